@@ -1,0 +1,231 @@
+import { startTestServer } from './testServer';
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('./config', () =>
+  Object.defineProperty({ ...jest.requireActual('./config') }, 'API_BASE', { get: () => mockBase }),
+);
+
+// eslint-disable-next-line import/first
+import { api, ApiError, setApiToken, setUnauthorizedHandler, REQUEST_TIMEOUT_MS } from './api';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  mockBase = server.base;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  server.answer((_s, res) => res.end('{}'));
+  setApiToken(null);
+  setUnauthorizedHandler(null);
+});
+
+const last = () => server.seen[server.seen.length - 1];
+
+describe('catalogue request shapes', () => {
+  // [name, call, method, path (query included), body or undefined]
+  const cases: [string, () => Promise<unknown>, string, string, unknown][] = [
+    ['requestOtp', () => api.requestOtp('a@b.bg'), 'POST', '/auth/request', { email: 'a@b.bg' }],
+    ['verifyOtp', () => api.verifyOtp('a@b.bg', '123456'), 'POST', '/auth/verify', { email: 'a@b.bg', code: '123456' }],
+    ['appleSignIn without name', () => api.appleSignIn('idt'), 'POST', '/auth/apple', { identityToken: 'idt' }],
+    ['appleSignIn with name', () => api.appleSignIn('idt', 'Ива Ко'), 'POST', '/auth/apple', { identityToken: 'idt', name: 'Ива Ко' }],
+    ['googleSignIn', () => api.googleSignIn('gt'), 'POST', '/auth/google', { idToken: 'gt' }],
+    ['me', () => api.me(), 'GET', '/me', undefined],
+    ['updateProfile keeps null, drops absent', () => api.updateProfile({ firstName: 'Ана', phone: null, lastName: undefined }), 'POST', '/profile', { firstName: 'Ана', phone: null }],
+    ['library', () => api.library(), 'GET', '/library', undefined],
+    ['programs', () => api.programs(), 'GET', '/programs', undefined],
+    ['program', () => api.program('zdrav-grab'), 'GET', '/programs/zdrav-grab', undefined],
+    ['program encodes its slug as one segment', () => api.program('a b/../c'), 'GET', '/programs/a%20b%2F..%2Fc', undefined],
+    ['markComplete', () => api.markComplete('c1'), 'POST', '/progress', { clipId: 'c1', action: 'complete' }],
+    ['savePosition', () => api.savePosition('c1', 42), 'POST', '/progress', { clipId: 'c1', action: 'position', positionSec: 42 }],
+    ['clip', () => api.clip('s-1'), 'GET', '/clip/s-1', undefined],
+    ['startTraining', () => api.startTraining('c1'), 'POST', '/start-training', { clipId: 'c1' }],
+    ['classPackages', () => api.classPackages(), 'GET', '/class-packages', undefined],
+    ['getPaymentIntent', () => api.getPaymentIntent('p8', ['s1', 's2']), 'POST', '/class-packages/payment-intent', { packageId: 'p8', sessionIds: ['s1', 's2'] }],
+    ['sessions with both bounds', () => api.sessions('2026-12-01T00:00:00.000Z', '2027-01-31T23:59:59.999Z'), 'GET', '/sessions?from=2026-12-01T00%3A00%3A00.000Z&to=2027-01-31T23%3A59%3A59.999Z', undefined],
+    ['sessions with neither', () => api.sessions(), 'GET', '/sessions', undefined],
+    ['sessions with only to', () => api.sessions('', '2027-01-01T00:00:00.000Z'), 'GET', '/sessions?to=2027-01-01T00%3A00%3A00.000Z', undefined],
+    ['book', () => api.book('s1'), 'POST', '/book', { sessionId: 's1' }],
+    ['myBookings', () => api.myBookings(), 'GET', '/bookings', undefined],
+    ['cancelBooking', () => api.cancelBooking('b1'), 'DELETE', '/bookings', { bookingId: 'b1' }],
+    ['registerPushToken', () => api.registerPushToken('tok', 'android'), 'POST', '/push-token', { token: 'tok', platform: 'android' }],
+    ['notificationPrefs', () => api.notificationPrefs(), 'GET', '/notification-prefs', undefined],
+    ['updateNotificationPref', () => api.updateNotificationPref('reminders', false), 'PUT', '/notification-prefs', { key: 'reminders', enabled: false }],
+    ['magicLink', () => api.magicLink('/ceni'), 'POST', '/magic-link', { next: '/ceni' }],
+    ['adminUsers with nothing', () => api.adminUsers(), 'GET', '/admin/users', undefined],
+    ['adminUsers in order q, limit, offset', () => api.adminUsers({ offset: 20, limit: 10, q: 'Иван Петров' }), 'GET', '/admin/users?q=%D0%98%D0%B2%D0%B0%D0%BD+%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2&limit=10&offset=20', undefined],
+    ['adminUsers drops an empty q, keeps offset 0', () => api.adminUsers({ q: '', offset: 0 }), 'GET', '/admin/users?offset=0', undefined],
+    ['adminStats', () => api.adminStats(), 'GET', '/admin/stats', undefined],
+    ['adminInquiries', () => api.adminInquiries(), 'GET', '/admin/inquiries', undefined],
+    ['adminUpdateInquiry', () => api.adminUpdateInquiry('i1', 'done'), 'PATCH', '/admin/inquiries', { id: 'i1', status: 'done' }],
+    ['adminGrantOnlineTrainings without note', () => api.adminGrantOnlineTrainings('u1', -2), 'POST', '/admin/users/u1', { onlineTrainings: -2 }],
+    ['adminGrantOnlineTrainings with note', () => api.adminGrantOnlineTrainings('u1', 3, 'подарък'), 'POST', '/admin/users/u1', { onlineTrainings: 3, note: 'подарък' }],
+    ['adminUserDetail', () => api.adminUserDetail('u1'), 'GET', '/admin/users/u1', undefined],
+    ['adminUpdateUser', () => api.adminUpdateUser('u1', { firstName: 'А', phone: null }), 'PATCH', '/admin/users/u1', { firstName: 'А', phone: null }],
+    ['adminCreateSession', () => api.adminCreateSession({ kind: 'group', date: '2027-01-05', time: '18:30', title: 'Пилатес', instructor: null, capacity: 8, durationMin: 55 }), 'POST', '/admin/sessions', { kind: 'group', date: '2027-01-05', time: '18:30', title: 'Пилатес', instructor: null, capacity: 8, durationMin: 55 }],
+    ['adminCancelSession', () => api.adminCancelSession('s1'), 'DELETE', '/admin/sessions/s1', undefined],
+    ['adminSessionAttendees', () => api.adminSessionAttendees('s1'), 'GET', '/admin/sessions/s1/attendees', undefined],
+    ['adminAddAttendee', () => api.adminAddAttendee('s1', { userId: 'u1' }), 'POST', '/admin/sessions/s1/attendees', { userId: 'u1' }],
+    ['adminRemoveAttendee', () => api.adminRemoveAttendee('s1', 'a1'), 'DELETE', '/admin/sessions/s1/attendees', { attendeeId: 'a1' }],
+    ['adminUpdateSession', () => api.adminUpdateSession('s1', { instructor: null }), 'PATCH', '/admin/sessions/s1', { instructor: null }],
+    ['adminSessionDetail', () => api.adminSessionDetail('s1'), 'GET', '/admin/sessions/s1', undefined],
+    ['adminSettings', () => api.adminSettings(), 'GET', '/admin/settings', undefined],
+    ['adminUpdateSettings', () => api.adminUpdateSettings({ weeksAhead: 6 }), 'PUT', '/admin/settings', { weeksAhead: 6 }],
+    ['adminCreateRecurringSlot', () => api.adminCreateRecurringSlot({ title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }), 'POST', '/admin/recurring-slots', { title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }],
+    ['adminUpdateRecurringSlot', () => api.adminUpdateRecurringSlot('r1', { startsOn: '2027-01-04' }), 'PATCH', '/admin/recurring-slots/r1', { startsOn: '2027-01-04' }],
+    ['adminToggleRecurringSlot', () => api.adminToggleRecurringSlot('r1', true), 'POST', '/admin/recurring-slots/r1/toggle', { currentlyActive: true }],
+    ['adminDeleteRecurringSlot', () => api.adminDeleteRecurringSlot('r1'), 'DELETE', '/admin/recurring-slots/r1', undefined],
+    ['adminCreatePackage', () => api.adminCreatePackage({ name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }), 'POST', '/admin/packages', { name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }],
+    ['adminUpdatePackage', () => api.adminUpdatePackage('p1', { recommended: true }), 'PATCH', '/admin/packages/p1', { recommended: true }],
+    ['adminTogglePackage', () => api.adminTogglePackage('p1', false), 'POST', '/admin/packages/p1/toggle', { currentlyActive: false }],
+    ['adminAnalytics', () => api.adminAnalytics(), 'GET', '/admin/analytics', undefined],
+    ['adminOrders without page', () => api.adminOrders(), 'GET', '/admin/orders', undefined],
+    ['adminOrders page 0', () => api.adminOrders(0), 'GET', '/admin/orders', undefined],
+    ['adminOrders page 3', () => api.adminOrders(3), 'GET', '/admin/orders?page=3', undefined],
+    ['adminPrograms', () => api.adminPrograms(), 'GET', '/admin/programs', undefined],
+    ['adminCreateProgram', () => api.adminCreateProgram({ slug: 'nova', title: 'Нова' }), 'POST', '/admin/programs', { slug: 'nova', title: 'Нова' }],
+    ['adminProgramDetail', () => api.adminProgramDetail('p1'), 'GET', '/admin/programs/p1', undefined],
+    ['adminUpdateProgram', () => api.adminUpdateProgram('p1', { published: false }), 'PATCH', '/admin/programs/p1', { published: false }],
+    ['adminDeleteProgram', () => api.adminDeleteProgram('p1'), 'DELETE', '/admin/programs/p1', undefined],
+    ['adminCreateClip', () => api.adminCreateClip({ title: 'Еп. 1', programId: 'p1' }), 'POST', '/admin/clips', { title: 'Еп. 1', programId: 'p1' }],
+    ['adminUpdateClip', () => api.adminUpdateClip('c1', { published: true }), 'PATCH', '/admin/clips/c1', { published: true }],
+    ['adminDeleteClip', () => api.adminDeleteClip('c1'), 'DELETE', '/admin/clips/c1', undefined],
+    ['adminReorderClips', () => api.adminReorderClips(['c2', 'c1']), 'POST', '/admin/clips/reorder', { orderedIds: ['c2', 'c1'] }],
+    ['adminVideoPresign', () => api.adminVideoPresign('c1', 'mp4'), 'POST', '/admin/video/presign', { clipId: 'c1', ext: 'mp4' }],
+    ['adminVideoProcess', () => api.adminVideoProcess('c1', 'src/key'), 'POST', '/admin/video/process', { clipId: 'c1', sourceKey: 'src/key' }],
+    ['adminVideoStatus encodes the id as a query value', () => api.adminVideoStatus('c 1&x'), 'GET', '/admin/video/status?clipId=c+1%26x', undefined],
+  ];
+
+  it.each(cases)('%s', async (_name, call, method, path, body) => {
+    await call();
+    const request = last();
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(`/api/mobile${path}`);
+    expect(request.headers['content-type']).toBe('application/json');
+    if (body === undefined) expect(request.body).toBe('');
+    else expect(JSON.parse(request.body)).toEqual(body);
+  });
+
+  it('covers every catalogue entry', () => {
+    const named = new Set(cases.map(([name]) => name.split(' ')[0]));
+    const missing = Object.keys(api).filter((k) => !named.has(k) && k !== 'adminSearchAttendable');
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('replies and errors', () => {
+  const reply = (status: number, body: string, type = 'application/json') =>
+    server.answer((_s, res) => {
+      res.writeHead(status, { 'content-type': type });
+      res.end(body);
+    });
+
+  it.each([
+    [204, '', {}],
+    [200, '', {}],
+    [200, '{"a":1}', { a: 1 }],
+    [200, 'not json', {}],
+  ])('status %i with body %j completes with %j', async (status, body, expected) => {
+    reply(status, body);
+    await expect(api.me()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [500, '{"error":"boom","x":1}', 'boom', { error: 'boom', x: 1 }],
+    [502, '<html>bad gateway</html>', 'HTTP 502', {}],
+    [400, '{"error":null}', 'HTTP 400', { error: null }],
+    [422, '{"error":"Класовете трябва да са в рамките на 4 седмици."}', 'Класовете трябва да са в рамките на 4 седмици.', { error: 'Класовете трябва да са в рамките на 4 седмици.' }],
+  ])('status %i with %s fails with an ApiError', async (status, body, message, data) => {
+    reply(status, body);
+    const error = await api.me().catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, status, data });
+  });
+
+  it('sends the bearer token only when one is set', async () => {
+    await api.me();
+    expect(last().headers.authorization).toBeUndefined();
+    setApiToken('t0k');
+    await api.me();
+    expect(last().headers.authorization).toBe('Bearer t0k');
+    setApiToken(null);
+    await api.me();
+    expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  it('calls the unauthorized handler once per 401 and still fails', async () => {
+    reply(401, '{"error":"unauthorized"}');
+    const handler = jest.fn(() => Promise.reject(new Error('ignored')));
+    setUnauthorizedHandler(handler);
+    await expect(api.me()).rejects.toMatchObject({ status: 401 });
+    await expect(api.programs()).rejects.toMatchObject({ status: 401 });
+    expect(handler).toHaveBeenCalledTimes(2);
+    setUnauthorizedHandler(null);
+    await expect(api.me()).rejects.toMatchObject({ status: 401 });
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up after the time limit with an error that has no status, without the 401 handler', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.answer((_s, res) => setTimeout(() => res.writeHead(401).end('{}'), 60_000).unref());
+      const handler = jest.fn();
+      setUnauthorizedHandler(handler);
+      const pending = api.me().catch((e) => e);
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      await new Promise((r) => setImmediate(r));
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      const error = await pending;
+      expect(error).not.toBeInstanceOf(ApiError);
+      expect(error.status).toBeUndefined();
+      expect(handler).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('passes a transport failure through unchanged', async () => {
+    server.answer((_s, res) => res.socket?.destroy());
+    const error = await api.me().catch((e) => e);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error.status).toBeUndefined();
+  });
+});
+
+describe('adminSearchAttendable', () => {
+  it('asks for eight matches and names each by the first non-empty of its name chain', async () => {
+    server.answer((_s, res) =>
+      res.end(
+        JSON.stringify({
+          users: [
+            { id: '1', firstName: 'Ана', lastName: 'Коева', email: 'a@x.bg', phone: null, isAnonymous: false },
+            { id: '2', firstName: '', lastName: 'Петров' },
+            { id: '3', name: 'Гост Гостев', email: 'g@x.bg' },
+            { id: '4', email: 'only@x.bg' },
+            { id: '5', phone: '+359 88 000 0000', isAnonymous: true },
+            { id: '6', firstName: null, name: '', email: '' },
+          ],
+        }),
+      ),
+    );
+    const found = await api.adminSearchAttendable('а');
+    expect(last().url).toBe('/api/mobile/admin/users?q=%D0%B0&limit=8');
+    expect(found.map((u) => [u.id, u.name])).toEqual([
+      ['1', 'Ана Коева'],
+      ['2', 'Петров'],
+      ['3', 'Гост Гостев'],
+      ['4', 'only@x.bg'],
+      ['5', '+359 88 000 0000'],
+      ['6', '—'],
+    ]);
+    expect(found[4]).toMatchObject({ phone: '+359 88 000 0000', isAnonymous: true });
+  });
+});

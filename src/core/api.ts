@@ -1,0 +1,255 @@
+import { API_BASE, checkApiBase } from './config';
+import type {
+  AttendableUser,
+  AuthResult,
+  ClassPackage,
+  ClipPlayback,
+  MeResponse,
+  NotificationPrefsReply,
+  Reply,
+  ScheduleReply,
+  User,
+  VideoProgram,
+} from './records';
+
+/** How long a request may take until the reply's headers arrive. */
+export const REQUEST_TIMEOUT_MS = 12000;
+export const API_PREFIX = '/api/mobile';
+
+/** A reply whose status is not 2xx. `data` is the decoded body, or {} when it was not JSON. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: Record<string, unknown>;
+
+  constructor(message: string, status: number, data: Record<string, unknown>) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+let token: string | null = null;
+let onUnauthorized: (() => unknown) | null = null;
+
+export function setApiToken(next: string | null): void {
+  token = next;
+}
+
+export function setUnauthorizedHandler(handler: (() => unknown) | null): void {
+  onUnauthorized = handler;
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+let checkedRaw: string | null = null;
+let checkedOrigin = '';
+function baseAddress(): string {
+  const raw = API_BASE;
+  if (raw !== checkedRaw) {
+    checkedOrigin = checkApiBase(raw);
+    checkedRaw = raw;
+  }
+  return checkedOrigin;
+}
+
+function decode(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text);
+    return value === null || typeof value !== 'object' ? {} : value;
+  } catch {
+    return {};
+  }
+}
+
+/** One JSON request to the studio server. Only the catalogue below calls it. */
+export async function req<T = Reply>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+
+  const url = baseAddress() + API_PREFIX + path;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: options.method ?? 'GET',
+      body: options.body,
+      headers,
+      signal: controller.signal,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let data: Record<string, unknown>;
+  try {
+    data = decode(await response.text());
+  } catch {
+    data = {};
+  }
+  if (response.status >= 200 && response.status < 300) return data as T;
+
+  if (response.status === 401 && onUnauthorized) {
+    try {
+      Promise.resolve(onUnauthorized()).catch(() => undefined);
+    } catch {
+      // the handler's outcome is not the caller's concern
+    }
+  }
+  const error = data.error;
+  const message = error !== undefined && error !== null ? String(error) : `HTTP ${response.status}`;
+  throw new ApiError(message, response.status, data);
+}
+
+const seg = (value: string | number) => encodeURIComponent(String(value));
+
+function withQuery(path: string, params: [string, string][]): string {
+  if (params.length === 0) return path;
+  return `${path}?${new URLSearchParams(params).toString()}`;
+}
+
+/** JSON body; members whose value is undefined are left out, null is sent as null. */
+const json = (members: object) => JSON.stringify(members);
+
+const get = <T = Reply>(path: string) => req<T>(path);
+const send = <T = Reply>(method: string, path: string, members?: object) =>
+  req<T>(path, { method, body: members === undefined ? undefined : json(members) });
+
+type Id = string;
+
+export interface AdminUsersQuery {
+  q?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface ProfileUpdate {
+  firstName?: string | null;
+  lastName?: string | null;
+  phone?: string | null;
+  weeklyGoal?: number;
+  goal?: string;
+  gender?: string;
+  birthYear?: number;
+}
+
+function displayName(user: User): string {
+  const joined = [user.firstName, user.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
+  for (const candidate of [joined, user.name, user.email, user.phone]) {
+    if (typeof candidate === 'string' && candidate !== '') return candidate;
+  }
+  return '—';
+}
+
+/** Every server endpoint the app uses, one operation each. */
+export const api = {
+  requestOtp: (email: string) => send('POST', '/auth/request', { email }),
+  verifyOtp: (email: string, code: string) => send<AuthResult>('POST', '/auth/verify', { email, code }),
+  appleSignIn: (identityToken: string, name?: string) =>
+    send<AuthResult>('POST', '/auth/apple', { identityToken, name }),
+  googleSignIn: (idToken: string) => send<AuthResult>('POST', '/auth/google', { idToken }),
+  me: () => get<MeResponse>('/me'),
+  updateProfile: (record: ProfileUpdate) => send('POST', '/profile', record),
+
+  library: () => get('/library'),
+  programs: () => get('/programs'),
+  program: (slug: string) => get<{ program: VideoProgram }>(`/programs/${seg(slug)}`),
+  markComplete: (clipId: Id) => send('POST', '/progress', { clipId, action: 'complete' }),
+  savePosition: (clipId: Id, positionSec: number) =>
+    send('POST', '/progress', { clipId, action: 'position', positionSec }),
+  clip: (slug: string) => get<ClipPlayback>(`/clip/${seg(slug)}`),
+  startTraining: (clipId: Id) => send('POST', '/start-training', { clipId }),
+
+  classPackages: () => get<{ catalog: ClassPackage[] }>('/class-packages'),
+  getPaymentIntent: (packageId: Id, sessionIds: Id[]) =>
+    send<{ clientSecret: string }>('POST', '/class-packages/payment-intent', { packageId, sessionIds }),
+  sessions: (from?: string, to?: string) => {
+    const params: [string, string][] = [];
+    if (from) params.push(['from', from]);
+    if (to) params.push(['to', to]);
+    return get<ScheduleReply>(withQuery('/sessions', params));
+  },
+  book: (sessionId: Id) => send('POST', '/book', { sessionId }),
+  myBookings: () => get('/bookings'),
+  cancelBooking: (bookingId: Id) => send('DELETE', '/bookings', { bookingId }),
+  registerPushToken: (pushToken: string, platform: string) =>
+    send('POST', '/push-token', { token: pushToken, platform }),
+
+  notificationPrefs: () => get<NotificationPrefsReply>('/notification-prefs'),
+  updateNotificationPref: (key: string, enabled: boolean) =>
+    send('PUT', '/notification-prefs', { key, enabled }),
+  magicLink: (next: string) => send<{ url: string }>('POST', '/magic-link', { next }),
+
+  adminUsers: (query: AdminUsersQuery = {}) => {
+    const params: [string, string][] = [];
+    if (query.q) params.push(['q', query.q]);
+    if (query.limit !== undefined) params.push(['limit', String(query.limit)]);
+    if (query.offset !== undefined) params.push(['offset', String(query.offset)]);
+    return get<{ users: User[]; hasMore?: boolean }>(withQuery('/admin/users', params));
+  },
+  adminStats: () => get('/admin/stats'),
+  adminInquiries: () => get('/admin/inquiries'),
+  adminUpdateInquiry: (id: Id, status: string) => send('PATCH', '/admin/inquiries', { id, status }),
+  adminGrantOnlineTrainings: (userId: Id, onlineTrainings: number, note?: string) =>
+    send<{ newBalance: number }>('POST', `/admin/users/${seg(userId)}`, { onlineTrainings, note }),
+  adminUserDetail: (userId: Id) => get(`/admin/users/${seg(userId)}`),
+  adminUpdateUser: (userId: Id, record: object) => send('PATCH', `/admin/users/${seg(userId)}`, record),
+  adminCreateSession: (record: object) => send('POST', '/admin/sessions', record),
+  adminCancelSession: (sessionId: Id) => send('DELETE', `/admin/sessions/${seg(sessionId)}`),
+  adminSessionAttendees: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}/attendees`),
+  adminAddAttendee: (sessionId: Id, record: object) =>
+    send('POST', `/admin/sessions/${seg(sessionId)}/attendees`, record),
+  adminRemoveAttendee: (sessionId: Id, attendeeId: Id) =>
+    send('DELETE', `/admin/sessions/${seg(sessionId)}/attendees`, { attendeeId }),
+  adminUpdateSession: (sessionId: Id, record: object) =>
+    send('PATCH', `/admin/sessions/${seg(sessionId)}`, record),
+  adminSessionDetail: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}`),
+  adminSettings: () => get('/admin/settings'),
+  adminUpdateSettings: (record: object) => send('PUT', '/admin/settings', record),
+  adminCreateRecurringSlot: (record: object) => send('POST', '/admin/recurring-slots', record),
+  adminUpdateRecurringSlot: (slotId: Id, record: object) =>
+    send('PATCH', `/admin/recurring-slots/${seg(slotId)}`, record),
+  adminToggleRecurringSlot: (slotId: Id, currentlyActive: boolean) =>
+    send('POST', `/admin/recurring-slots/${seg(slotId)}/toggle`, { currentlyActive }),
+  adminDeleteRecurringSlot: (slotId: Id) => send('DELETE', `/admin/recurring-slots/${seg(slotId)}`),
+  adminCreatePackage: (record: object) => send('POST', '/admin/packages', record),
+  adminUpdatePackage: (packageId: Id, record: object) =>
+    send('PATCH', `/admin/packages/${seg(packageId)}`, record),
+  adminTogglePackage: (packageId: Id, currentlyActive: boolean) =>
+    send('POST', `/admin/packages/${seg(packageId)}/toggle`, { currentlyActive }),
+  async adminSearchAttendable(q: string): Promise<AttendableUser[]> {
+    const reply = await api.adminUsers({ q, limit: 8 });
+    return (reply.users ?? []).map((user) => ({
+      id: user.id,
+      name: displayName(user),
+      email: user.email,
+      phone: user.phone,
+      isAnonymous: user.isAnonymous ?? false,
+    }));
+  },
+  adminAnalytics: () => get('/admin/analytics'),
+  adminOrders: (page?: number) => get(page ? `/admin/orders?page=${page}` : '/admin/orders'),
+  adminPrograms: () => get('/admin/programs'),
+  adminCreateProgram: (record: object) => send<{ id: string }>('POST', '/admin/programs', record),
+  adminProgramDetail: (programId: Id) => get(`/admin/programs/${seg(programId)}`),
+  adminUpdateProgram: (programId: Id, record: object) =>
+    send('PATCH', `/admin/programs/${seg(programId)}`, record),
+  adminDeleteProgram: (programId: Id) => send('DELETE', `/admin/programs/${seg(programId)}`),
+  adminCreateClip: (record: object) => send('POST', '/admin/clips', record),
+  adminUpdateClip: (clipId: Id, record: object) => send('PATCH', `/admin/clips/${seg(clipId)}`, record),
+  adminDeleteClip: (clipId: Id) => send('DELETE', `/admin/clips/${seg(clipId)}`),
+  adminReorderClips: (orderedIds: Id[]) => send('POST', '/admin/clips/reorder', { orderedIds }),
+  adminVideoPresign: (clipId: Id, ext: string) =>
+    send<{ url: string; sourceKey: string }>('POST', '/admin/video/presign', { clipId, ext }),
+  adminVideoProcess: (clipId: Id, sourceKey: string) =>
+    send('POST', '/admin/video/process', { clipId, sourceKey }),
+  adminVideoStatus: (clipId: Id) => get(withQuery('/admin/video/status', [['clipId', clipId]])),
+};
+
+export type Api = typeof api;

@@ -1,0 +1,139 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { secureStore } from '@/platform/secureStore';
+
+import { api, setApiToken, setUnauthorizedHandler } from './api';
+import { clearCache } from './cache';
+import { clearAllOffline, pruneExpired } from './offlineStore';
+import { registerForPush } from './pushRegistration';
+
+export const TOKEN_KEY = 'kinsora_token';
+export const ONBOARDED_KEY = 'kinsora_onboarded';
+export const ROLE_KEY = 'kinsora_role';
+
+export interface AuthState {
+  token: string | null;
+  role: string | null;
+  isAdmin: boolean;
+  loading: boolean;
+  onboarded: boolean;
+  signIn(token: string, role?: string | null): Promise<void>;
+  signOut(): Promise<void>;
+  completeOnboarding(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+const ignore = () => undefined;
+const attempt = async (step: () => Promise<unknown>) => {
+  try {
+    await step();
+  } catch {
+    // every step of a sign-out is attempted, whatever the previous one did
+  }
+};
+
+/** Owns the sign-in state: restores it at start, keeps the API token in step, signs out on 401. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(null);
+  const [role, setRole] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [onboarded, setOnboarded] = useState(false);
+  // Set while a token is in use, so that a 401 signs out also after a sign-out and a new sign-in.
+  const signedIn = useRef(false);
+
+  const updateRole = useCallback(async (value: string | null | undefined) => {
+    const next = typeof value === 'string' ? value : null;
+    setRole(next);
+    if (next) await secureStore.setItem(ROLE_KEY, next);
+    else await secureStore.deleteItem(ROLE_KEY);
+  }, []);
+
+  const refreshRole = useCallback(() => {
+    api
+      .me()
+      .then((reply) => (signedIn.current ? updateRole(reply?.user?.role ?? null) : undefined))
+      .catch(ignore);
+  }, [updateRole]);
+
+  const signOut = useCallback(async () => {
+    setUnauthorizedHandler(null);
+    signedIn.current = false;
+    await attempt(clearAllOffline);
+    await attempt(clearCache);
+    await attempt(() => secureStore.deleteItem(TOKEN_KEY));
+    await attempt(() => secureStore.deleteItem(ROLE_KEY));
+    setApiToken(null);
+    setToken(null);
+    setRole(null);
+  }, []);
+
+  const onUnauthorized = useCallback(() => {
+    if (signedIn.current) return signOut();
+  }, [signOut]);
+
+  const signIn = useCallback(
+    async (next: string, ...roleArg: [(string | null)?]) => {
+      await secureStore.setItem(TOKEN_KEY, next).catch(ignore);
+      setApiToken(next);
+      signedIn.current = true;
+      setUnauthorizedHandler(onUnauthorized);
+      setToken(next);
+      if (roleArg.length > 0) await updateRole(roleArg[0]);
+      refreshRole();
+      registerForPush().catch(ignore);
+    },
+    [onUnauthorized, refreshRole, updateRole],
+  );
+
+  const completeOnboarding = useCallback(async () => {
+    await secureStore.setItem(ONBOARDED_KEY, '1');
+    setOnboarded(true);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    setUnauthorizedHandler(onUnauthorized);
+    (async () => {
+      try {
+        const [storedToken, storedOnboarded, storedRole] = await Promise.all([
+          secureStore.getItem(TOKEN_KEY),
+          secureStore.getItem(ONBOARDED_KEY),
+          secureStore.getItem(ROLE_KEY),
+        ]);
+        if (!alive) return;
+        setApiToken(storedToken);
+        signedIn.current = storedToken !== null;
+        setToken(storedToken);
+        setOnboarded(storedOnboarded === '1');
+        setRole(storedRole || null);
+        if (storedToken !== null) {
+          pruneExpired().catch(ignore);
+          refreshRole();
+          registerForPush().catch(ignore);
+        }
+      } catch {
+        // unreadable storage: start signed out and not onboarded
+      }
+      if (alive) setLoading(false);
+    })();
+    return () => {
+      alive = false;
+      setUnauthorizedHandler(null);
+    };
+    // The restore runs once, when the provider is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ token, role, isAdmin: role === 'admin', loading, onboarded, signIn, signOut, completeOnboarding }),
+    [token, role, loading, onboarded, signIn, signOut, completeOnboarding],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used within AuthProvider');
+  return state;
+}

@@ -1,0 +1,50 @@
+import { files } from '@/platform/files';
+
+/**
+ * The last good reply of a few requests, one JSON file per key under "cache/" in the documents
+ * directory, served when a fresh request fails. The network is always asked first.
+ */
+export const cacheDir = () => `${files.documentDirectory}cache/`;
+
+/** File of a key: the key URI-component encoded (so no key can name a path outside the cache). */
+export const cacheFile = (key: string) => `${cacheDir()}${encodeURIComponent(key)}.json`;
+
+export async function readCache<T = unknown>(key: string): Promise<T | null> {
+  try {
+    const value = JSON.parse(await files.readText(cacheFile(key)));
+    return value ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function writeCache(key: string, value: unknown): Promise<void> {
+  try {
+    await files.makeDir(cacheDir());
+    await files.writeText(cacheFile(key), JSON.stringify(value));
+  } catch {
+    // a full or read-only disk only means the copy is not refreshed
+  }
+}
+
+export async function clearCache(): Promise<void> {
+  try {
+    await files.remove(cacheDir());
+  } catch {
+    // nothing to do: the next sign-in starts without copies either way
+  }
+}
+
+/** Runs the request; on success keeps a copy, on any failure answers with the last copy if any. */
+export async function remember<T>(key: string, request: () => Promise<T>): Promise<T> {
+  let reply: T;
+  try {
+    reply = await request();
+  } catch (error) {
+    const copy = await readCache<T>(key);
+    if (copy !== null) return copy;
+    throw error;
+  }
+  await writeCache(key, reply);
+  return reply;
+}

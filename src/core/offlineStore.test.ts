@@ -1,0 +1,185 @@
+import { promises as fs } from 'node:fs';
+import zlib from 'node:zlib';
+
+import { startTestServer } from './testServer';
+
+jest.mock('@/platform/files', () => {
+  const { createDiskFiles } = jest.requireActual('@/platform/files.fake');
+  const root = `${jest.requireActual('node:fs').mkdtempSync(`${require('node:os').tmpdir()}/kinsora-offline-`)}/`;
+  return { files: createDiskFiles(root) };
+});
+
+// eslint-disable-next-line import/first
+import { files } from '@/platform/files';
+// eslint-disable-next-line import/first
+import {
+  clearAllOffline,
+  downloadOffline,
+  getOffline,
+  getOfflineBySlug,
+  listOffline,
+  offlineDir,
+  type OfflineMetadata,
+  removeOffline,
+  renameOffline,
+} from './offlineStore';
+
+const VIDEO = Buffer.alloc(64 * 1024, 7);
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+
+beforeAll(async () => {
+  server = await startTestServer((seen, res) => {
+    const route = seen.url;
+    if (route === '/video') {
+      res.writeHead(200, { 'content-length': VIDEO.length });
+      res.end(VIDEO);
+    } else if (route === '/no-length') {
+      res.writeHead(200, { 'transfer-encoding': 'chunked' });
+      res.write(VIDEO.subarray(0, 1000));
+      res.end(VIDEO.subarray(1000));
+    } else if (route === '/short') {
+      // The server announces the compressed length but the client stores the decoded bytes.
+      const packed = zlib.gzipSync(VIDEO);
+      res.writeHead(200, { 'content-length': packed.length, 'content-encoding': 'gzip' });
+      res.end(packed);
+    } else if (route === '/interrupted') {
+      res.writeHead(200, { 'content-length': VIDEO.length });
+      res.write(VIDEO.subarray(0, 4096), () => res.socket?.destroy());
+    } else {
+      res.writeHead(404).end('missing');
+    }
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => clearAllOffline());
+
+const meta = (clipId: string, extra: Partial<OfflineMetadata> = {}): OfflineMetadata => ({
+  clipId,
+  slug: `slug-${clipId}`,
+  title: `Епизод ${clipId}`,
+  description: null,
+  duration: 'short',
+  runtimeSec: 600,
+  isIntro: false,
+  programId: 'p1',
+  episodeNumber: 1,
+  expiresMs: null,
+  ...extra,
+});
+
+const names = async () => (await fs.readdir(offlineDir())).sort();
+const writeRecord = (id: string, record: unknown) =>
+  fs.writeFile(`${offlineDir()}${id}.json`, typeof record === 'string' ? record : JSON.stringify(record));
+const writeVideo = (id: string) => fs.writeFile(`${offlineDir()}${id}.mp4`, 'v');
+
+describe('downloadOffline', () => {
+  it('stores the video and its record, reporting progress up to 1', async () => {
+    const fractions: number[] = [];
+    const before = Date.now();
+    const uri = await downloadOffline(meta('c1', { bytes: 5, savedAt: 1 } as never), `${server.base}/video`, (f) => fractions.push(f));
+    expect(uri).toBe(`${offlineDir()}c1.mp4`);
+    expect(await names()).toEqual(['c1.json', 'c1.mp4']);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    const record = JSON.parse(await fs.readFile(`${offlineDir()}c1.json`, 'utf8'));
+    expect(record).toMatchObject({ clipId: 'c1', bytes: VIDEO.length, slug: 'slug-c1' });
+    expect(record.savedAt).toBeGreaterThanOrEqual(before);
+    expect(server.seen[server.seen.length - 1].headers.authorization).toBeUndefined();
+  });
+
+  it('skips the length check when the reply has no length header', async () => {
+    await expect(downloadOffline(meta('c2'), `${server.base}/no-length`, () => {})).resolves.toContain('c2.mp4');
+    expect((await listOffline()).map((r) => [r.clipId, r.bytes])).toEqual([['c2', VIDEO.length]]);
+  });
+
+  it.each([
+    ['/missing', 'download failed (404)'],
+    ['/short', /^download incomplete \(65536 of \d+ bytes\)$/],
+  ])('%s fails with %s and leaves no copy of the clip behind', async (route, message) => {
+    await downloadOffline(meta('c3'), `${server.base}/video`, () => {});
+    await expect(downloadOffline(meta('c3'), server.base + route, () => {})).rejects.toThrow(message);
+    expect(await names()).toEqual([]);
+    await expect(getOffline('c3')).resolves.toBeNull();
+  });
+
+  it('passes an interrupted transfer through; the partial file is never listed', async () => {
+    await expect(downloadOffline(meta('c4'), `${server.base}/interrupted`, () => {})).rejects.toThrow();
+    expect(await listOffline()).toEqual([]);
+    expect(await names()).toEqual(['c4.part']);
+    await downloadOffline(meta('c4'), `${server.base}/video`, () => {});
+    expect(await names()).toEqual(['c4.json', 'c4.mp4']);
+  });
+
+  it.each(['../x', 'a/b', '..'])('keeps the hostile id %j inside the offline directory', async (id) => {
+    const uri = await downloadOffline(meta(id), `${server.base}/video`, () => {});
+    expect(uri.startsWith(offlineDir())).toBe(true);
+    expect(uri.slice(offlineDir().length)).not.toContain('/');
+    expect(await fs.readdir(files.documentDirectory)).toEqual(['offline']);
+    await expect(listOffline()).resolves.toMatchObject([{ clipId: id }]);
+    await expect(getOffline(id)).resolves.toMatchObject({ uri });
+    await removeOffline(id);
+    expect(await names()).toEqual([]);
+  });
+
+  it('refuses an empty id', async () => {
+    await expect(downloadOffline(meta(''), `${server.base}/video`, () => {})).rejects.toThrow('invalid clip id');
+    await expect(getOffline('')).resolves.toBeNull();
+  });
+});
+
+describe('listing and sweeping', () => {
+  it('keeps valid copies newest first and deletes orphans, broken and expired records', async () => {
+    await files.makeDir(offlineDir());
+    const now = Date.now();
+    await writeRecord('old', { ...meta('old'), savedAt: 1, bytes: 1 });
+    await writeVideo('old');
+    await writeRecord('new', { ...meta('new'), savedAt: 2, bytes: 1, expiresMs: now + 60_000 });
+    await writeVideo('new');
+    await writeRecord('expired', { ...meta('expired'), savedAt: 3, expiresMs: now });
+    await writeVideo('expired');
+    await writeRecord('novideo', { ...meta('novideo'), savedAt: 4 });
+    await writeRecord('null', 'null');
+    await writeVideo('null');
+    await writeRecord('numeric', { ...meta('x'), clipId: 7 });
+    await writeVideo('orphan');
+    await fs.writeFile(`${offlineDir()}pending.part`, 'p');
+
+    expect((await listOffline()).map((r) => r.clipId)).toEqual(['new', 'old']);
+    expect(await names()).toEqual(['new.json', 'new.mp4', 'old.json', 'old.mp4', 'pending.part']);
+  });
+
+  it('getOffline drops a record without its video but leaves a video without its record', async () => {
+    await files.makeDir(offlineDir());
+    await writeRecord('a', { ...meta('a'), savedAt: 1 });
+    await writeVideo('b');
+    await expect(getOffline('a')).resolves.toBeNull();
+    await expect(getOffline('b')).resolves.toBeNull();
+    expect(await names()).toEqual(['b.mp4']);
+  });
+
+  it('getOfflineBySlug takes the copy saved last', async () => {
+    await files.makeDir(offlineDir());
+    for (const [id, savedAt] of [['first', 1], ['second', 2]] as const) {
+      await writeRecord(id, { ...meta(id), slug: 'same', savedAt });
+      await writeVideo(id);
+    }
+    await expect(getOfflineBySlug('same')).resolves.toMatchObject({ record: { clipId: 'second' } });
+    await expect(getOfflineBySlug('other')).resolves.toBeNull();
+  });
+
+  it('renameOffline rewrites only a changed slug', async () => {
+    await files.makeDir(offlineDir());
+    await writeRecord('r', { ...meta('r'), savedAt: 1 });
+    await writeVideo('r');
+    const before = (await fs.stat(`${offlineDir()}r.json`)).mtimeMs;
+    await renameOffline('r', 'slug-r');
+    expect((await fs.stat(`${offlineDir()}r.json`)).mtimeMs).toBe(before);
+    await renameOffline('r', 'novo');
+    await expect(getOffline('r')).resolves.toMatchObject({ record: { slug: 'novo', title: 'Епизод r' } });
+  });
+
+  it('clearAllOffline is fine without a directory', async () => {
+    await clearAllOffline();
+    await expect(clearAllOffline()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,182 @@
+import { files } from '@/platform/files';
+
+/** The record kept beside an offline video. `savedAt` and `bytes` are set by the store. */
+export interface OfflineRecord {
+  clipId: string;
+  slug: string;
+  title: string;
+  description: string | null;
+  duration: string;
+  runtimeSec: number | null;
+  isIntro: boolean;
+  programId: string;
+  episodeNumber: number;
+  expiresMs: number | null;
+  savedAt: number;
+  bytes: number;
+  [extra: string]: unknown;
+}
+
+export type OfflineMetadata = Omit<OfflineRecord, 'savedAt' | 'bytes'>;
+
+export const offlineDir = () => `${files.documentDirectory}offline/`;
+
+/**
+ * File stem of a clip id. Ids are plain URL-safe texts and map to themselves; anything else is
+ * URI-component encoded so that no id ("../x", "a/b") can name a file outside the directory.
+ */
+function stem(clipId: string): string | null {
+  if (typeof clipId !== 'string' || clipId === '') return null;
+  return encodeURIComponent(clipId);
+}
+
+function idOfStem(name: string): string | null {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return null;
+  }
+}
+
+const pathOf = (clipId: string, ext: 'mp4' | 'json' | 'part') => {
+  const s = stem(clipId);
+  return s === null ? null : `${offlineDir()}${s}.${ext}`;
+};
+
+const isExpired = (record: OfflineRecord, now: number) =>
+  typeof record.expiresMs === 'number' && record.expiresMs <= now;
+
+async function ensureDir() {
+  await files.makeDir(offlineDir());
+}
+
+async function listNames(): Promise<string[]> {
+  try {
+    await ensureDir();
+    return await files.list(offlineDir());
+  } catch {
+    return [];
+  }
+}
+
+async function readRecord(clipId: string): Promise<OfflineRecord | null> {
+  const file = pathOf(clipId, 'json');
+  if (!file) return null;
+  try {
+    const value = JSON.parse(await files.readText(file));
+    return value && typeof value === 'object' && typeof value.clipId === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+async function dropClip(clipId: string) {
+  const video = pathOf(clipId, 'mp4');
+  const record = pathOf(clipId, 'json');
+  if (!video || !record) return;
+  await files.remove(video);
+  await files.remove(record);
+}
+
+/** The valid offline copies, newest first; deletes broken, expired and orphaned files on the way. */
+export async function listOffline(): Promise<OfflineRecord[]> {
+  const now = Date.now();
+  const names = await listNames();
+  const ids = names
+    .filter((n) => n.endsWith('.json'))
+    .map((n) => idOfStem(n.slice(0, -5)))
+    .filter((id): id is string => id !== null && id !== '');
+  const kept: OfflineRecord[] = [];
+  await Promise.all(
+    ids.map(async (id) => {
+      const [record, hasVideo] = await Promise.all([readRecord(id), files.exists(pathOf(id, 'mp4')!)]);
+      if (record && hasVideo && !isExpired(record, now)) kept.push(record);
+      else await dropClip(id);
+    }),
+  );
+  const known = new Set(ids);
+  await Promise.all(
+    names
+      .filter((n) => n.endsWith('.mp4'))
+      .filter((n) => {
+        const id = idOfStem(n.slice(0, -4));
+        return id !== null && !known.has(id);
+      })
+      .map((n) => files.remove(offlineDir() + n)),
+  );
+  return kept.sort((a, b) => b.savedAt - a.savedAt);
+}
+
+export async function pruneExpired(): Promise<void> {
+  await listOffline();
+}
+
+export async function getOffline(clipId: string): Promise<{ record: OfflineRecord; uri: string } | null> {
+  const record = await readRecord(clipId);
+  if (!record) return null;
+  if (isExpired(record, Date.now())) {
+    await dropClip(clipId);
+    return null;
+  }
+  const video = pathOf(clipId, 'mp4')!;
+  if (await files.exists(video)) return { record, uri: video };
+  await dropClip(clipId);
+  return null;
+}
+
+export async function getOfflineBySlug(slug: string) {
+  const match = (await listOffline()).find((r) => r.slug === slug);
+  return match ? getOffline(match.clipId) : null;
+}
+
+/** Downloads a clip's video and writes its record; the old copy of the clip is gone first. */
+export async function downloadOffline(
+  metadata: OfflineMetadata,
+  address: string,
+  progress: (fraction: number) => void,
+): Promise<string> {
+  const part = pathOf(metadata.clipId, 'part');
+  const video = pathOf(metadata.clipId, 'mp4');
+  const recordFile = pathOf(metadata.clipId, 'json');
+  if (!part || !video || !recordFile) throw new Error('invalid clip id');
+  await ensureDir();
+  await dropClip(metadata.clipId);
+
+  const result = await files.download(address, part, (written, expected) => {
+    if (expected > 0) progress(written / expected);
+  });
+  if (!result || result.status >= 400) {
+    await files.remove(part);
+    throw new Error(`download failed (${result ? result.status : 'no response'})`);
+  }
+  const header = result.headers['Content-Length'] ?? result.headers['content-length'];
+  const expected = Number(header) || 0;
+  const size = (await files.size(part)) ?? 0;
+  if (expected > 0 && size !== expected) {
+    await files.remove(part);
+    throw new Error(`download incomplete (${size} of ${expected} bytes)`);
+  }
+  await files.move(part, video);
+  const bytes = (await files.size(video)) ?? 0;
+  const record: OfflineRecord = { ...metadata, savedAt: Date.now(), bytes };
+  await files.writeText(recordFile, JSON.stringify(record));
+  return video;
+}
+
+export async function removeOffline(clipId: string): Promise<void> {
+  await dropClip(clipId);
+}
+
+export async function renameOffline(clipId: string, slug: string): Promise<void> {
+  const record = await readRecord(clipId);
+  if (record && record.slug !== slug) {
+    await files.writeText(pathOf(clipId, 'json')!, JSON.stringify({ ...record, slug }));
+  }
+}
+
+export async function clearAllOffline(): Promise<void> {
+  await files.remove(offlineDir());
+}
+
+/** An address the video player can open for a stored copy. */
+export const playableOfflineUri = (uri: string) => files.playableUri(uri);

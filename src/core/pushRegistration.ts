@@ -1,0 +1,14 @@
+import { push } from '@/platform/push';
+
+import { api } from './api';
+import { PUSH_PROJECT_ID } from './config';
+
+/** Asks for the notification permission and hands this device's push token to the server. */
+export async function registerForPush(): Promise<void> {
+  if (!push.isPhysicalDevice()) return;
+  let permission = await push.getPermission();
+  if (permission !== 'granted') permission = await push.requestPermission();
+  if (permission !== 'granted') return;
+  const token = await push.getToken(PUSH_PROJECT_ID);
+  if (token) await api.registerPushToken(token, 'android');
+}
