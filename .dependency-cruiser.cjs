@@ -1,0 +1,81 @@
+/**
+ * The layers of the app and what each may import:
+ * app → shell, features · features → core, ui, platform · admin → schedule · core → platform ·
+ * ui → its own files only · platform → third-party libraries only. server/ and e2e/ never enter src/.
+ */
+const FEATURES = '^src/(schedule|library|account|admin)/';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular-core', severity: 'error', from: { path: '^src/core/' }, to: { circular: true } },
+    {
+      name: 'src-not-to-server-or-e2e',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(server|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'platform-only-third-party',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(?!platform/)' },
+    },
+    {
+      name: 'ui-only-itself',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/(?!ui/)' },
+    },
+    {
+      name: 'core-only-platform',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(?!core/|platform/)' },
+    },
+    {
+      name: 'features-not-to-app-or-shell',
+      severity: 'error',
+      from: { path: FEATURES },
+      to: { path: '^src/(app|shell)/' },
+    },
+    {
+      name: 'features-not-to-each-other',
+      comment: 'Features stand alone; only the staff screens reuse the schedule controls and rules.',
+      severity: 'error',
+      from: { path: '^src/(schedule|library|account)/' },
+      to: { path: FEATURES, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'admin-only-schedule',
+      severity: 'error',
+      from: { path: '^src/admin/' },
+      to: { path: '^src/(library|account)/' },
+    },
+    {
+      name: 'shell-not-to-app',
+      severity: 'error',
+      from: { path: '^src/shell/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'native-services-through-platform',
+      comment: 'Platform services are reached through src/platform, never directly.',
+      severity: 'error',
+      from: { path: '^src/(?!platform/)' },
+      to: {
+        path: 'node_modules/(expo-secure-store|expo-file-system|expo-notifications|expo-device|@stripe/stripe-react-native|@react-native-google-signin|expo-apple-authentication|expo-video|expo-screen-orientation|expo-splash-screen|expo-updates|expo-web-browser|expo-linking|expo-image-picker)/',
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '\\.(test|fake)\\.tsx?$' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+    },
+  },
+};

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export default function Route() {
+  return <Placeholder title="Добре дошли" />;
+}

@@ -1,0 +1,5 @@
+/** Browsers have no launch screen. */
+export const splash = {
+  keep(): void {},
+  hide(): void {},
+};

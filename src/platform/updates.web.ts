@@ -1,0 +1,2 @@
+/** The web build is always served fresh. */
+export function startUpdates(): void {}
