@@ -1,0 +1,96 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/platform/secureStore.fake').createFakeSecureStore(),
+}));
+jest.mock('@/platform/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
+jest.mock('@/platform/push', () => ({ push: jest.requireActual('@/platform/push.fake').createFakePush({ physical: false }) }));
+let mockMeRole: string | null = null;
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: { me: jest.fn(async () => ({ user: { id: 'u', role: mockMeRole } })) },
+}));
+
+/* eslint-disable import/first */
+import { AuthProvider, useAuth } from '@/core/auth';
+import { secureStore } from '@/platform/secureStore';
+import { splash } from '@/platform/splash';
+
+import { Index } from './Index';
+import { TabsLayout } from './TabsLayout';
+/* eslint-enable import/first */
+
+const store = secureStore as unknown as { values: Map<string, string> };
+let auth: ReturnType<typeof useAuth>;
+
+function Probe({ name }: { name: string }) {
+  auth = useAuth();
+  return <Text>{name}</Text>;
+}
+
+const routes = {
+  _layout: () => (
+    <AuthProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </AuthProvider>
+  ),
+  index: Index,
+  onboarding: () => <Probe name="onboarding-screen" />,
+  login: () => <Probe name="login-screen" />,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': () => <Probe name="library-screen" />,
+  '(tabs)/book': () => <Probe name="book-screen" />,
+  '(tabs)/profile': () => <Probe name="profile-screen" />,
+  '(tabs)/admin': () => <Probe name="admin-screen" />,
+};
+
+beforeEach(() => {
+  store.values.clear();
+  mockMeRole = null;
+  (splash.hide as jest.Mock).mockClear();
+});
+
+describe('entry routing', () => {
+  it.each([
+    ['a fresh installation', '/onboarding', {}, 'onboarding-screen'],
+    ['an installation that has not finished onboarding, even with a token', '/onboarding', { kinsora_token: 't' }, 'onboarding-screen'],
+    ['an onboarded installation without a token', '/login', { kinsora_onboarded: '1' }, 'login-screen'],
+    ['an onboarded installation with a token to the online tab', '/', { kinsora_onboarded: '1', kinsora_token: 't' }, 'library-screen'],
+  ])('sends %s to %s', async (_what, path, stored, text) => {
+    for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(router.getPathname()).toBe(path);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tabs', () => {
+  const tabButtons = () => ['tab-book', 'tab-online', 'tab-profile', 'tab-admin'].filter((id) => screen.queryByTestId(id));
+
+  it('shows three tabs to a client and four to staff, following role changes', async () => {
+    store.values.set('kinsora_onboarded', '1');
+    store.values.set('kinsora_token', 't');
+    store.values.set('kinsora_role', 'admin');
+    mockMeRole = 'admin';
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('library-screen');
+    await waitFor(() => expect(tabButtons()).toEqual(['tab-book', 'tab-online', 'tab-profile', 'tab-admin']));
+    mockMeRole = null;
+    await act(() => auth.signIn('t2'));
+    await waitFor(() => expect(tabButtons()).toEqual(['tab-book', 'tab-online', 'tab-profile']));
+  });
+
+  it('goes to the login as soon as the token is gone', async () => {
+    store.values.set('kinsora_onboarded', '1');
+    store.values.set('kinsora_token', 't');
+    const router = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('library-screen');
+    await act(() => auth.signOut());
+    expect(await screen.findByText('login-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+  });
+});
