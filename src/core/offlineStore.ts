@@ -1,7 +1,7 @@
 import { files } from '@/platform/files';
 
-/** The record kept beside an offline video. `savedAt` and `bytes` are set by the store. */
-export interface OfflineRecord {
+/** What the caller knows of a clip to keep offline; further members are kept as given. */
+export interface OfflineMetadata {
   clipId: string;
   slug: string;
   title: string;
@@ -12,12 +12,13 @@ export interface OfflineRecord {
   programId: string;
   episodeNumber: number;
   expiresMs: number | null;
-  savedAt: number;
-  bytes: number;
-  [extra: string]: unknown;
 }
 
-export type OfflineMetadata = Omit<OfflineRecord, 'savedAt' | 'bytes'>;
+/** The record kept beside an offline video; the store sets `savedAt` and `bytes`. */
+export interface OfflineRecord extends OfflineMetadata {
+  savedAt: number;
+  bytes: number;
+}
 
 export const offlineDir = () => `${files.documentDirectory}offline/`;
 

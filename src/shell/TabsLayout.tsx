@@ -1,4 +1,5 @@
 import { Redirect, Tabs } from 'expo-router';
+import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -10,7 +11,9 @@ export const TAB_INACTIVE_TINT = '#9aa6a3';
 
 const icon =
   (name: TabIconName) =>
-  ({ color, focused }: { color: string; focused: boolean }) => <TabIcon name={name} color={color} focused={focused} />;
+  ({ color, focused }: { color: ColorValue; focused: boolean }) => (
+    <TabIcon name={name} color={String(color)} focused={focused} />
+  );
 
 const tabHeader = (title: string) => ({
   title,
