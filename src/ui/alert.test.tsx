@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Animated, Text } from 'react-native';
+import { Animated, Modal, Text } from 'react-native';
 
 import { ALERT_FADE_MS, AlertProvider, useAlert, type AlertOptions, type ShowAlert } from './alert';
 import { MASCOTS } from './mascots';
@@ -52,7 +52,7 @@ function dimLayer() {
 }
 
 function modal() {
-  return screen.UNSAFE_queryByType(require('react-native').Modal);
+  return screen.UNSAFE_queryByType(Modal);
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -12,6 +12,7 @@ import {
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mascotSource, type MascotKind } from './mascots';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { theme } from './theme';
 
 export type { MascotKind } from './mascots';
@@ -62,7 +63,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
   // Whether an alert is current. False from the moment of closing, during the fade-out too.
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const fade = useRef<Animated.CompositeAnimation | null>(null);
   const wasOpen = useRef(false);
 
@@ -89,7 +90,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
       toValue: open ? 1 : 0,
       duration: ALERT_FADE_MS,
       easing: Easing.out(Easing.quad),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     fade.current = anim;
     anim.start(({ finished }) => {

@@ -1,0 +1,31 @@
+export { theme, gradients } from './theme';
+export type { Theme, ThemeColor, GradientName } from './theme';
+
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+
+export {
+  eur,
+  eurNumber,
+  eurRange,
+  durationLabel,
+  megabytes,
+  timeLabel,
+  timeRangeLabel,
+  longDateLabel,
+  shortDateLabel,
+  toDate,
+} from './format';
+export type { DateInput, ShortDateOptions } from './format';
+
+export { AlertProvider, useAlert } from './alert';
+export type { AlertOptions, AlertAction, AlertActionStyle, AlertApi, ShowAlert } from './alert';
+
+export { MASCOTS, MASCOT_KINDS, mascotSource } from './mascots';
+export type { MascotKind } from './mascots';
+
+export { ProgressRing, ringGeometry, ringFraction } from './ProgressRing';
+export type { ProgressRingProps, RingGeometry } from './ProgressRing';
+
+export { Skeleton, SkeletonLine, SkeletonCard, LibrarySkeleton, ProfileSkeleton } from './skeletons';
+export type { SkeletonProps, SkeletonLineProps, SkeletonCardProps } from './skeletons';
