@@ -9,11 +9,11 @@ import { TabIcon, type TabIconName } from './TabIcon';
 
 export const TAB_INACTIVE_TINT = '#9aa6a3';
 
-const icon =
-  (name: TabIconName) =>
-  ({ color, focused }: { color: ColorValue; focused: boolean }) => (
-    <TabIcon name={name} color={String(color)} focused={focused} />
-  );
+function icon(name: TabIconName) {
+  return function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
+    return <TabIcon name={name} color={String(color)} focused={focused} />;
+  };
+}
 
 const tabHeader = (title: string) => ({
   title,

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -24,10 +25,13 @@ import { TabsLayout } from './TabsLayout';
 /* eslint-enable import/first */
 
 const store = secureStore as unknown as { values: Map<string, string> };
-let auth: ReturnType<typeof useAuth>;
+const latest: { auth?: ReturnType<typeof useAuth> } = {};
 
 function Probe({ name }: { name: string }) {
-  auth = useAuth();
+  const auth = useAuth();
+  useEffect(() => {
+    latest.auth = auth;
+  });
   return <Text>{name}</Text>;
 }
 
@@ -80,7 +84,7 @@ describe('tabs', () => {
     await screen.findByText('library-screen');
     await waitFor(() => expect(tabButtons()).toEqual(['tab-book', 'tab-online', 'tab-profile', 'tab-admin']));
     mockMeRole = null;
-    await act(() => auth.signIn('t2'));
+    await act(() => latest.auth!.signIn('t2'));
     await waitFor(() => expect(tabButtons()).toEqual(['tab-book', 'tab-online', 'tab-profile']));
   });
 
@@ -89,7 +93,7 @@ describe('tabs', () => {
     store.values.set('kinsora_token', 't');
     const router = renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('library-screen');
-    await act(() => auth.signOut());
+    await act(() => latest.auth!.signOut());
     expect(await screen.findByText('login-screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
   });
