@@ -9,24 +9,30 @@
 // Output is deterministic: the same sources and the same @resvg/resvg-js version
 // give byte-identical PNGs, so re-rendering leaves git clean. Pictures carry no
 // text (no system fonts are loaded), so the machine's fonts never matter.
-import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { Resvg } from "@resvg/resvg-js";
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-const MASCOTS = ['welcome', 'breathe', 'stretch', 'celebrate', 'empty'];
-const ONBOARDING = ['ob-welcome', 'ob-care', 'ob-book', 'ob-anywhere', 'ob-move'];
+const MASCOTS = ["welcome", "breathe", "stretch", "celebrate", "empty"];
+const ONBOARDING = [
+  "ob-welcome",
+  "ob-care",
+  "ob-book",
+  "ob-anywhere",
+  "ob-move",
+];
 const BADGES = [
-  'first-step',
-  'three-in-week',
-  'streak-2',
-  'streak-4',
-  'ten-trainings',
-  'twenty-five-trainings',
-  'intro-done',
-  'series-done',
+  "first-step",
+  "three-in-week",
+  "streak-2",
+  "streak-4",
+  "ten-trainings",
+  "twenty-five-trainings",
+  "intro-done",
+  "series-done",
 ];
 
 /** One output picture: source SVG, target PNG and its pixel size. */
@@ -40,30 +46,45 @@ const JOBS = [
     [1, 2, 3].map((scale) =>
       job(
         `assets/src/mascots/${kind}.svg`,
-        `assets/brand/mascot-${kind}${scale === 1 ? '' : `@${scale}x`}.png`,
+        `assets/brand/mascot-${kind}${scale === 1 ? "" : `@${scale}x`}.png`,
         160 * scale,
       ),
     ),
   ),
   ...ONBOARDING.map((name) =>
-    job(`assets/src/onboarding/${name}.svg`, `assets/onboarding/${name}.png`, 1080, 1920),
+    job(
+      `assets/src/onboarding/${name}.svg`,
+      `assets/onboarding/${name}.png`,
+      1080,
+      1920,
+    ),
   ),
-  job('assets/src/brand/icon.svg', 'assets/brand/icon.png', 1024),
-  job('assets/src/brand/adaptive-icon.svg', 'assets/brand/adaptive-icon.png', 1024),
-  job('assets/src/brand/splash.svg', 'assets/brand/splash.png', 1024),
-  job('assets/src/brand/favicon.svg', 'assets/brand/favicon.png', 48),
+  job("assets/src/brand/icon.svg", "assets/brand/icon.png", 1024),
+  job(
+    "assets/src/brand/adaptive-icon.svg",
+    "assets/brand/adaptive-icon.png",
+    1024,
+  ),
+  job("assets/src/brand/splash.svg", "assets/brand/splash.png", 1024),
+  job("assets/src/brand/favicon.svg", "assets/brand/favicon.png", 48),
   ...BADGES.map((key) =>
-    job(`assets/src/badges/${key}.svg`, `server/public/img/badges/${key}.png`, 256),
+    job(
+      `assets/src/badges/${key}.svg`,
+      `server/public/img/badges/${key}.png`,
+      256,
+    ),
   ),
 ];
 
 function render({ src, width, height }) {
-  const svg = readFileSync(join(ROOT, src), 'utf8');
+  const svg = readFileSync(join(ROOT, src), "utf8");
   if (/<text[\s>]/.test(svg)) {
-    throw new Error(`${src}: pictures are drawn with shapes only, <text> is not allowed`);
+    throw new Error(
+      `${src}: pictures are drawn with shapes only, <text> is not allowed`,
+    );
   }
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
+    fitTo: { mode: "width", value: width },
     font: { loadSystemFonts: false },
     shapeRendering: 2, // geometricPrecision
     imageRendering: 0, // optimizeQuality
@@ -78,11 +99,13 @@ function render({ src, width, height }) {
 }
 
 function main(argv) {
-  const check = argv.includes('--check');
-  const filters = argv.filter((a) => !a.startsWith('--'));
-  const jobs = JOBS.filter((j) => filters.length === 0 || filters.some((f) => j.out.includes(f)));
+  const check = argv.includes("--check");
+  const filters = argv.filter((a) => !a.startsWith("--"));
+  const jobs = JOBS.filter(
+    (j) => filters.length === 0 || filters.some((f) => j.out.includes(f)),
+  );
   if (jobs.length === 0) {
-    console.error(`no picture matches ${filters.join(', ')}`);
+    console.error(`no picture matches ${filters.join(", ")}`);
     process.exit(2);
   }
   const stale = [];
@@ -90,16 +113,21 @@ function main(argv) {
     const png = render(j);
     const target = join(ROOT, j.out);
     if (check) {
-      if (!existsSync(target) || !readFileSync(target).equals(png)) stale.push(j.out);
+      if (!existsSync(target) || !readFileSync(target).equals(png))
+        stale.push(j.out);
       continue;
     }
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
-    console.log(`${relative(ROOT, target)}  ${j.width}×${j.height}  ${(png.length / 1024).toFixed(1)} KB`);
+    console.log(
+      `${relative(ROOT, target)}  ${j.width}×${j.height}  ${(png.length / 1024).toFixed(1)} KB`,
+    );
   }
   if (check) {
     if (stale.length > 0) {
-      console.error(`stale pictures (run npm run assets):\n  ${stale.join('\n  ')}`);
+      console.error(
+        `stale pictures (run npm run assets):\n  ${stale.join("\n  ")}`,
+      );
       process.exit(1);
     }
     console.log(`${jobs.length} pictures up to date`);
