@@ -1,0 +1,188 @@
+/**
+ * Card payments in the web build, which is a development and demonstration target: the
+ * payment service's sheet does not run in a browser, so this is the project's own test sheet.
+ * It charges no card; it settles the local studio server's test payment (its development
+ * helper on the page's own origin) as paid, declined or closed.
+ */
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { stepError, type PaymentRootProps, type PaymentSheetSetup, type Payments, type PaymentPresentResult } from './payments.types';
+
+export * from './payments.types';
+
+export const TEST_SHEET_NOTICE = 'Тестово плащане — не се таксува карта';
+
+type Outcome = 'succeeded' | 'declined' | 'canceled';
+
+interface OpenSheet {
+  setup: PaymentSheetSetup;
+  finish: (result: PaymentPresentResult) => void;
+}
+
+let prepared: PaymentSheetSetup | null = null;
+let current: OpenSheet | null = null;
+const listeners = new Set<(sheet: OpenSheet | null) => void>();
+
+function show(sheet: OpenSheet | null) {
+  current = sheet;
+  for (const l of listeners) l(sheet);
+}
+
+async function settle(clientSecret: string, outcome: Outcome): Promise<PaymentPresentResult> {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+  try {
+    const response = await fetch(`${origin}/dev/payments/settle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientSecret, outcome }),
+    });
+    const data = (await response.json().catch(() => ({}))) as { error?: unknown };
+    if (response.ok) return outcome === 'canceled' ? { outcome: 'canceled' } : { outcome: 'succeeded' };
+    const message = typeof data.error === 'string' && data.error !== '' ? data.error : `HTTP ${response.status}`;
+    return { outcome: 'failed', code: outcome === 'declined' ? 'Failed' : 'Unknown', message };
+  } catch (error) {
+    return { outcome: 'failed', ...stepError(error, 'Unknown') };
+  }
+}
+
+export const payments: Payments = {
+  async init(setup) {
+    if (!setup.clientSecret) return { ok: false, code: 'Failed', message: 'missing client secret' };
+    prepared = setup;
+    return { ok: true };
+  },
+  present() {
+    const setup = prepared;
+    prepared = null;
+    if (setup === null) return Promise.resolve({ outcome: 'failed', code: 'Failed', message: 'sheet not prepared' });
+    // A sheet left open by an earlier purchase is closed first.
+    current?.finish({ outcome: 'canceled' });
+    return new Promise<PaymentPresentResult>((resolve) => {
+      const sheet: OpenSheet = {
+        setup,
+        finish(result) {
+          if (current === sheet) show(null);
+          resolve(result);
+        },
+      };
+      show(sheet);
+    });
+  },
+};
+
+function TestPaymentSheet() {
+  const [sheet, setSheet] = useState<OpenSheet | null>(current);
+  const [settling, setSettling] = useState<Outcome | null>(null);
+
+  useEffect(() => {
+    const listener = (next: OpenSheet | null) => {
+      setSheet(next);
+      setSettling(null);
+    };
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  if (sheet === null) return null;
+
+  const choose = async (outcome: Outcome) => {
+    if (settling !== null) return;
+    setSettling(outcome);
+    const result = await settle(sheet.setup.clientSecret, outcome);
+    if (outcome === 'canceled' && result.outcome === 'failed') {
+      // The sheet closes either way; the payment stays open on the server.
+      sheet.finish({ outcome: 'canceled' });
+      return;
+    }
+    sheet.finish(result);
+  };
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={() => void choose('canceled')}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="payment-sheet" accessibilityViewIsModal>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{TEST_SHEET_NOTICE}</Text>
+          </View>
+          <Text style={styles.merchant}>{sheet.setup.merchantDisplayName}</Text>
+          <View style={styles.card}>
+            <Text style={styles.cardLabel}>Карта</Text>
+            <Text style={styles.cardNumber}>4242 4242 4242 4242</Text>
+          </View>
+          <Pressable
+            testID="payment-sheet-pay"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: settling !== null, busy: settling === 'succeeded' }}
+            onPress={() => void choose('succeeded')}
+            style={[styles.pay, settling !== null && styles.dim]}
+          >
+            {settling === 'succeeded' ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.payText}>Плати</Text>}
+          </Pressable>
+          <View style={styles.row}>
+            <Pressable
+              testID="payment-sheet-decline"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: settling !== null }}
+              onPress={() => void choose('declined')}
+              style={[styles.secondary, settling !== null && styles.dim]}
+            >
+              <Text style={styles.secondaryText}>Отказ от банката</Text>
+            </Pressable>
+            <Pressable
+              testID="payment-sheet-cancel"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: settling !== null }}
+              onPress={() => void choose('canceled')}
+              style={[styles.secondary, settling !== null && styles.dim]}
+            >
+              <Text style={styles.secondaryText}>Затвори</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function PaymentRoot({ children }: PaymentRootProps) {
+  return (
+    <>
+      {children}
+      <TestPaymentSheet />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(4, 47, 44, 0.5)' },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 24,
+    paddingBottom: 32,
+    gap: 14,
+  },
+  badge: { alignSelf: 'flex-start', backgroundColor: '#fff4d6', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  badgeText: { color: '#8a5a00', fontWeight: '700', fontSize: 13 },
+  merchant: { fontSize: 20, fontWeight: '800', color: '#042f2c' },
+  card: { borderWidth: 1, borderColor: '#ece3d5', borderRadius: 14, padding: 14, gap: 4 },
+  cardLabel: { color: '#6b7280', fontSize: 12 },
+  cardNumber: { color: '#14201e', fontSize: 16, letterSpacing: 1 },
+  pay: { minHeight: 52, borderRadius: 16, backgroundColor: '#0c736a', alignItems: 'center', justifyContent: 'center' },
+  payText: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  row: { flexDirection: 'row', gap: 10 },
+  secondary: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 14,
+    backgroundColor: '#f5f0e8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { color: '#3a4744', fontWeight: '700' },
+  dim: { opacity: 0.6 },
+});
