@@ -26,7 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'bg.kinsora.app',
     adaptiveIcon: {
       foregroundImage: './assets/brand/adaptive-icon.png',
-      backgroundColor: '#0c736a',
+      backgroundColor: '#f5f0e8',
     },
   },
   ios: { bundleIdentifier: 'bg.kinsora.app' },
