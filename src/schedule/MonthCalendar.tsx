@@ -1,0 +1,263 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import type { Closure, DateKey, Session } from '@/core/records';
+import { longDateLabel } from '@/ui/format';
+import { theme } from '@/ui/theme';
+
+import { dateKeyOf, daysInMonth, localDateKey } from './dates';
+import { closureFor, WEEKDAY_SHORT_BG } from './rules';
+
+export const MONTH_NAMES_BG = [
+  'Януари',
+  'Февруари',
+  'Март',
+  'Април',
+  'Май',
+  'Юни',
+  'Юли',
+  'Август',
+  'Септември',
+  'Октомври',
+  'Ноември',
+  'Декември',
+] as const;
+
+/** The reds of a closed day. */
+export const CLOSED_STRONG = '#dc2626';
+export const CLOSED_FILL = '#fee2e2';
+export const CLOSED_DOT = '#f87171';
+
+export interface MonthCalendarProps {
+  year: number;
+  /** 0 = January. */
+  month: number;
+  /** The owner's notion of now; its local date is today. */
+  today: Date;
+  selectedDate: DateKey;
+  sessionsByDate: ReadonlyMap<DateKey, readonly Session[]>;
+  /** Days holding one of the client's picked classes. */
+  selectedDates?: ReadonlySet<DateKey>;
+  closures?: readonly Closure[];
+  /** True for a day outside the allowed package window. */
+  dimmedDates?: (key: DateKey) => boolean;
+  onSelectDate: (key: DateKey) => void;
+  onChangeMonth: (delta: -1 | 1) => void;
+}
+
+/** The cells of a month, Monday first: null for a blank, else the day of the month. */
+export function monthGrid(year: number, month: number): (number | null)[] {
+  const lead = (new Date(year, month, 1).getDay() + 6) % 7;
+  const cells: (number | null)[] = Array.from({ length: lead }, () => null);
+  const days = daysInMonth(year, month);
+  for (let d = 1; d <= days; d += 1) cells.push(d);
+  while (cells.length % 7 !== 0) cells.push(null);
+  return cells;
+}
+
+export interface DayMarks {
+  past: boolean;
+  today: boolean;
+  selected: boolean;
+  picked: boolean;
+  hasClasses: boolean;
+  closed: boolean;
+  dimmed: boolean;
+}
+
+export function dayMarks(
+  key: DateKey,
+  todayKey: DateKey,
+  props: Pick<MonthCalendarProps, 'selectedDate' | 'sessionsByDate' | 'selectedDates' | 'closures' | 'dimmedDates'>,
+): DayMarks {
+  const past = key < todayKey;
+  return {
+    past,
+    today: key === todayKey,
+    selected: key === props.selectedDate,
+    picked: props.selectedDates?.has(key) ?? false,
+    hasClasses: (props.sessionsByDate.get(key)?.length ?? 0) > 0,
+    closed: !past && props.closures != null && closureFor(key, props.closures) !== null,
+    dimmed: props.dimmedDates ? props.dimmedDates(key) : false,
+  };
+}
+
+export interface DayLook {
+  fill: string | null;
+  ring: string | null;
+  numberColor: string;
+  numberWeight: '800' | '500';
+  struck: boolean;
+  dot: string | null;
+  opacity: number;
+}
+
+/** How a day cell is drawn; in each row the first matching mark wins. */
+export function dayLook(m: DayMarks): DayLook {
+  return {
+    fill: m.selected && m.closed ? CLOSED_STRONG : m.selected ? theme.brand700 : m.closed ? CLOSED_FILL : m.today ? theme.brand50 : null,
+    ring: m.today && !m.selected && !m.closed ? theme.brand400 : null,
+    numberColor: m.selected ? theme.white : m.closed ? CLOSED_STRONG : m.past ? theme.muted : theme.brand950,
+    numberWeight: m.today || m.selected ? '800' : '500',
+    struck: m.closed,
+    dot: m.selected ? theme.white : m.closed ? CLOSED_DOT : m.picked ? theme.brand700 : m.hasClasses ? theme.brand400 : null,
+    opacity: m.dimmed && !m.selected ? 0.4 : 1,
+  };
+}
+
+function dayLabel(key: DateKey, m: DayMarks): string {
+  const parts = [longDateLabel(key)];
+  if (m.today) parts.push('днес');
+  if (m.closed) parts.push('затворено');
+  if (m.picked) parts.push('има избрана тренировка');
+  else if (m.hasClasses) parts.push('има тренировки');
+  if (m.dimmed) parts.push('извън периода на картата');
+  return parts.join(', ');
+}
+
+const ARROW_SLOP = { top: 14, bottom: 14, left: 14, right: 14 };
+
+/**
+ * One month as a Monday-first grid with the marks of each day. Holds no state: taps on days
+ * and arrows are reported to the owner, who changes the month and the selected date.
+ */
+export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarProps) {
+  const { year, month, today, selectedDate, sessionsByDate, selectedDates, closures, dimmedDates, onSelectDate, onChangeMonth } =
+    props;
+  const todayKey = localDateKey(today);
+  const cells = useMemo(() => monthGrid(year, month), [year, month]);
+  const rows = useMemo(() => {
+    const out: (number | null)[][] = [];
+    for (let i = 0; i < cells.length; i += 7) out.push(cells.slice(i, i + 7));
+    return out;
+  }, [cells]);
+
+  const prev = useCallback(() => onChangeMonth(-1), [onChangeMonth]);
+  const next = useCallback(() => onChangeMonth(1), [onChangeMonth]);
+
+  return (
+    <View style={styles.card} testID="month-calendar">
+      <View style={styles.header}>
+        <Pressable
+          onPress={prev}
+          hitSlop={ARROW_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel="Предишен месец"
+          testID="calendar-prev"
+          style={styles.arrow}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.brand800} />
+        </Pressable>
+        <Text style={styles.title} testID="calendar-title" accessibilityRole="header">
+          {`${MONTH_NAMES_BG[month]} ${year}`}
+        </Text>
+        <Pressable
+          onPress={next}
+          hitSlop={ARROW_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel="Следващ месец"
+          testID="calendar-next"
+          style={styles.arrow}
+        >
+          <Ionicons name="chevron-forward" size={22} color={theme.brand800} />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {WEEKDAY_SHORT_BG.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row, r) => (
+        <View style={styles.row} key={r}>
+          {row.map((day, c) => {
+            if (day === null) return <View key={`b${c}`} style={styles.cell} />;
+            const key = dateKeyOf(year, month, day);
+            const marks = dayMarks(key, todayKey, { selectedDate, sessionsByDate, selectedDates, closures, dimmedDates });
+            return <DayCell key={key} dateKey={key} day={day} marks={marks} onSelectDate={onSelectDate} />;
+          })}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+interface DayCellProps {
+  dateKey: DateKey;
+  day: number;
+  marks: DayMarks;
+  onSelectDate: (key: DateKey) => void;
+}
+
+const DayCell = memo(
+  function DayCell({ dateKey, day, marks, onSelectDate }: DayCellProps) {
+    const look = dayLook(marks);
+    const numberStyle: TextStyle = {
+      color: look.numberColor,
+      fontWeight: look.numberWeight,
+      textDecorationLine: look.struck ? 'line-through' : 'none',
+    };
+    return (
+      <Pressable
+        onPress={() => onSelectDate(dateKey)}
+        accessibilityRole="button"
+        accessibilityLabel={dayLabel(dateKey, marks)}
+        accessibilityState={{ selected: marks.selected }}
+        testID={`calendar-day-${dateKey}`}
+        style={[styles.cell, { opacity: look.opacity }]}
+      >
+        <View
+          style={[
+            styles.circle,
+            look.fill !== null && { backgroundColor: look.fill },
+            look.ring !== null && { borderWidth: 1.5, borderColor: look.ring },
+          ]}
+        >
+          <Text style={[styles.number, numberStyle]}>{day}</Text>
+        </View>
+        <View style={[styles.dot, look.dot !== null && { backgroundColor: look.dot }]} />
+      </Pressable>
+    );
+  },
+  (a, b) =>
+    a.dateKey === b.dateKey &&
+    a.day === b.day &&
+    a.onSelectDate === b.onSelectDate &&
+    (Object.keys(a.marks) as (keyof DayMarks)[]).every((k) => a.marks[k] === b.marks[k]),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.white,
+    borderRadius: theme.radius,
+    paddingHorizontal: 8,
+    paddingTop: 10,
+    paddingBottom: 8,
+    borderWidth: 1,
+    borderColor: theme.border,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+    marginBottom: 6,
+  },
+  arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 17, fontWeight: '800', color: theme.brand950 },
+  row: { flexDirection: 'row' },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '700',
+    color: theme.muted,
+    paddingVertical: 6,
+  },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 2 },
+  circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: 15 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
+});
