@@ -1,0 +1,96 @@
+/**
+ * Sign-in: a six-digit one-time code by e-mail, or an Apple / Google identity token. Accounts are
+ * opened on the studio's website, so an address without an account is refused with "no-account".
+ */
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { bodyOf, fail, isEmail, isText, normaliseEmail } from '../http';
+import type { Store, UserRecord } from '../store';
+import { userView } from '../views';
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const MAX_CODE_ATTEMPTS = 5;
+
+export function issueToken(store: Store, user: UserRecord): string {
+  const token = randomBytes(32).toString('base64url');
+  store.tokens.set(token, user.id);
+  return token;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** An account that can sign in (contacts added by staff have no login). */
+function accountFor(store: Store, email: string): UserRecord | null {
+  const user = store.userByEmail(email);
+  return user && !user.isAnonymous ? user : null;
+}
+
+export default async function authRoutes(app: FastifyInstance) {
+  const { store } = app;
+  const open = { config: { public: true } };
+
+  app.post('/auth/request', open, async (request, reply) => {
+    const email = normaliseEmail(bodyOf(request).email);
+    if (!isEmail(email)) return fail(reply, 400, 'invalid-email');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    store.codes.set(email, { code, expiresAt: store.nowMs() + CODE_LIFETIME_MS, attempts: 0, used: false });
+    app.say(`Код за вход за ${email}: ${code}`);
+    return { ok: true };
+  });
+
+  app.post('/auth/verify', open, async (request, reply) => {
+    const body = bodyOf(request);
+    const email = normaliseEmail(body.email);
+    const code = isText(body.code) ? body.code.trim() : '';
+    const pending = store.codes.get(email);
+    if (!pending || pending.used || pending.expiresAt <= store.nowMs() || pending.attempts >= MAX_CODE_ATTEMPTS) {
+      return fail(reply, 400, 'invalid-code');
+    }
+    if (!sameText(code, pending.code)) {
+      pending.attempts += 1;
+      return fail(reply, 400, 'invalid-code');
+    }
+    pending.used = true;
+    const user = accountFor(store, email);
+    if (!user) return fail(reply, 404, 'no-account');
+    return { token: issueToken(store, user), user: userView(user) };
+  });
+
+  /** Identity tokens are accepted once, for the provider they were issued for. */
+  function identitySignIn(provider: 'google' | 'apple', token: unknown) {
+    if (!isText(token) || !token) return null;
+    const identity = store.identityTokens.get(token);
+    if (!identity || identity.provider !== provider) return null;
+    store.identityTokens.delete(token);
+    return identity.expiresAt > store.nowMs() ? identity : null;
+  }
+
+  app.post('/auth/google', open, async (request, reply) => {
+    const identity = identitySignIn('google', bodyOf(request).idToken);
+    if (!identity) return fail(reply, 401, 'invalid-token');
+    const user = accountFor(store, identity.email);
+    if (!user) return fail(reply, 404, 'no-account');
+    return { token: issueToken(store, user), user: userView(user) };
+  });
+
+  app.post('/auth/apple', open, async (request, reply) => {
+    const body = bodyOf(request);
+    const identity = identitySignIn('apple', body.identityToken);
+    if (!identity) return fail(reply, 401, 'invalid-token');
+    const user = accountFor(store, identity.email);
+    if (!user) return fail(reply, 404, 'no-account');
+    // Apple tells the name only on the first sign-in; keep it when the account has none.
+    if (isText(body.name) && body.name.trim() && !user.firstName && !user.lastName) {
+      const [first, ...rest] = body.name.trim().slice(0, 120).split(/\s+/);
+      user.firstName = first;
+      user.lastName = rest.join(' ') || null;
+    }
+    return { token: issueToken(store, user), user: userView(user) };
+  });
+}
