@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['@react-native-google-signin/google-signin', { iosUrlScheme }],
   ],
   extra: {
-    apiBase: process.env.KINSORA_API_BASE || null,
+    apiBase: process.env.KINSORA_API_BASE || '',
     stripePublishableKey: env('KINSORA_STRIPE_PUBLISHABLE_KEY', 'pk_test_local_studio_server'),
     merchantIdentifier: MERCHANT_IDENTIFIER,
     pushProjectId: env('KINSORA_PUSH_PROJECT_ID', '00000000-0000-4000-8000-000000000000'),

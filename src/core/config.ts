@@ -17,6 +17,11 @@ type Extra = Partial<{
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
+/** A setting's text, or the fallback when it is missing, empty or not a text. */
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
 /** The local studio server, where development builds point by default. */
 export const LOCAL_STUDIO_SERVER = 'http://127.0.0.1:8090';
 
@@ -46,11 +51,11 @@ export function checkApiBase(raw: string): string {
 }
 
 /** Server base address; the web build talks to the origin that served it unless told otherwise. */
-export const API_BASE: string = extra.apiBase || pageOrigin() || LOCAL_STUDIO_SERVER;
-export const STRIPE_PUBLISHABLE_KEY: string = extra.stripePublishableKey ?? '';
-export const MERCHANT_IDENTIFIER: string = extra.merchantIdentifier ?? 'merchant.bg.kinsora.app';
-export const PUSH_PROJECT_ID: string = extra.pushProjectId ?? '';
-export const GOOGLE_WEB_CLIENT_ID: string = extra.googleWebClientId ?? '';
-export const GOOGLE_IOS_CLIENT_ID: string = extra.googleIosClientId ?? '';
+export const API_BASE: string = setting(extra.apiBase, pageOrigin() ?? LOCAL_STUDIO_SERVER);
+export const STRIPE_PUBLISHABLE_KEY: string = setting(extra.stripePublishableKey, '');
+export const MERCHANT_IDENTIFIER: string = setting(extra.merchantIdentifier, 'merchant.bg.kinsora.app');
+export const PUSH_PROJECT_ID: string = setting(extra.pushProjectId, '');
+export const GOOGLE_WEB_CLIENT_ID: string = setting(extra.googleWebClientId, '');
+export const GOOGLE_IOS_CLIENT_ID: string = setting(extra.googleIosClientId, '');
 /** Host of the studio's public website, named in the no-account message. */
-export const WEBSITE_HOST: string = extra.websiteHost ?? 'kinsora.bg';
+export const WEBSITE_HOST: string = setting(extra.websiteHost, 'kinsora.bg');
