@@ -10,11 +10,7 @@ jest.mock('./config', () =>
     get: () => mockBase,
   }),
 );
-jest.mock('@/platform/files', () => {
-  const { createDiskFiles } = jest.requireActual('@/platform/files.fake');
-  const root = `${jest.requireActual('node:fs').mkdtempSync(`${require('node:os').tmpdir()}/kinsora-auth-`)}/`;
-  return { files: createDiskFiles(root) };
-});
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/platform/secureStore.fake').createFakeSecureStore(),
 }));

@@ -1,10 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-jest.mock('@/platform/files', () => {
-  const { createDiskFiles } = jest.requireActual('@/platform/files.fake');
-  const root = `${jest.requireActual('node:fs').mkdtempSync(`${require('node:os').tmpdir()}/kinsora-cache-`)}/`;
-  return { files: createDiskFiles(root) };
-});
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
 
 // eslint-disable-next-line import/first
 import { files } from '@/platform/files';

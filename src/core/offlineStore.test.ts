@@ -3,11 +3,7 @@ import zlib from 'node:zlib';
 
 import { startTestServer } from './testServer';
 
-jest.mock('@/platform/files', () => {
-  const { createDiskFiles } = jest.requireActual('@/platform/files.fake');
-  const root = `${jest.requireActual('node:fs').mkdtempSync(`${require('node:os').tmpdir()}/kinsora-offline-`)}/`;
-  return { files: createDiskFiles(root) };
-});
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
 
 // eslint-disable-next-line import/first
 import { files } from '@/platform/files';

@@ -87,3 +87,10 @@ export function createDiskFiles(root: string): Files {
 export async function makeTempRoot(): Promise<string> {
   return `${await fs.mkdtemp(path.join(os.tmpdir(), 'kinsora-'))}/`;
 }
+
+/** The files module over a new temporary directory (synchronous, for jest.mock factories). */
+export function createTempFiles(): Files {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { mkdtempSync } = require('node:fs') as typeof import('node:fs');
+  return createDiskFiles(`${mkdtempSync(path.join(os.tmpdir(), 'kinsora-'))}/`);
+}
