@@ -171,7 +171,7 @@ describe('replies and errors', () => {
   it('gives up after the time limit with an error that has no status, without the 401 handler', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      server.answer((_s, res) => setTimeout(() => res.writeHead(401).end('{}'), 60_000).unref());
+      server.answer((_s, res) => (setTimeout(() => res.writeHead(401).end('{}'), 60_000) as unknown as NodeJS.Timeout).unref());
       const handler = jest.fn();
       setUnauthorizedHandler(handler);
       const pending = api.me().catch((e) => e);
