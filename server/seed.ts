@@ -49,7 +49,7 @@ function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id'>): UserRecord 
   };
 }
 
-const CONTACTS: Array<[string, string, string]> = [
+const CONTACTS: [string, string, string][] = [
   ['Иванка', 'Петрова', '+359 88 214 3301'],
   ['Димитър', 'Стоянов', '+359 87 550 1294'],
   ['Росица', 'Ангелова', '+359 89 331 7720'],
@@ -135,7 +135,7 @@ function seedSlots(store: Store) {
   );
 }
 
-const INDIVIDUAL: Array<{ weekday: number; time: string }> = [
+const INDIVIDUAL: { weekday: number; time: string }[] = [
   { weekday: 2, time: '16:00' },
   { weekday: 3, time: '09:00' },
   { weekday: 5, time: '15:00' },

@@ -133,7 +133,7 @@ const KLIENT_WEEKS: string[][] = [
 ];
 
 /** Day of week (0 = Monday) and time of the n-th training in a past week. */
-const WEEK_TIMES: Array<[number, string]> = [
+const WEEK_TIMES: [number, string][] = [
   [1, '19:10'],
   [3, '07:45'],
   [5, '10:30'],

@@ -98,7 +98,7 @@ export default async function webRoutes(app: FastifyInstance) {
   app.get('/web/profil', async (request, reply) => {
     const user = visitor(request);
     if (!user) return signedOut(reply);
-    const rows: Array<[string, string]> = [
+    const rows: [string, string][] = [
       ['Име', displayName(user) ?? '—'],
       ['Имейл', user.email ?? '—'],
       ['Телефон', user.phone ?? '—'],
