@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Онлайн" />;
-}
+export { Library as default } from '@/library/Library';

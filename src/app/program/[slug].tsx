@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Серия" />;
-}
+export { Program as default } from '@/library/Program';

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Свалени тренировки" />;
-}
+export { Downloads as default } from '@/library/Downloads';

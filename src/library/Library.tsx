@@ -1,0 +1,230 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import type { VideoProgram } from '@/core/records';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { Screen } from '@/ui/Screen';
+import { LibrarySkeleton } from '@/ui/skeletons';
+import { gradients, theme } from '@/ui/theme';
+
+import type { ProgramResume, ProgramsReply } from './records';
+import { accentOf, resumePct, seriesPct } from './rules';
+
+const isProgram = (p: unknown): p is VideoProgram =>
+  !!p && typeof p === 'object' && typeof (p as VideoProgram).slug === 'string';
+
+/** The online library tab: the introductory program, the clip to continue and every series. */
+export function Library() {
+  const router = useRouter();
+  const [programs, setPrograms] = useState<VideoProgram[]>([]);
+  const [resume, setResume] = useState<ProgramResume | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(async (byPull: boolean) => {
+    const ticket = ++latest.current;
+    if (byPull) setRefreshing(true);
+    let next: VideoProgram[] = [];
+    let nextResume: ProgramResume | null = null;
+    try {
+      const reply = (await api.programs()) as ProgramsReply;
+      next = Array.isArray(reply?.programs) ? reply.programs.filter(isProgram) : [];
+      const r = reply?.resume;
+      nextResume = r && typeof r === 'object' && typeof r.slug === 'string' ? r : null;
+    } catch {
+      // a failed load shows the empty page; pulling down tries again
+    }
+    if (ticket === latest.current) {
+      setPrograms(next);
+      setResume(nextResume);
+    }
+    setLoading(false);
+    if (byPull) setRefreshing(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const { intro, series } = useMemo(
+    () => ({ intro: programs.find((p) => p.isIntro === true) ?? null, series: programs.filter((p) => p.isIntro !== true) }),
+    [programs],
+  );
+
+  if (loading && programs.length === 0) {
+    return (
+      <Screen testID="library-loading">
+        <LibrarySkeleton />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen testID="library">
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load(true)}
+            tintColor={theme.brand}
+            colors={[theme.brand]}
+          />
+        }
+      >
+        {intro ? <IntroCard program={intro} onPress={() => router.push(`/program/${encodeURIComponent(intro.slug)}`)} /> : null}
+        {resume ? (
+          <ContinueCard resume={resume} onPress={() => router.push(`/clip/${encodeURIComponent(resume.slug)}`)} />
+        ) : null}
+        {series.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Серии
+            </Text>
+            {series.map((p) => (
+              <SeriesCard key={p.id ?? p.slug} program={p} onPress={() => router.push(`/program/${encodeURIComponent(p.slug)}`)} />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const IntroCard = memo(function IntroCard({ program, onPress }: { program: VideoProgram; onPress: () => void }) {
+  const total = typeof program.total === 'number' ? program.total : 0;
+  const done = total > 0 && (program.completed ?? 0) >= total;
+  return (
+    <Pressable
+      testID="library-intro"
+      accessibilityRole="button"
+      accessibilityLabel={`${program.title}. ${done ? 'Започни отново' : 'Започни сега'}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.introWrap, pressed && styles.pressed]}
+    >
+      <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.intro}>
+        <View style={styles.row}>
+          <Ionicons name="sparkles" size={16} color={theme.white} />
+          <Text style={styles.introLabel}>{'Започнете оттук'.toUpperCase()}</Text>
+          <View style={styles.grow} />
+          {done ? (
+            <View style={styles.donePill} testID="library-intro-done">
+              <Ionicons name="checkmark" size={13} color={theme.white} />
+              <Text style={styles.donePillText}>Завършено</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.introTitle}>{program.title}</Text>
+        <Text style={styles.introCount}>{total > 0 ? `${total} тренировки` : ''}</Text>
+        <View style={[styles.row, styles.introAction]}>
+          <Ionicons name="play-circle" size={22} color={theme.white} />
+          <Text style={styles.introActionText}>{done ? 'Започни отново' : 'Започни сега'}</Text>
+          <View style={styles.grow} />
+          <Ionicons name="chevron-forward" size={20} color={theme.white} />
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: ProgramResume; onPress: () => void }) {
+  const accent = accentOf(resume.accentColor);
+  return (
+    <Pressable
+      testID="library-continue"
+      accessibilityRole="button"
+      accessibilityLabel={`Продължи: ${resume.programTitle ?? ''}, ${resume.title ?? ''}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <ProgressRing size={52} stroke={6} pct={resumePct(resume.episodeNumber, resume.total)} color={accent} testID="library-continue-ring">
+        <Ionicons name="play-circle" size={24} color={accent} />
+      </ProgressRing>
+      <View style={styles.cardText}>
+        <Text style={[styles.kicker, { color: accent }]}>{'Продължи'.toUpperCase()}</Text>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {resume.programTitle ?? ''}
+        </Text>
+        <Text style={styles.cardSub} numberOfLines={1}>
+          {resume.title ?? ''}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={theme.muted} />
+    </Pressable>
+  );
+});
+
+const SeriesCard = memo(function SeriesCard({ program, onPress }: { program: VideoProgram; onPress: () => void }) {
+  const accent = accentOf(program.accentColor);
+  const pct = seriesPct(program.completed, program.total);
+  return (
+    <Pressable
+      testID={`series-${program.slug}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${program.title}, ${pct}%`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <ProgressRing size={56} stroke={6} pct={pct} color={accent} testID={`series-${program.slug}-ring`}>
+        <Text style={[styles.ringText, { color: accent }]}>{`${pct}%`}</Text>
+      </ProgressRing>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{program.title}</Text>
+        {program.subtitle ? (
+          <Text style={styles.cardSub} numberOfLines={1}>
+            {program.subtitle}
+          </Text>
+        ) : null}
+        <Text style={styles.count}>{`${program.completed ?? 0}/${program.total ?? 0} епизода`}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={theme.muted} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32, gap: 12 },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  introWrap: { borderRadius: theme.radiusLg, overflow: 'hidden' },
+  intro: { padding: 20, gap: 6, minHeight: 148 },
+  introLabel: { color: theme.white, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  donePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  donePillText: { color: theme.white, fontSize: 12, fontWeight: '600' },
+  introTitle: { color: theme.white, fontSize: 24, lineHeight: 30, fontWeight: '800', marginTop: 4 },
+  introCount: { color: 'rgba(255,255,255,0.8)', fontSize: 14, minHeight: 18 },
+  introAction: { marginTop: 8 },
+  introActionText: { color: theme.white, fontSize: 16, fontWeight: '700' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: theme.white,
+    borderRadius: theme.radius,
+    padding: 14,
+    minHeight: 80,
+  },
+  cardText: { flex: 1, gap: 2 },
+  kicker: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: theme.brand950 },
+  cardSub: { fontSize: 14, color: theme.textSoft },
+  count: { fontSize: 13, color: theme.muted, marginTop: 2 },
+  ringText: { fontSize: 14, fontWeight: '800' },
+  heading: { fontSize: 20, fontWeight: '800', color: theme.brand950, marginTop: 8 },
+});

@@ -1,0 +1,266 @@
+import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import { remember } from '@/core/cache';
+import type { Clip, MeResponse, VideoProgram } from '@/core/records';
+import { links } from '@/platform/linking';
+import { useAlert } from '@/ui/alert';
+import { mascotSource } from '@/ui/mascots';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { theme } from '@/ui/theme';
+
+import { EpisodeRow } from './EpisodeRow';
+import { accentOf, accessKind, primaryLabel, programMascot, seriesPct } from './rules';
+
+/** The website's price page, where online trainings are bought. */
+export const PRICES_PAGE = '/ceni';
+
+const paramText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
+const isEpisode = (e: unknown): e is Clip =>
+  !!e && typeof e === 'object' && typeof (e as Clip).id === 'string' && typeof (e as Clip).slug === 'string';
+
+/** One series: its progress, the way in, and its episodes, some of them paid with an online training. */
+export function Program() {
+  const slug = paramText(useLocalSearchParams<{ slug?: string | string[] }>().slug);
+  const router = useRouter();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { showAlert } = useAlert();
+  const [program, setProgram] = useState<VideoProgram | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [busyEpisode, setBusyEpisode] = useState<string | null>(null);
+  const [balance, setBalance] = useState<number | null>(null);
+  const latest = useRef(0);
+  const busyRef = useRef<string | null>(null);
+
+  const load = useCallback(async () => {
+    if (!slug) return;
+    const ticket = ++latest.current;
+    let next: VideoProgram | null = null;
+    try {
+      const reply = await remember(`program:${slug}`, () => api.program(slug));
+      const p = reply?.program;
+      next = p && typeof p === 'object' ? p : null;
+    } catch {
+      next = null;
+    }
+    if (ticket === latest.current) setProgram(next);
+    setLoading(false);
+  }, [slug]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  useEffect(() => {
+    let live = true;
+    remember<MeResponse>('me', () => api.me()).then(
+      (me) => {
+        const b = me?.onlineTrainings?.balance;
+        if (live) setBalance(typeof b === 'number' ? b : 0);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const title = program?.title;
+  useEffect(() => {
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const open = useCallback((episodeSlug: string) => router.push(`/clip/${encodeURIComponent(episodeSlug)}`), [router]);
+
+  const buyMore = useCallback(async () => {
+    try {
+      const { url } = await api.magicLink(PRICES_PAGE);
+      if (typeof url === 'string' && url !== '') await links.openInApp(url);
+    } catch {
+      // the purchase page could not be opened; nothing to report
+    }
+  }, []);
+
+  const spendAndOpen = useCallback(
+    async (episode: Clip) => {
+      if (busyRef.current) return;
+      busyRef.current = episode.id;
+      setBusyEpisode(episode.id);
+      let ok = false;
+      try {
+        await api.startTraining(episode.id);
+        ok = true;
+      } catch {
+        // no training spent: the user stays here
+      } finally {
+        busyRef.current = null;
+        setBusyEpisode(null);
+      }
+      if (ok) open(episode.slug);
+    },
+    [open],
+  );
+
+  const onEpisode = useCallback(
+    (episode: Clip) => {
+      if (accessKind(episode.access) === 'can-start') {
+        showAlert({
+          mascot: 'breathe',
+          title: 'Ще изразходвате 1 онлайн тренировка',
+          message: `Имате ${balance ?? '…'} налични в момента. Тренировката остава достъпна 24 часа след старт.`,
+          actions: [
+            { label: 'Купи още', style: 'cancel', onPress: buyMore },
+            { label: 'Продължи', style: 'default', onPress: () => spendAndOpen(episode) },
+          ],
+        });
+      } else {
+        open(episode.slug);
+      }
+    },
+    [balance, buyMore, open, showAlert, spendAndOpen],
+  );
+
+  const episodes = useMemo(() => (Array.isArray(program?.episodes) ? program.episodes.filter(isEpisode) : []), [program]);
+
+  if (!program) {
+    return (
+      <View style={styles.centre} testID={loading ? 'program-loading' : 'program-missing'}>
+        {loading ? (
+          <ActivityIndicator size="large" color={theme.brand} />
+        ) : (
+          <Text style={styles.missing}>Серията не е намерена.</Text>
+        )}
+      </View>
+    );
+  }
+
+  const accent = accentOf(program.accentColor);
+  const total = typeof program.total === 'number' ? program.total : 0;
+  const completed = typeof program.completed === 'number' ? program.completed : 0;
+  const pct = seriesPct(completed, total);
+  const label = primaryLabel(program.nextEpisodeSlug, completed);
+  const nextSlug = program.nextEpisodeSlug;
+
+  const header = (
+    <>
+      <View style={[styles.top, { paddingTop: insets.top + 52 }]}>
+        <Image
+          source={mascotSource(programMascot(pct))}
+          style={styles.mascot}
+          resizeMode="contain"
+          testID={`program-mascot-${programMascot(pct)}`}
+          accessible={false}
+        />
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {program.title}
+          </Text>
+          {program.durationMin ? (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{`${program.durationMin} мин`}</Text>
+            </View>
+          ) : null}
+        </View>
+        {program.subtitle ? <Text style={styles.subtitle}>{program.subtitle}</Text> : null}
+        <View style={styles.progressRow}>
+          <ProgressRing size={50} stroke={5} pct={pct} color={theme.white} trackColor="rgba(255,255,255,0.22)" testID="program-ring">
+            <Text style={styles.ringText}>{`${pct}%`}</Text>
+          </ProgressRing>
+          <Text style={styles.progressText}>{`${completed} от ${total} епизода`}</Text>
+        </View>
+      </View>
+      <View style={styles.sheetTop}>
+        {program.description ? <Text style={styles.description}>{program.description}</Text> : null}
+        {label && nextSlug ? (
+          <Pressable
+            testID="program-primary"
+            accessibilityRole="button"
+            onPress={() => open(nextSlug)}
+            style={({ pressed }) => [styles.primary, { backgroundColor: accent }, pressed && styles.pressed]}
+          >
+            <Text style={styles.primaryText}>{label}</Text>
+          </Pressable>
+        ) : null}
+        {!nextSlug && total > 0 ? (
+          <View style={styles.doneBox} testID="program-all-done">
+            <Image source={mascotSource('celebrate')} style={styles.doneMascot} resizeMode="contain" accessible={false} />
+            <Text style={styles.doneText}>Завършихте цялата серия!</Text>
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+
+  return (
+    <FlatList
+      testID="program"
+      style={{ backgroundColor: accent }}
+      contentContainerStyle={styles.content}
+      data={episodes}
+      keyExtractor={(e) => e.id}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <EpisodeRow episode={item} accent={accent} busy={busyEpisode === item.id} onPress={onEpisode} />
+        </View>
+      )}
+      ListEmptyComponent={
+        <View style={styles.cell}>
+          <Text style={styles.empty}>Скоро тук ще има епизоди.</Text>
+        </View>
+      }
+      ListFooterComponent={<View style={styles.footer} />}
+      ListFooterComponentStyle={styles.footerWrap}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.sand, padding: 24 },
+  missing: { fontSize: 16, color: theme.muted, textAlign: 'center' },
+  content: { flexGrow: 1 },
+  top: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28, gap: 8 },
+  mascot: { width: 108, height: 108 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
+  title: { color: theme.white, fontSize: 26, lineHeight: 32, fontWeight: '800', textAlign: 'center' },
+  pill: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { color: theme.white, fontSize: 12, fontWeight: '700' },
+  subtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 15, textAlign: 'center' },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
+  ringText: { color: theme.white, fontSize: 12, fontWeight: '800' },
+  progressText: { color: theme.white, fontSize: 15, fontWeight: '600' },
+  sheetTop: {
+    backgroundColor: theme.sand,
+    borderTopLeftRadius: theme.radiusLg,
+    borderTopRightRadius: theme.radiusLg,
+    paddingHorizontal: 16,
+    paddingTop: 22,
+    paddingBottom: 4,
+    gap: 14,
+  },
+  description: { fontSize: 15, lineHeight: 22, color: theme.textSoft },
+  primary: { minHeight: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  primaryText: { color: theme.white, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  doneBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: theme.brand50,
+    borderRadius: 16,
+    padding: 12,
+  },
+  doneMascot: { width: 28, height: 28 },
+  doneText: { fontSize: 15, fontWeight: '700', color: theme.brand950 },
+  cell: { backgroundColor: theme.sand, paddingHorizontal: 16, paddingVertical: 5 },
+  empty: { textAlign: 'center', color: theme.muted, fontSize: 15, paddingVertical: 24 },
+  footerWrap: { flexGrow: 1, backgroundColor: theme.sand },
+  footer: { height: 32 },
+});

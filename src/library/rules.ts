@@ -1,0 +1,87 @@
+import type { Maybe } from '@/core/records';
+import type { MascotKind } from '@/ui/mascots';
+import { theme } from '@/ui/theme';
+
+import type { CelebrationData, CompletionResult } from './records';
+
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/** A program's colour; the brand colour when absent or not a "#rrggbb" text. */
+export function accentOf(color: Maybe<string>): string {
+  return typeof color === 'string' && COLOUR.test(color) ? color : theme.brand700;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Share of a series done, in whole per cent, halves up; 0 for a series without episodes. */
+export function seriesPct(completed: Maybe<number>, total: Maybe<number>): number {
+  const t = num(total);
+  return t > 0 ? Math.floor((100 * num(completed)) / t + 0.5) : 0;
+}
+
+/** Share of the episodes before the one to continue, in whole per cent; a total below 1 counts as 1. */
+export function resumePct(episodeNumber: Maybe<number>, total: Maybe<number>): number {
+  return Math.floor((100 * (num(episodeNumber) - 1)) / Math.max(1, num(total)) + 0.5);
+}
+
+/** How an episode's access is handled: locked, paid with one online training, or open. */
+export type AccessKind = 'free' | 'can-start' | 'locked' | 'open';
+
+export function accessKind(access: unknown): AccessKind {
+  if (access === 'free') return 'free';
+  if (access === 'can-start') return 'can-start';
+  if (access === 'need-online-trainings' || access === 'guest') return 'locked';
+  return 'open';
+}
+
+export const ACCESS_PREFIX: Record<AccessKind, string> = {
+  free: 'Безплатно · ',
+  'can-start': '1 онлайн тренировка · ',
+  locked: '',
+  open: '',
+};
+
+/** The program screen's mascot by the series' percentage. */
+export function programMascot(pct: number): MascotKind {
+  if (pct >= 100) return 'celebrate';
+  if (pct > 0) return 'stretch';
+  return 'breathe';
+}
+
+/** Label of the program's main button, or null when there is nothing left to watch. */
+export function primaryLabel(nextEpisodeSlug: Maybe<string>, completed: Maybe<number>): string | null {
+  if (!nextEpisodeSlug) return null;
+  return num(completed) !== 0 ? 'Продължи оттук' : 'Започни сега';
+}
+
+/** Title and line of the celebration, by the number of trainings done in all. */
+export function celebrationTexts(totalSessions: number): { title: string; line: string } {
+  if (totalSessions <= 1) {
+    return { title: 'Браво! Първата ви тренировка 🎉', line: 'Така започва всичко. Тялото ви вече ви благодари.' };
+  }
+  if (totalSessions < 10) {
+    return { title: 'Готово! 🎉', line: `Това е тренировка №${totalSessions}. Постоянството работи за вас.` };
+  }
+  return { title: 'Невероятни сте! 🎉', line: `${totalSessions} завършени тренировки — това вече е навик.` };
+}
+
+/** The celebration of a completion reply; missing members read as 0 and no badge. */
+export function celebrationOf(reply: Maybe<CompletionResult>): CelebrationData {
+  const stats = reply?.stats ?? {};
+  const badges = Array.isArray(reply?.badges) ? reply.badges : [];
+  const first = badges[0];
+  return {
+    totalSessions: num(stats.totalSessions),
+    thisWeekSessions: num(stats.thisWeekSessions),
+    weeklyGoal: num(stats.weeklyGoal),
+    streakWeeks: num(stats.streakWeeks),
+    badge: first && typeof first === 'object' && typeof first.key === 'string' ? first : null,
+  };
+}
+
+/** Server-relative address of a badge's picture. */
+export function badgePath(badge: { key: string; image?: Maybe<string> }): string {
+  const image = badge.image;
+  if (typeof image === 'string' && image.startsWith('/') && !image.startsWith('//')) return image;
+  return `/img/badges/${encodeURIComponent(badge.key)}.png`;
+}
