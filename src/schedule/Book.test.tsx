@@ -1,0 +1,236 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AlertProvider } from '@/ui/alert';
+
+const mockAuth = { isAdmin: false };
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
+jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/platform/linking', () => ({ links: { openExternal: jest.fn(async () => undefined), openInApp: jest.fn() } }));
+
+/* eslint-disable import/first */
+import { api } from '@/core/api';
+import { links } from '@/platform/linking';
+
+import { Book } from './Book';
+import { scheduleRange } from './dates';
+import { classAt, createStudio } from './studio.fake';
+/* eslint-enable import/first */
+
+const fake = createStudio();
+const studio = fake.studio;
+Object.assign(api, fake.api);
+
+const openExternal = links.openExternal as jest.Mock;
+
+// Only the clock is fixed: Monday 3 March 2025, 09:00 local time.
+const NOW = new Date(2025, 2, 3, 9, 0);
+const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+
+function Probe({ name }: { name: string }) {
+  return <Text>{name}</Text>;
+}
+
+const routes = {
+  _layout: () => (
+    <AlertProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </AlertProvider>
+  ),
+  index: Book,
+  'book-session': () => <Probe name="book-session-screen" />,
+  'session/[id]': () => <Probe name="session-page" />,
+};
+
+const day3 = { y: 2025, m: 3, d: 3 };
+
+function seed() {
+  studio.sessions = [
+    classAt('open', { ...day3, hh: 18 }, { title: 'Пилатес' }),
+    classAt('full', { ...day3, hh: 19 }, { title: 'Йога', freeSpots: 0, booked: 8 }),
+    classAt('mine-full', { ...day3, hh: 7 }, { title: 'Сутрешна', freeSpots: 0, booked: 8, mine: true }),
+    classAt('cancelled', { ...day3, hh: 12 }, { title: 'Обедна', status: 'cancelled' }),
+    classAt('individual', { ...day3, hh: 10 }, { title: 'Индивидуална', isIndividual: true, freeSpots: 0, instructor: null }),
+    classAt('later', { y: 2025, m: 3, d: 5, hh: 18 }, { title: 'Сряда вечер' }),
+  ];
+  studio.closures = [{ fromDate: '2025-03-08', toDate: '2025-03-09', weekdays: [], reason: 'Семинар на екипа' }];
+  studio.studioPhone = '+359 (88) 123-45 67';
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+  studio.calls = [];
+  studio.holding.clear();
+  studio.held = [];
+  studio.failures.clear();
+  studio.replies.clear();
+  mockAuth.isAdmin = false;
+  openExternal.mockClear();
+  openExternal.mockImplementation(async () => undefined);
+  seed();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const open = async () => {
+  const r = renderRouter(routes, { initialUrl: '/' });
+  await screen.findByTestId('session-card-open');
+  return r;
+};
+const cards = () => screen.queryAllByTestId(/^session-card-/).map((c) => c.props.testID.replace('session-card-', ''));
+
+describe('Book for a client', () => {
+  it('loads the shown month and the next one and lists what a client can join', async () => {
+    await open();
+    expect(studio.callsOf('sessions')[0]).toEqual([scheduleRange(2025, 2).from, scheduleRange(2025, 2).to]);
+    expect(screen.getByText('Март 2025')).toBeTruthy();
+    expect(screen.getByTestId('day-heading').props.children).toBe('Понеделник, 3 март');
+    // Reply order is kept; cancelled and full group classes that are not the client's are hidden.
+    expect(cards()).toEqual(['open', 'mine-full', 'individual']);
+    expect(within(screen.getByTestId('session-card-mine-full')).getByText('✓ Записани')).toBeTruthy();
+    expect(within(screen.getByTestId('session-card-open')).getByText('Резервирай')).toBeTruthy();
+    expect(within(screen.getByTestId('session-card-open')).getByText('18:00–19:00 · Мария')).toBeTruthy();
+    // No instructor: the times alone.
+    expect(within(screen.getByTestId('session-card-individual')).getByText('10:00–11:00')).toBeTruthy();
+    expect(screen.queryByText(/\d+\/\d+/)).toBeNull();
+  });
+
+  it('opens the purchase of a group class with its details', async () => {
+    const r = await open();
+    fireEvent.press(screen.getByTestId('session-card-mine-full'));
+    await screen.findByText('book-session-screen');
+    const s = studio.sessions.find((x) => x.id === 'mine-full')!;
+    expect(r.getPathname()).toBe('/book-session');
+    expect(r.getSearchParams()).toEqual({
+      id: 'mine-full',
+      title: 'Сутрешна',
+      startsAt: s.startsAt,
+      endsAt: s.endsAt,
+      instructor: 'Мария',
+      mine: 'true',
+    });
+  });
+
+  it('dials the studio for an individual class, digits and "+" only', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('session-card-individual'));
+    expect(openExternal).toHaveBeenCalledWith('tel:+359881234567');
+    expect(screen.queryByText('Индивидуална тренировка')).toBeNull();
+  });
+
+  it.each([[null], ['—'], [undefined]])('without a usable phone (%p) shows the dialog', async (phone) => {
+    studio.studioPhone = phone;
+    await open();
+    fireEvent.press(screen.getByTestId('session-card-individual'));
+    expect(await screen.findByText('Индивидуална тренировка')).toBeTruthy();
+    expect(screen.getByText('Свържете се с нас за да насрочите индивидуален час.')).toBeTruthy();
+    expect(openExternal).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Разбрах'));
+  });
+
+  it('a closed day shows only the closure box, even with classes loaded on it', async () => {
+    studio.sessions.push(classAt('on-closed', { y: 2025, m: 3, d: 8, hh: 10 }));
+    await open();
+    fireEvent.press(screen.getByTestId('calendar-day-2025-03-08'));
+    expect(await screen.findByTestId('closure-box')).toBeTruthy();
+    expect(screen.getByText('Затворено — няма тренировки.')).toBeTruthy();
+    expect(screen.getByText('Семинар на екипа')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    fireEvent.press(screen.getByTestId('calendar-day-2025-03-04'));
+    expect(await screen.findByText('Няма тренировки за тази дата.')).toBeTruthy();
+  });
+
+  it('survives a reply without closures and phone, and classes with unreadable instants', async () => {
+    studio.closures = undefined;
+    studio.studioPhone = undefined;
+    studio.sessions.push(classAt('bad', { ...day3, hh: 20 }, { startsAt: 'вчера вечерта', instructor: undefined }));
+    studio.sessions.push(classAt('half-past-midnight', { y: 2025, m: 3, d: 1, hh: 0, mm: 30 }, { title: 'Нощна' }));
+    await open();
+    expect(cards()).toEqual(['open', 'mine-full', 'individual']);
+    fireEvent.press(screen.getByTestId('calendar-day-2025-03-01'));
+    expect(await screen.findByTestId('session-card-half-past-midnight')).toBeTruthy();
+    expect(screen.getByText('00:30–01:30 · Мария')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calendar-day-2025-03-08'));
+    expect(await screen.findByText('Няма тренировки за тази дата.')).toBeTruthy();
+  });
+
+  it('keeps the selected date across months and loads each shown month with the next', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('calendar-next'));
+    expect(await screen.findByText('Април 2025')).toBeTruthy();
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(2));
+    expect(studio.callsOf('sessions')[1]).toEqual([scheduleRange(2025, 3).from, scheduleRange(2025, 3).to]);
+    // The selected day stays 3 March; only April and May are loaded now, so its list is empty.
+    await waitFor(() => expect(cards()).toEqual([]));
+    expect(screen.getByTestId('day-heading').props.children).toBe('Понеделник, 3 март');
+  });
+
+  it('applies the answer of the latest load when two overlap', async () => {
+    await open();
+    studio.hold('sessions');
+    fireEvent.press(screen.getByTestId('calendar-next')); // April: held
+    fireEvent.press(screen.getByTestId('calendar-prev')); // March again: held
+    await waitFor(() => expect(studio.held).toHaveLength(2));
+    studio.replyNext('sessions', { sessions: [classAt('newest', { ...day3, hh: 8 })], closures: [] });
+    studio.replyNext('sessions', { sessions: [classAt('stale', { ...day3, hh: 9 })], closures: [] });
+    // The later request is answered first, the earlier one after it.
+    await act(async () => studio.held[1].release());
+    await screen.findByTestId('session-card-newest');
+    await act(async () => studio.held[0].release());
+    expect(cards()).toEqual(['newest']);
+  });
+
+  it('a failed load keeps the lists as they were', async () => {
+    await open();
+    studio.failNext('sessions');
+    fireEvent.press(screen.getByTestId('calendar-next'));
+    fireEvent.press(screen.getByTestId('calendar-prev'));
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(3));
+    expect(cards()).toEqual(['open', 'mine-full', 'individual']);
+    expect(screen.queryByText('Грешка')).toBeNull();
+  });
+});
+
+describe('Book for staff', () => {
+  beforeEach(() => {
+    mockAuth.isAdmin = true;
+  });
+
+  it('lists every class with its fill; a cancelled one is marked and not tappable', async () => {
+    const r = await open();
+    expect(cards()).toEqual(['open', 'full', 'mine-full', 'cancelled', 'individual']);
+    expect(screen.getByTestId('session-fill-full').props.children).toBe('8/8');
+    expect(screen.getByText('Обедна · отменена')).toBeTruthy();
+    expect(screen.queryByTestId('session-fill-cancelled')).toBeNull();
+    fireEvent.press(screen.getByTestId('session-card-cancelled'));
+    expect(r.getPathname()).toBe('/');
+    fireEvent.press(screen.getByTestId('session-card-individual'));
+    await screen.findByText('session-page');
+    const s = studio.sessions.find((x) => x.id === 'individual')!;
+    expect(r.getPathname()).toBe('/session/individual');
+    expect(r.getSearchParams()).toEqual({
+      id: 'individual',
+      title: 'Индивидуална',
+      startsAt: s.startsAt,
+      endsAt: s.endsAt,
+      capacity: '8',
+      booked: '2',
+    });
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+});
+
+describe('month wrap', () => {
+  it('from December goes to January of the next year and loads January and February', async () => {
+    jest.setSystemTime(new Date(2025, 11, 15, 9, 0));
+    studio.sessions = [];
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Декември 2025')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calendar-next'));
+    expect(await screen.findByText('Януари 2026')).toBeTruthy();
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(2));
+    expect(studio.callsOf('sessions')[1]).toEqual([scheduleRange(2026, 0).from, scheduleRange(2026, 0).to]);
+  });
+});

@@ -1,0 +1,134 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import type { Closure, DateKey, Session } from '@/core/records';
+import { links } from '@/platform/linking';
+import { useAlert } from '@/ui/alert';
+import { Screen } from '@/ui/Screen';
+import { theme } from '@/ui/theme';
+
+import { localDateKey, scheduleRange, shiftMonth } from './dates';
+import { DayView } from './DayView';
+import { handleSessionTap } from './handleSessionTap';
+import { MonthCalendar } from './MonthCalendar';
+import { closureFor } from './rules';
+import { groupByLocalDate } from './selection';
+
+const NO_CLASSES: readonly Session[] = [];
+
+/** Whether a client sees the class: not cancelled, and their own, individual or with a free place. */
+export function visibleToClient(s: Session): boolean {
+  return s.status !== 'cancelled' && (s.mine === true || s.isIndividual === true || s.freeSpots > 0);
+}
+
+/** The tab of live classes: the month calendar and the classes of the selected day. */
+export function Book() {
+  const { isAdmin } = useAuth();
+  const { showAlert } = useAlert();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [today] = useState(() => new Date());
+  const [shown, setShown] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() }));
+  const [selectedDate, setSelectedDate] = useState<DateKey>(() => localDateKey(today));
+  const [sessions, setSessions] = useState<Session[]>([]);
+  const [closures, setClosures] = useState<Closure[]>([]);
+  const [studioPhone, setStudioPhone] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Loads are not cancelled; the answer of the latest request is the one applied.
+  const latest = useRef(0);
+
+  const load = useCallback(
+    async (withIndicator: boolean) => {
+      const ticket = ++latest.current;
+      if (withIndicator) setRefreshing(true);
+      try {
+        const { from, to } = scheduleRange(shown.year, shown.month);
+        const reply = await api.sessions(from, to);
+        if (ticket !== latest.current) return;
+        if (!Array.isArray(reply?.sessions)) return;
+        setSessions(reply.sessions.filter((s) => s != null && typeof s === 'object'));
+        setClosures(Array.isArray(reply.closures) ? reply.closures : []);
+        setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
+      } catch {
+        // A failed load keeps what is shown.
+      } finally {
+        if (ticket === latest.current) setRefreshing(false);
+      }
+    },
+    [shown.year, shown.month],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const changeMonth = useCallback((delta: -1 | 1) => {
+    setShown((m) => shiftMonth(m.year, m.month, delta));
+  }, []);
+
+  const sessionsByDate = useMemo(() => groupByLocalDate(sessions), [sessions]);
+  const dayList = useMemo(() => {
+    const all = sessionsByDate.get(selectedDate) ?? NO_CLASSES;
+    return isAdmin ? all : all.filter(visibleToClient);
+  }, [sessionsByDate, selectedDate, isAdmin]);
+  const closure = useMemo(() => closureFor(selectedDate, closures), [selectedDate, closures]);
+
+  const onTap = useCallback(
+    (s: Session) =>
+      handleSessionTap(s, {
+        isAdmin,
+        studioPhone,
+        push: (route) => router.push(route as never),
+        showAlert,
+        openExternal: links.openExternal,
+      }),
+    [isAdmin, studioPhone, router, showAlert],
+  );
+
+  const onRefresh = useCallback(() => void load(true), [load]);
+
+  const calendar = (
+    <MonthCalendar
+      year={shown.year}
+      month={shown.month}
+      today={today}
+      selectedDate={selectedDate}
+      sessionsByDate={sessionsByDate}
+      closures={closures}
+      onSelectDate={setSelectedDate}
+      onChangeMonth={changeMonth}
+    />
+  );
+
+  return (
+    <Screen testID="book-screen">
+      <View style={[styles.fill, { paddingTop: insets.top }]}>
+        <DayView
+          selectedDate={selectedDate}
+          sessions={dayList}
+          closure={closure}
+          isAdmin={isAdmin}
+          onTap={onTap}
+          header={calendar}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.brand]} tintColor={theme.brand} />
+          }
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+});

@@ -1,0 +1,169 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import type { ClassPackage } from '@/core/records';
+import { timeRangeLabel } from '@/ui/format';
+import { mascotSource } from '@/ui/mascots';
+import { gradients, theme } from '@/ui/theme';
+
+import { PackageOptions } from './PackageOptions';
+import { paramText } from './params';
+import { purchasePackage } from './purchase';
+
+export const PAYMENT_NOT_COMPLETED = 'Плащането не беше завършено. Опитайте отново.';
+export const PAYMENT_NOT_POSSIBLE = 'Плащането не може да бъде извършено. Опитайте отново.';
+
+const ERROR_BOX = '#fff0ee';
+const ERROR_TEXT = '#c0392b';
+
+type Params = Record<'id' | 'title' | 'startsAt' | 'endsAt' | 'instructor' | 'mine', string | string[]>;
+
+/** The catalogue sorted by the number of classes; equal counts keep the server's order. */
+export function sortedCatalog(catalog: readonly ClassPackage[]): ClassPackage[] {
+  return [...catalog].sort((a, b) => a.sessionCount - b.sessionCount);
+}
+
+/** The route parameters of the picking screen for a package and the tapped class. */
+export function sessionSelectParams(p: ClassPackage, anchorId: string): Record<string, string> {
+  return {
+    packageId: p.id,
+    packageName: p.name,
+    packageSize: String(p.sessionCount),
+    packagePrice: String(p.priceEur),
+    anchorId,
+    validWeeks: String(p.rules?.validWeeks ?? ''),
+    singleTimeSlot: p.rules?.singleTimeSlot === false ? '0' : '1',
+  };
+}
+
+/** A group class tapped in the schedule: buy it alone, or choose a package that starts with it. */
+export function BookSession() {
+  const raw = useLocalSearchParams<Params>();
+  const id = paramText(raw.id);
+  const title = paramText(raw.title);
+  const startsAt = paramText(raw.startsAt);
+  const endsAt = paramText(raw.endsAt);
+  const instructor = paramText(raw.instructor);
+  const mine = paramText(raw.mine) === 'true';
+
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [packages, setPackages] = useState<ClassPackage[]>([]);
+  const [loading, setLoading] = useState(!mine);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    if (mine) return;
+    let live = true;
+    api
+      .classPackages()
+      .then((reply) => {
+        if (live && Array.isArray(reply?.catalog)) setPackages(sortedCatalog(reply.catalog));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [mine]);
+
+  const onBuyPackage = useCallback(
+    async (p: ClassPackage) => {
+      if (busyRef.current) return;
+      if (p.sessionCount !== 1) {
+        router.push({ pathname: '/session-select', params: sessionSelectParams(p, id) } as never);
+        return;
+      }
+      busyRef.current = true;
+      setError(null);
+      setBusy(true);
+      try {
+        const result = await purchasePackage(p.id, [id]);
+        if (result.kind === 'paid') router.back();
+        else if (result.kind === 'refused') setError(result.message);
+        else if (result.kind === 'not-started') setError(PAYMENT_NOT_POSSIBLE);
+        else if (result.kind === 'not-completed') setError(PAYMENT_NOT_COMPLETED);
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    },
+    [id, router],
+  );
+
+  const times = timeRangeLabel(startsAt, endsAt);
+
+  return (
+    <View style={styles.root} testID="book-session-screen">
+      <LinearGradient colors={gradients.hero} style={styles.hero} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+      <View style={[styles.top, { paddingTop: insets.top + 48 }]}>
+        <Image source={mascotSource(mine ? 'celebrate' : 'breathe')} style={styles.mascot} resizeMode="contain" />
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.when}>
+          <Ionicons name="time-outline" size={16} color={theme.brand100} />
+          <Text style={styles.whenText}>{instructor !== '' ? `${times} · ${instructor}` : times}</Text>
+        </View>
+        {mine ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>Записани сте</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={[styles.panelContent, { paddingBottom: insets.bottom + 24 }]}>
+          {mine ? (
+            <>
+              <Text style={styles.heading}>Ще се видим скоро!</Text>
+              <Text style={styles.text}>Запазете тренировката в календара си и бъдете навреме.</Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.caption}>ИЗБЕРЕТЕ БРОЙ ТРЕНИРОВКИ</Text>
+              {error !== null ? (
+                <View style={styles.errorBox} testID="payment-error" accessibilityLiveRegion="polite">
+                  <Text style={styles.errorText}>{error}</Text>
+                </View>
+              ) : null}
+              {loading ? (
+                <ActivityIndicator color={theme.brand} style={styles.spinner} testID="packages-loading" />
+              ) : (
+                <PackageOptions packages={packages} onSelect={onBuyPackage} busy={busy} />
+              )}
+            </>
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.brand950 },
+  hero: { position: 'absolute', top: 0, left: 0, right: 0, height: '55%' },
+  top: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24, gap: 8 },
+  mascot: { width: 140, height: 140 },
+  title: { color: theme.white, fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  when: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  whenText: { color: theme.brand100, fontSize: 15 },
+  pill: { marginTop: 4, backgroundColor: theme.brand400, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5 },
+  pillText: { color: theme.brand950, fontWeight: '800', fontSize: 14 },
+  panel: { flex: 1, backgroundColor: theme.sand, borderTopLeftRadius: theme.radiusLg, borderTopRightRadius: theme.radiusLg, overflow: 'hidden' },
+  panelContent: { padding: 20, gap: 14 },
+  heading: { fontSize: 22, fontWeight: '800', color: theme.brand950 },
+  text: { fontSize: 16, color: theme.textSoft, lineHeight: 22 },
+  caption: { fontSize: 12, fontWeight: '800', color: theme.muted, letterSpacing: 1 },
+  errorBox: { backgroundColor: ERROR_BOX, borderRadius: 14, padding: 14 },
+  errorText: { color: ERROR_TEXT, textAlign: 'center', fontSize: 15 },
+  spinner: { marginTop: 24 },
+});

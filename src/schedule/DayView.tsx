@@ -1,0 +1,85 @@
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Closure, DateKey, Session } from '@/core/records';
+import { longDateLabel } from '@/ui/format';
+import { theme } from '@/ui/theme';
+
+import { SessionCard } from './SessionCard';
+
+export const CLOSED_BOX = '#fee2e2';
+export const CLOSED_TEXT = '#b91c1c';
+
+export interface DayViewProps {
+  selectedDate: DateKey;
+  sessions: readonly Session[];
+  closure: Closure | null;
+  isAdmin: boolean;
+  onTap: (s: Session) => void;
+  /** Drawn above the day's heading, scrolling with the list (the schedule's calendar). */
+  header?: ReactElement | null;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The classes of one day under its long date, or the closure box, or the empty line. */
+export const DayView = memo(function DayView({
+  selectedDate,
+  sessions,
+  closure,
+  isAdmin,
+  onTap,
+  header,
+  refreshControl,
+  contentContainerStyle,
+}: DayViewProps) {
+  const renderItem = useCallback<ListRenderItem<Session>>(
+    ({ item }) => <SessionCard s={item} isAdmin={isAdmin} onTap={() => onTap(item)} />,
+    [isAdmin, onTap],
+  );
+  return (
+    <FlatList
+      testID="day-view"
+      data={closure ? [] : sessions}
+      keyExtractor={(s) => s.id}
+      renderItem={renderItem}
+      refreshControl={refreshControl}
+      contentContainerStyle={contentContainerStyle}
+      ListHeaderComponent={
+        <>
+          {header}
+          <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
+            {longDateLabel(selectedDate)}
+          </Text>
+        </>
+      }
+      ListEmptyComponent={
+        closure ? (
+          <ClosureBox closure={closure} />
+        ) : (
+          <Text style={styles.empty} testID="day-empty">
+            Няма тренировки за тази дата.
+          </Text>
+        )
+      }
+    />
+  );
+});
+
+export function ClosureBox({ closure }: { closure: Closure }) {
+  const reason = typeof closure.reason === 'string' && closure.reason.trim() !== '' ? closure.reason : null;
+  return (
+    <View style={styles.closed} testID="closure-box">
+      <Text style={styles.closedTitle}>Затворено — няма тренировки.</Text>
+      {reason ? <Text style={styles.closedReason}>{reason}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
+  empty: { color: theme.muted, fontSize: 15, paddingVertical: 12 },
+  closed: { backgroundColor: CLOSED_BOX, borderRadius: 16, padding: 16, gap: 4 },
+  closedTitle: { color: CLOSED_TEXT, fontWeight: '800', fontSize: 15 },
+  closedReason: { color: CLOSED_TEXT, fontSize: 14 },
+});

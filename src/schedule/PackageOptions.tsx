@@ -1,0 +1,89 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ClassPackage } from '@/core/records';
+import { eur } from '@/ui/format';
+import { theme } from '@/ui/theme';
+
+export interface PackageOptionsProps {
+  packages: readonly ClassPackage[];
+  onSelect: (p: ClassPackage) => void;
+  busy: boolean;
+}
+
+/** "15.00 € / тренировка" for a package of several classes, else null. */
+export function perClassPrice(p: ClassPackage): string | null {
+  if (!(p.sessionCount > 1)) return null;
+  return `${(p.priceEur / p.sessionCount).toFixed(2)} € / тренировка`;
+}
+
+export const packagePrice = (p: ClassPackage) => eur(Math.round(p.priceEur * 100));
+
+/** The studio's class packages, one card each. */
+export const PackageOptions = memo(function PackageOptions({ packages, onSelect, busy }: PackageOptionsProps) {
+  return (
+    <View style={styles.list}>
+      {packages.map((p) => {
+        const rec = p.recommended === true;
+        const each = perClassPrice(p);
+        return (
+          <Pressable
+            key={p.id}
+            testID={`package-${p.id}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            accessibilityLabel={[p.name, each, packagePrice(p)].filter(Boolean).join(', ')}
+            onPress={() => {
+              if (!busy) onSelect(p);
+            }}
+            style={[styles.card, rec ? styles.cardRec : styles.cardPlain, busy && styles.busy]}
+          >
+            <View style={styles.texts}>
+              {rec ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>НАЙ-ИЗГОДНО</Text>
+                </View>
+              ) : null}
+              <Text style={[styles.name, rec && styles.white]}>{p.name}</Text>
+              {each ? <Text style={[styles.each, rec && styles.whiteSoft]}>{each}</Text> : null}
+            </View>
+            <Text style={[styles.price, rec && styles.white]}>{packagePrice(p)}</Text>
+            <Ionicons name="chevron-forward" size={20} color={rec ? theme.white : theme.muted} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: theme.radius,
+    paddingVertical: 16,
+    paddingHorizontal: 18,
+    minHeight: 64,
+  },
+  cardPlain: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.border },
+  cardRec: { backgroundColor: theme.brand700 },
+  busy: { opacity: 0.6 },
+  texts: { flex: 1, gap: 3 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: theme.brand400,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 2,
+  },
+  badgeText: { color: theme.brand950, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  name: { fontSize: 17, fontWeight: '800', color: theme.brand950 },
+  each: { fontSize: 13, color: theme.muted },
+  price: { fontSize: 18, fontWeight: '800', color: theme.brand950 },
+  white: { color: theme.white },
+  whiteSoft: { color: theme.brand100 },
+});

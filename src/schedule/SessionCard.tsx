@@ -1,0 +1,108 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Session } from '@/core/records';
+import { timeRangeLabel } from '@/ui/format';
+import { theme } from '@/ui/theme';
+
+export interface SessionCardProps {
+  s: Session;
+  isAdmin: boolean;
+  onTap: () => void;
+}
+
+type Mark = 'none' | 'chevron' | 'mine' | 'phone' | 'book';
+
+function markOf(s: Session, isAdmin: boolean, cancelled: boolean): Mark {
+  if (cancelled) return 'none';
+  if (isAdmin) return 'chevron';
+  if (s.mine) return 'mine';
+  if (s.isIndividual) return 'phone';
+  return 'book';
+}
+
+/** One class of the schedule's day list. */
+export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap }: SessionCardProps) {
+  const cancelled = s.status === 'cancelled';
+  const mark = markOf(s, isAdmin, cancelled);
+  const stripe = cancelled ? theme.muted : s.mine ? theme.brand500 : theme.brand700;
+  const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
+  const title = `${s.title ?? ''}${cancelled ? ' · отменена' : ''}`;
+  const times = timeRangeLabel(s.startsAt, s.endsAt);
+
+  const label = [title, times, instructor].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={cancelled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: cancelled }}
+      accessibilityLabel={label}
+      testID={`session-card-${s.id}`}
+      style={({ pressed }) => [styles.card, cancelled ? styles.cancelled : pressed && styles.pressed]}
+    >
+      <View style={[styles.stripe, { backgroundColor: stripe }]} />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          {isAdmin && !cancelled ? (
+            <Text style={styles.fill} testID={`session-fill-${s.id}`}>
+              {`${s.booked}/${s.capacity}`}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.line}>
+          <View style={styles.when}>
+            <Ionicons name="time-outline" size={15} color={theme.textSoft} />
+            <Text style={styles.whenText} numberOfLines={1}>
+              {instructor ? `${times} · ${instructor}` : times}
+            </Text>
+          </View>
+          {mark === 'chevron' ? <Ionicons name="chevron-forward" size={18} color={theme.muted} /> : null}
+          {mark === 'mine' ? (
+            <View style={styles.minePill}>
+              <Text style={styles.minePillText}>✓ Записани</Text>
+            </View>
+          ) : null}
+          {mark === 'phone' ? (
+            <Ionicons name="call-outline" size={18} color={theme.brand700} accessibilityLabel="Обаждане до студиото" />
+          ) : null}
+          {mark === 'book' ? (
+            <View style={styles.bookPill}>
+              <Text style={styles.bookPillText}>Резервирай</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: theme.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: theme.border,
+    minHeight: 64,
+  },
+  pressed: { opacity: 0.92 },
+  cancelled: { opacity: 0.5 },
+  stripe: { width: 5 },
+  body: { flex: 1, paddingVertical: 12, paddingHorizontal: 14, gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: theme.brand950 },
+  fill: { fontSize: 14, fontWeight: '800', color: theme.brand700 },
+  when: { flexDirection: 'row', alignItems: 'center', gap: 5, flex: 1 },
+  whenText: { fontSize: 14, color: theme.textSoft, flexShrink: 1 },
+  minePill: { backgroundColor: theme.brand50, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  minePillText: { color: theme.brand700, fontWeight: '700', fontSize: 13 },
+  bookPill: { backgroundColor: theme.brand700, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  bookPillText: { color: theme.white, fontWeight: '700', fontSize: 13 },
+});

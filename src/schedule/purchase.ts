@@ -1,0 +1,60 @@
+import { api, ApiError } from '@/core/api';
+import { payments } from '@/platform/payments';
+
+export const MERCHANT_DISPLAY_NAME = 'Kinsora';
+export const MERCHANT_COUNTRY = 'BG';
+
+export type PurchaseResult =
+  /** The sheet confirmed the payment. */
+  | { kind: 'paid' }
+  /** The client closed the sheet. */
+  | { kind: 'closed' }
+  /** The server refused the purchase with a sentence for the client. */
+  | { kind: 'refused'; message: string }
+  /** The payment could not be prepared (network, server, sheet initialisation). */
+  | { kind: 'not-started' }
+  /** The sheet ended with an error other than closing. */
+  | { kind: 'not-completed' };
+
+/** The server's sentence of a 422 refusal, or null. */
+export function refusalText(error: unknown): string | null {
+  if (!(error instanceof ApiError) || error.status !== 422) return null;
+  const text = error.data?.error;
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/**
+ * Pays a package with the classes it books: the server prepares the payment for the package
+ * and the classes, the payment sheet confirms it. The classes travel with the payment request;
+ * nothing is booked here.
+ */
+export async function purchasePackage(packageId: string, sessionIds: readonly string[]): Promise<PurchaseResult> {
+  let clientSecret: string;
+  try {
+    const reply = await api.getPaymentIntent(packageId, [...sessionIds]);
+    if (typeof reply?.clientSecret !== 'string' || reply.clientSecret === '') return { kind: 'not-started' };
+    clientSecret = reply.clientSecret;
+  } catch (error) {
+    const message = refusalText(error);
+    return message === null ? { kind: 'not-started' } : { kind: 'refused', message };
+  }
+  try {
+    const init = await payments.init({
+      clientSecret,
+      merchantDisplayName: MERCHANT_DISPLAY_NAME,
+      appearance: 'light',
+      merchantCountryCode: MERCHANT_COUNTRY,
+    });
+    if (!init.ok) return { kind: 'not-started' };
+  } catch {
+    return { kind: 'not-started' };
+  }
+  try {
+    const result = await payments.present();
+    if (result.outcome === 'succeeded') return { kind: 'paid' };
+    if (result.outcome === 'canceled') return { kind: 'closed' };
+    return { kind: 'not-completed' };
+  } catch {
+    return { kind: 'not-completed' };
+  }
+}
