@@ -144,6 +144,11 @@ describe('the video file', () => {
     expect(res.bytes.equals(media.subarray(from, to))).toBe(true);
   });
 
+  it('tells the size to a HEAD request', async () => {
+    const res = await fetch(t.base + (await videoPath()), { method: 'HEAD' });
+    expect([res.status, res.headers.get('content-length'), res.headers.get('accept-ranges')]).toEqual([200, '1000', 'bytes']);
+  });
+
   it('refuses a range beyond the file, a forged address and an expired one', async () => {
     const p = await videoPath();
     const beyond = await get(p, 'bytes=1000-');

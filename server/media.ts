@@ -75,7 +75,7 @@ export function mediaRoutes(app: FastifyInstance, opts: { file: string; signer: 
     const { start, end } = range ?? { start: 0, end: size - 1 };
     reply.header('content-length', String(end - start + 1));
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-    if (request.method === 'HEAD' || size === 0) return reply.send();
+    if (size === 0) return reply.send();
     return reply.send(createReadStream(opts.file, { start, end }));
   };
   app.get('/media/clips/:file', handler);
