@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Известия" />;
-}
+export { NotificationSettings as default } from '@/account/NotificationSettings';

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestServer, type Seen } from '@/core/testServer';
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('@/core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
+);
+
+/* eslint-disable import/first */
+import type { NotificationPrefsReply } from '@/core/records';
+
+import { NotificationSettings } from './NotificationSettings';
+/* eslint-enable import/first */
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+
+const TYPES = [
+  { key: 'class-reminders', label: 'Напомняния за час', hint: 'Ден преди и час преди записана тренировка.' },
+  { key: 'new-episodes', label: 'Нови епизоди', hint: 'Когато излезе нова тренировка.' },
+  { key: 'offers', label: 'Оферти и новини', hint: 'Промоции и новини от студиото.' },
+];
+
+let prefsReply: { status: number; body: unknown };
+/** Update requests waiting for an answer, in arrival order; each is answered with a status. */
+let pending: { seen: Seen; answer: (status: number) => void }[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  mockBase = server.base;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  pending = [];
+  prefsReply = { status: 200, body: { types: TYPES, prefs: { offers: false, 'class-reminders': true } } satisfies NotificationPrefsReply };
+  server.answer((seen, res) => {
+    if (seen.method === 'GET') {
+      res.statusCode = prefsReply.status;
+      res.end(JSON.stringify(prefsReply.body));
+      return;
+    }
+    pending.push({
+      seen,
+      answer: (status) => {
+        res.statusCode = status;
+        res.end(status === 200 ? '{"ok":true}' : '{"error":"nope"}');
+      },
+    });
+  });
+});
+
+const toggle = (key: string) => screen.getByTestId(`pref-${key}`);
+const isOn = (key: string) => toggle(key).props.value as boolean;
+const updates = () => server.seen.filter((s) => s.method === 'PUT').map((s) => JSON.parse(s.body));
+const arrived = (n: number) => waitFor(() => expect(pending).toHaveLength(n));
+
+async function open() {
+  render(<NotificationSettings />);
+  expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+  await screen.findByTestId('notifications');
+}
+
+it('lists the kinds in the server order, a kind missing from the map switched on', async () => {
+  await open();
+  expect(screen.getByText('Изберете какви известия да получавате на телефона си.')).toBeTruthy();
+  expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(TYPES.map((t) => t.label));
+  expect(screen.getByText('Ден преди и час преди записана тренировка.')).toBeTruthy();
+  expect([isOn('class-reminders'), isOn('new-episodes'), isOn('offers')]).toEqual([true, true, false]);
+  expect(server.seen.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/mobile/notification-prefs']);
+});
+
+it('moves a switch at once and keeps it where the server accepts it', async () => {
+  await open();
+  fireEvent(toggle('offers'), 'valueChange', true);
+  expect(isOn('offers')).toBe(true);
+  await arrived(1);
+  pending[0].answer(200);
+  await waitFor(() => expect(updates()).toEqual([{ key: 'offers', enabled: true }]));
+  expect(isOn('offers')).toBe(true);
+});
+
+it('flips back only the switch whose change the server refused', async () => {
+  await open();
+  fireEvent(toggle('new-episodes'), 'valueChange', false);
+  fireEvent(toggle('offers'), 'valueChange', true);
+  expect([isOn('new-episodes'), isOn('offers')]).toEqual([false, true]);
+  await arrived(2);
+  pending.find((p) => JSON.parse(p.seen.body).key === 'new-episodes')!.answer(500);
+  await waitFor(() => expect(isOn('new-episodes')).toBe(true));
+  expect(isOn('offers')).toBe(true);
+  pending.find((p) => JSON.parse(p.seen.body).key === 'offers')!.answer(200);
+});
+
+it('sends one request per quick toggle, each failure setting the opposite of what it sent', async () => {
+  await open();
+  fireEvent(toggle('class-reminders'), 'valueChange', false);
+  fireEvent(toggle('class-reminders'), 'valueChange', true);
+  fireEvent(toggle('class-reminders'), 'valueChange', false);
+  expect(isOn('class-reminders')).toBe(false);
+  await arrived(3);
+  expect(updates().map((u) => u.enabled)).toEqual([false, true, false]);
+  // The second request (on) fails while the switch shows off: it puts the switch to off.
+  pending[1].answer(500);
+  pending[0].answer(200);
+  await act(() => new Promise((r) => setTimeout(r, 60)));
+  expect(isOn('class-reminders')).toBe(false);
+  // The last request (off) fails: the switch goes back on.
+  pending[2].answer(500);
+  await waitFor(() => expect(isOn('class-reminders')).toBe(true));
+});
+
+it('goes off offline and comes back on when the request fails', async () => {
+  await open();
+  await server.close();
+  fireEvent(toggle('class-reminders'), 'valueChange', false);
+  expect(isOn('class-reminders')).toBe(false);
+  await waitFor(() => expect(isOn('class-reminders')).toBe(true));
+  server = await startTestServer();
+  mockBase = server.base;
+});
+
+it.each([
+  ['a failed load', { status: 500, body: { error: 'boom' } }],
+  ['a server without kinds', { status: 200, body: { types: [], prefs: {} } }],
+])('shows the explanation and an empty card after %s', async (_what, reply) => {
+  prefsReply = reply;
+  await open();
+  expect(screen.getByText('Изберете какви известия да получавате на телефона си.')).toBeTruthy();
+  expect(screen.getByTestId('notification-kinds')).toBeTruthy();
+  expect(screen.queryAllByRole('switch')).toHaveLength(0);
+});

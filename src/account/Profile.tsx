@@ -1,0 +1,296 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { remember } from '@/core/cache';
+import { API_BASE } from '@/core/config';
+import type { Achievement, MeResponse } from '@/core/records';
+import { links } from '@/platform/linking';
+import { useAlert } from '@/ui/alert';
+import { Screen } from '@/ui/Screen';
+import { ProfileSkeleton } from '@/ui/skeletons';
+import { theme } from '@/ui/theme';
+
+import { ActivityStrip } from './profile/ActivityStrip';
+import { BadgeGrid } from './profile/BadgeGrid';
+import { ContactCard, type ContactValues } from './profile/ContactCard';
+import { DEFAULT_WEEKLY_GOAL, GoalCard, MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL } from './profile/GoalCard';
+import { LinksCard } from './profile/LinksCard';
+import { OnlineTrainingsCard } from './profile/OnlineTrainingsCard';
+import { ProfileHeader } from './profile/ProfileHeader';
+import type { Booking, BookingsResponse } from './profile/records';
+import { Stat } from './profile/Stat';
+import { UpcomingClasses } from './profile/UpcomingClasses';
+
+const EMPTY_CONTACT: ContactValues = { firstName: '', lastName: '', phone: '' };
+const NO_BOOKINGS: BookingsResponse = { upcoming: [], past: [] };
+
+/** The website's pages that the profile opens, signed in through a one-time link. */
+export const WEB_PRICES = '/ceni';
+export const WEB_PROFILE = '/profil';
+
+/** A badge picture by its server path; loaded as a plain image, without the bearer token. */
+export const badgePicture = (a: Achievement) => API_BASE + a.image;
+
+/** Hours of movement from minutes, to the nearest whole hour. */
+export const hoursLabel = (totalMinutes: number) => `${Math.round(totalMinutes / 60)}ч`;
+
+/**
+ * The profile tab: the user's weekly goal, statistics, activity, badges, bookings, online
+ * trainings, contact details and sign-out. Reloads every time the tab gains focus; the last good
+ * replies on disk stand in when the server cannot be reached.
+ */
+export function Profile() {
+  const router = useRouter();
+  const { signOut } = useAuth();
+  const { showAlert } = useAlert();
+
+  const [account, setAccount] = useState<MeResponse | null>(null);
+  const [upcoming, setUpcoming] = useState<Booking[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [goalSaving, setGoalSaving] = useState(false);
+  const [webBusy, setWebBusy] = useState(false);
+  const [contact, setContact] = useState<ContactValues>(EMPTY_CONTACT);
+  const [contactSaving, setContactSaving] = useState(false);
+
+  // Flags read by handlers, so that a second press in the same moment already sees them.
+  const goalSavingRef = useRef(false);
+  const webBusyRef = useRef(false);
+  const contactSavingRef = useRef(false);
+  const signingOut = useRef(false);
+  const alive = useRef(true);
+  const loadSeq = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const [me, bookings] = await Promise.all([
+      remember('me', api.me).then(
+        (reply) => reply,
+        () => null,
+      ),
+      remember<BookingsResponse>('bookings', () => api.myBookings() as Promise<BookingsResponse>).catch(
+        () => NO_BOOKINGS,
+      ),
+    ]);
+    // A later load has started meanwhile, or the tab is gone: that one's answer counts.
+    if (!alive.current || seq !== loadSeq.current) return;
+    if (me) {
+      setAccount(me);
+      setUpcoming(bookings?.upcoming ?? []);
+      const user = me.user ?? {};
+      setContact({ firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' });
+    } else {
+      setAccount(null);
+    }
+    setLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const setGoal = useCallback(
+    async (n: number) => {
+      if (n < MIN_WEEKLY_GOAL || n > MAX_WEEKLY_GOAL || goalSavingRef.current) return;
+      goalSavingRef.current = true;
+      setGoalSaving(true);
+      setAccount((held) => (held ? { ...held, user: { ...held.user, weeklyGoal: n } } : held));
+      try {
+        await api.updateProfile({ weeklyGoal: n });
+        if (alive.current) await load();
+      } catch {
+        // the goal keeps the new value on screen until the next load
+      } finally {
+        goalSavingRef.current = false;
+        if (alive.current) setGoalSaving(false);
+      }
+    },
+    [load],
+  );
+
+  const saveContact = useCallback(async () => {
+    if (contactSavingRef.current) return;
+    contactSavingRef.current = true;
+    setContactSaving(true);
+    try {
+      await api.updateProfile({
+        firstName: contact.firstName.trim(),
+        lastName: contact.lastName.trim(),
+        phone: contact.phone.trim(),
+      });
+      showAlert({
+        mascot: 'celebrate',
+        title: 'Запазено',
+        message: 'Данните за контакт са обновени.',
+        actions: [{ label: 'Чудесно!' }],
+      });
+      if (alive.current) void load();
+    } catch {
+      showAlert({
+        mascot: 'empty',
+        title: 'Грешка',
+        message: 'Данните не бяха запазени.',
+        actions: [{ label: 'Ок', style: 'cancel' }],
+      });
+    } finally {
+      contactSavingRef.current = false;
+      if (alive.current) setContactSaving(false);
+    }
+  }, [contact, load, showAlert]);
+
+  const openWebProfile = useCallback(
+    async (next: string = WEB_PROFILE) => {
+      if (webBusyRef.current) return;
+      webBusyRef.current = true;
+      setWebBusy(true);
+      try {
+        const { url } = await api.magicLink(next);
+        if (typeof url !== 'string' || url === '') throw new Error('no sign-in link');
+        await links.openInApp(url);
+      } catch {
+        showAlert({
+          mascot: 'empty',
+          title: 'Грешка',
+          message: 'Възникна проблем. Опитайте отново.',
+          actions: [{ label: 'Ок', style: 'cancel' }],
+        });
+      } finally {
+        webBusyRef.current = false;
+        if (alive.current) setWebBusy(false);
+      }
+    },
+    [showAlert],
+  );
+
+  const openBadge = useCallback(
+    (a: Achievement) => {
+      showAlert({
+        imageUri: badgePicture(a),
+        title: a.title,
+        message: a.earned ? a.description : `Заключена · ${a.description}`,
+        actions: [{ label: 'Ок' }],
+      });
+    },
+    [showAlert],
+  );
+
+  const onSignOut = useCallback(() => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    signOut().finally(() => {
+      signingOut.current = false;
+    });
+  }, [signOut]);
+
+  const openDownloads = useCallback(() => router.push('/settings/downloads'), [router]);
+  const openNotifications = useCallback(() => router.push('/settings/notifications'), [router]);
+  const openPrices = useCallback(() => void openWebProfile(WEB_PRICES), [openWebProfile]);
+  const openProfilePage = useCallback(() => void openWebProfile(WEB_PROFILE), [openWebProfile]);
+
+  if (loading && !account) {
+    return (
+      <Screen>
+        <ProfileSkeleton />
+      </Screen>
+    );
+  }
+
+  const user = account?.user ?? null;
+  const stats = account?.stats ?? null;
+  const achievements = account?.achievements ?? [];
+  const goal = user?.weeklyGoal ?? DEFAULT_WEEKLY_GOAL;
+  const weeks = stats?.weeks ?? [];
+
+  return (
+    <Screen testID="profile">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <ProfileHeader user={user} />
+
+        {stats ? (
+          <>
+            <GoalCard
+              goal={goal}
+              thisWeekSessions={stats.thisWeekSessions ?? 0}
+              weekProgressPct={stats.weekProgressPct ?? 0}
+              saving={goalSaving}
+              onChange={setGoal}
+            />
+            <View style={styles.stats} testID="stats">
+              <Stat
+                icon="flame"
+                iconColor={theme.clayDark}
+                value={String(stats.streakWeeks ?? 0)}
+                label="седмици подред"
+                testID="stat-streak"
+              />
+              <Stat icon="barbell" value={String(stats.totalSessions ?? 0)} label="тренировки" testID="stat-total" />
+              <Stat icon="timer-outline" value={hoursLabel(stats.totalMinutes ?? 0)} label="движение" testID="stat-hours" />
+            </View>
+            {weeks.length > 0 ? <ActivityStrip weeks={weeks} /> : null}
+          </>
+        ) : null}
+
+        <BadgeGrid achievements={achievements} pictureOf={badgePicture} onOpen={openBadge} />
+
+        <UpcomingClasses bookings={upcoming} />
+
+        {account ? (
+          <OnlineTrainingsCard balance={account.onlineTrainings?.balance ?? 0} busy={webBusy} onBuy={openPrices} />
+        ) : null}
+
+        <LinksCard
+          webBusy={webBusy}
+          onDownloads={openDownloads}
+          onNotifications={openNotifications}
+          onWebProfile={openProfilePage}
+        />
+
+        <ContactCard values={contact} saving={contactSaving} onChange={setContact} onSave={saveContact} />
+
+        <Pressable
+          onPress={onSignOut}
+          accessibilityRole="button"
+          testID="sign-out"
+          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+        >
+          <Ionicons name="log-out-outline" size={20} color={theme.brand700} />
+          <Text style={styles.signOutText}>Изход</Text>
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40 },
+  stats: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderColor: theme.brand700,
+    borderRadius: 14,
+    minHeight: 48,
+    marginTop: 4,
+  },
+  signOutText: { fontSize: 16, fontWeight: '700', color: theme.brand700 },
+  pressed: { opacity: 0.7 },
+});
