@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Вход" />;
-}
+export { Login as default } from '@/account/Login';

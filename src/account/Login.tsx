@@ -1,0 +1,316 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID, WEBSITE_HOST } from '@/core/config';
+import { appleSignIn } from '@/platform/appleSignIn';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { mascotSource } from '@/ui/mascots';
+import { gradients, theme } from '@/ui/theme';
+
+import { Button } from './Button';
+import { GoogleButton } from './GoogleButton';
+import { goalOfMe, isGoalSet, isNoAccount, normaliseEmail, readSignInReply } from './signInReply';
+
+export type LoginStep = 'choose' | 'email' | 'code';
+
+export const SEND_FAILED = 'Неуспешно изпращане. Проверете имейла.';
+export const INVALID_CODE = 'Невалиден код.';
+export const APPLE_FAILED = 'Неуспешен вход с Apple.';
+export const GOOGLE_FAILED = 'Неуспешен вход с Google.';
+export const noAccountMessage = (website: string) =>
+  `Все още нямате профил. Създайте го на ${website}, след което влезте тук.`;
+
+const HEADINGS: Record<LoginStep, { title: string; subtitle: (email: string) => string }> = {
+  choose: { title: 'Влезте в Kinsora', subtitle: () => 'Изберете как да продължите — бързо и без пароли.' },
+  email: { title: 'Вход с имейл', subtitle: () => 'Въведете имейла си — ще получите код за вход.' },
+  code: { title: 'Проверете имейла', subtitle: (email) => `Въведете 6-цифрения код, изпратен на ${email}.` },
+};
+
+// The Google SDK is set up once, before the sign-in screen is first shown.
+googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, iosClientId: GOOGLE_IOS_CLIENT_ID });
+
+type Route = '/book' | '/profile-setup';
+
+/** Sign-in without passwords: a code by e-mail, Apple or Google. Accounts are opened on the website. */
+export function Login() {
+  const router = useRouter();
+  const { signIn } = useAuth();
+  const [step, setStep] = useState<LoginStep>('choose');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [appleAvailable, setAppleAvailable] = useState(false);
+  // Guards against a second press before the busy state has reached the screen.
+  const busyRef = useRef(false);
+  // One Apple or Google attempt at a time: their dialogs are modal, their server calls are not.
+  const providerRef = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    appleSignIn.isAvailable().then((available) => {
+      if (alive) setAppleAvailable(available);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const noAccount = noAccountMessage(WEBSITE_HOST);
+
+  const leave = useCallback((route: Route) => router.replace(route), [router]);
+
+  const requestCode = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await api.requestOtp(normaliseEmail(email));
+      setStep('code');
+    } catch {
+      setError(SEND_FAILED);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const verify = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      try {
+        const reply = readSignInReply(await api.verifyOtp(normaliseEmail(email), code.trim()));
+        await signIn(reply.token, reply.role);
+      } catch (e) {
+        setError(isNoAccount(e) ? noAccount : INVALID_CODE);
+        return;
+      }
+      let route: Route = '/book';
+      try {
+        if (!isGoalSet(goalOfMe(await api.me()))) route = '/profile-setup';
+      } catch {
+        // no answer from "/me": the schedule it is
+      }
+      leave(route);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const afterAuth = async (answer: unknown) => {
+    const reply = readSignInReply(answer);
+    await signIn(reply.token, reply.role);
+    leave(isGoalSet(reply.goal) ? '/book' : '/profile-setup');
+  };
+
+  const withProvider = async (attempt: () => Promise<void>, cancelled: (e: unknown) => boolean, failed: string) => {
+    if (providerRef.current) return;
+    providerRef.current = true;
+    setError(null);
+    try {
+      await attempt();
+    } catch (e) {
+      if (!cancelled(e)) setError(isNoAccount(e) ? noAccount : failed);
+    } finally {
+      providerRef.current = false;
+    }
+  };
+
+  const onApple = () =>
+    withProvider(
+      async () => {
+        const credential = await appleSignIn.signIn();
+        if (!credential.identityToken) throw new Error('Apple gave no identity token');
+        const name = credential.givenName
+          ? `${credential.givenName} ${credential.familyName ?? ''}`.trim()
+          : undefined;
+        await afterAuth(await api.appleSignIn(credential.identityToken, name));
+      },
+      (e) => appleSignIn.isCancellation(e),
+      APPLE_FAILED,
+    );
+
+  const onGoogle = () =>
+    withProvider(
+      async () => {
+        if (!(await googleSignIn.hasPlayServices())) throw new Error('Google Play services are missing');
+        const result = await googleSignIn.signIn();
+        if (result.type !== 'success') return;
+        if (!result.idToken) throw new Error('Google gave no ID token');
+        await afterAuth(await api.googleSignIn(result.idToken));
+      },
+      (e) => googleSignIn.isCancellation(e),
+      GOOGLE_FAILED,
+    );
+
+  const heading = HEADINGS[step];
+
+  return (
+    <LinearGradient colors={gradients.calm} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <Image source={mascotSource('welcome')} style={styles.mascot} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <View style={styles.card}>
+              <Text style={styles.title} accessibilityRole="header">
+                {heading.title}
+              </Text>
+              <Text style={styles.subtitle}>{heading.subtitle(email)}</Text>
+              {error !== null && (
+                <View style={styles.banner} testID="login-error" accessibilityLiveRegion="polite" accessibilityRole="alert">
+                  <Text style={styles.bannerText}>{error}</Text>
+                </View>
+              )}
+
+              {step === 'choose' && (
+                <View style={styles.panel}>
+                  {appleAvailable && <appleSignIn.Button onPress={onApple} testID="login-apple" />}
+                  <GoogleButton onPress={onGoogle} />
+                  <TextLink
+                    label="Продължи с имейл"
+                    testID="login-with-email"
+                    onPress={() => {
+                      setError(null);
+                      setStep('email');
+                    }}
+                  />
+                </View>
+              )}
+
+              {step === 'email' && (
+                <View style={styles.panel}>
+                  <TextInput
+                    value={email}
+                    onChangeText={setEmail}
+                    placeholder="вашият@имейл.bg"
+                    placeholderTextColor={theme.muted}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="email"
+                    textContentType="emailAddress"
+                    autoFocus
+                    returnKeyType="send"
+                    onSubmitEditing={requestCode}
+                    accessibilityLabel="Имейл"
+                    style={styles.input}
+                    testID="login-email"
+                  />
+                  <Button label="Изпрати код" busy={busy} onPress={requestCode} testID="login-send-code" />
+                  <TextLink
+                    label="Назад към входа"
+                    testID="login-back"
+                    onPress={() => {
+                      setError(null);
+                      setStep('choose');
+                    }}
+                  />
+                </View>
+              )}
+
+              {step === 'code' && (
+                <View style={styles.panel}>
+                  <TextInput
+                    value={code}
+                    onChangeText={setCode}
+                    placeholder="• • • • • •"
+                    placeholderTextColor={theme.muted}
+                    keyboardType="number-pad"
+                    maxLength={6}
+                    autoComplete="one-time-code"
+                    textContentType="oneTimeCode"
+                    autoFocus
+                    onSubmitEditing={verify}
+                    accessibilityLabel="Код за вход"
+                    style={[styles.input, styles.codeInput]}
+                    testID="login-code"
+                  />
+                  <Button label="Вход" busy={busy} onPress={verify} testID="login-verify" />
+                  <TextLink label="Промени имейла" testID="login-change-email" onPress={() => setStep('email')} />
+                </View>
+              )}
+            </View>
+            <Text style={styles.gift}>Първата въвеждаща тренировка е безплатна 🎁</Text>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+function TextLink({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={12}
+      testID={testID}
+      style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 24 },
+  mascot: { width: 132, height: 132, alignSelf: 'center', marginBottom: 12 },
+  card: {
+    backgroundColor: theme.white,
+    borderRadius: theme.radiusLg,
+    padding: 24,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    shadowColor: theme.brand950,
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  title: { fontSize: 24, fontWeight: '800', color: theme.brand950, textAlign: 'center' },
+  subtitle: { fontSize: 15, lineHeight: 21, color: theme.textSoft, textAlign: 'center', marginTop: 8 },
+  banner: { backgroundColor: '#fef2f2', borderRadius: 12, paddingVertical: 10, paddingHorizontal: 14, marginTop: 16 },
+  bannerText: { color: '#dc2626', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  panel: { marginTop: 20, gap: 14, alignItems: 'stretch' },
+  input: {
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: theme.sand200,
+    backgroundColor: theme.sand,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: theme.text,
+  },
+  codeInput: { textAlign: 'center', fontSize: 26, fontWeight: '700', letterSpacing: 10, minHeight: 58 },
+  link: { alignSelf: 'center', minHeight: 32, justifyContent: 'center', paddingHorizontal: 8 },
+  linkPressed: { opacity: 0.6 },
+  linkText: { color: theme.brand, fontSize: 15, fontWeight: '600' },
+  gift: { textAlign: 'center', color: theme.textSoft, fontSize: 14, marginTop: 18 },
+});
