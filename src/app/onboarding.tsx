@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Добре дошли" />;
-}
+export { Onboarding as default } from '@/account/Onboarding';

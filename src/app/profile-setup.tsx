@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Профил" />;
-}
+export { ProfileSetup as default } from '@/account/ProfileSetup';

@@ -1,0 +1,173 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, type ProfileUpdate } from '@/core/api';
+import { gradients, theme } from '@/ui/theme';
+
+import { ChipGroup, type ChipItem } from './ChipGroup';
+
+export const GOALS: readonly ChipItem<string>[] = [
+  { key: 'back', label: 'Облекчаване на болки в гърба' },
+  { key: 'posture', label: 'По-добра стойка' },
+  { key: 'mobility', label: 'Повече подвижност' },
+  { key: 'wellness', label: 'Обща форма и здраве' },
+  { key: 'recovery', label: 'Възстановяване след травма' },
+];
+
+/** Age bands, each standing for a fixed birth year. */
+export const AGE_BANDS: readonly ChipItem<number>[] = [
+  { key: 2005, label: 'под 25' },
+  { key: 1990, label: '25–39' },
+  { key: 1975, label: '40–54' },
+  { key: 1960, label: '55+' },
+];
+
+export const GENDERS: readonly ChipItem<string>[] = [
+  { key: 'female', label: 'Жена' },
+  { key: 'male', label: 'Мъж' },
+  { key: 'other', label: 'Друго' },
+];
+
+export interface ProfileAnswers {
+  phone: string;
+  goal: string | null;
+  birthYear: number | null;
+  gender: string | null;
+}
+
+/** The profile update: only what was answered, in the order phone, goal, gender, birth year. */
+export function profileBody({ phone, goal, gender, birthYear }: ProfileAnswers): ProfileUpdate {
+  const body: ProfileUpdate = {};
+  const trimmed = phone.trim();
+  if (trimmed !== '') body.phone = trimmed;
+  if (goal !== null) body.goal = goal;
+  if (gender !== null) body.gender = gender;
+  if (birthYear !== null) body.birthYear = birthYear;
+  return body;
+}
+
+/** The short questionnaire after a first sign-in; every question may be left open. */
+export function ProfileSetup() {
+  const router = useRouter();
+  const [phone, setPhone] = useState('');
+  const [goal, setGoal] = useState<string | null>(null);
+  const [birthYear, setBirthYear] = useState<number | null>(null);
+  const [gender, setGender] = useState<string | null>(null);
+  const [disabled, setDisabled] = useState(false);
+  // Set once a save has started or the screen has been left, so neither happens twice.
+  const saving = useRef(false);
+  const left = useRef(false);
+
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    router.replace('/book');
+  };
+
+  const finish = async (skip: boolean) => {
+    setDisabled(true);
+    if (!skip) {
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        await api.updateProfile(profileBody({ phone, goal, birthYear, gender }));
+      } catch {
+        // the answers are lost; the questionnaire comes again at the next sign-in
+      }
+    }
+    leave();
+  };
+
+  return (
+    <LinearGradient colors={gradients.calm} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => finish(true)}
+              hitSlop={12}
+              testID="profile-setup-skip"
+              style={({ pressed }) => [styles.skip, pressed && styles.pressedLink]}
+            >
+              <Text style={styles.skipText}>Пропусни</Text>
+            </Pressable>
+
+            <Text style={styles.title} accessibilityRole="header">
+              Да направим Kinsora за вас
+            </Text>
+            <Text style={styles.subtitle}>
+              Няколко въпроса, за да ви препоръчваме най-подходящите тренировки. Можете да пропуснете.
+            </Text>
+
+            <Text style={styles.heading}>Каква е целта ви?</Text>
+            <ChipGroup items={GOALS} value={goal} onPick={setGoal} testID="goal" accessibilityLabel="Каква е целта ви?" />
+
+            <Text style={styles.heading}>Възраст</Text>
+            <ChipGroup items={AGE_BANDS} value={birthYear} onPick={setBirthYear} testID="age" accessibilityLabel="Възраст" />
+
+            <Text style={styles.heading}>Пол</Text>
+            <ChipGroup items={GENDERS} value={gender} onPick={setGender} testID="gender" accessibilityLabel="Пол" />
+
+            <Text style={styles.heading}>Телефон за връзка</Text>
+            <Text style={styles.hint}>По избор — за напомняния и потвърждения за час.</Text>
+            <TextInput
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="+359…"
+              placeholderTextColor={theme.muted}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              accessibilityLabel="Телефон за връзка"
+              style={styles.input}
+              testID="profile-setup-phone"
+            />
+
+            <View style={styles.footer}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled }}
+                disabled={disabled}
+                onPress={() => finish(false)}
+                testID="profile-setup-done"
+                style={({ pressed }) => [styles.done, (disabled || pressed) && styles.doneDimmed]}
+              >
+                <Text style={styles.doneText}>Готово</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { paddingHorizontal: 22, paddingTop: 8, paddingBottom: 32, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  skip: { alignSelf: 'flex-end', minHeight: 32, justifyContent: 'center', paddingHorizontal: 6 },
+  pressedLink: { opacity: 0.6 },
+  skipText: { color: theme.brand, fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 26, fontWeight: '800', color: theme.brand950, marginTop: 12 },
+  subtitle: { fontSize: 15, lineHeight: 22, color: theme.textSoft, marginTop: 8, marginBottom: 4 },
+  heading: { fontSize: 17, fontWeight: '700', color: theme.brand950, marginTop: 22, marginBottom: 10 },
+  hint: { fontSize: 14, color: theme.muted, marginTop: -4, marginBottom: 10 },
+  input: {
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: theme.sand200,
+    backgroundColor: theme.white,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: theme.text,
+  },
+  footer: { marginTop: 28 },
+  done: { backgroundColor: theme.brand700, borderRadius: 999, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  doneDimmed: { opacity: 0.85 },
+  doneText: { color: theme.white, fontSize: 17, fontWeight: '700' },
+});
