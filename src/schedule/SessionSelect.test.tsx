@@ -106,7 +106,8 @@ const day = (key: string) => fireEvent.press(screen.getByTestId(`calendar-day-${
 const row = (id: string) => screen.getByTestId(`select-row-${id}`);
 const tapRow = (id: string) => fireEvent.press(row(id));
 const counter = () => within(screen.getByTestId('picked-counter')).getByText(/\d+\/\d+/).props.children;
-const opacity = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style as never)?.opacity ?? 1;
+const opacity = (node: { props: { [key: string]: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)?.opacity ?? 1;
 const dismissAlert = async (label = 'Разбрах') => {
   fireEvent.press(screen.getByText(label));
   await waitFor(() => expect(screen.queryByTestId('alert-dim')).toBeNull());
