@@ -6,8 +6,14 @@ let mockBase = 'http://127.0.0.1:1';
 jest.mock('@/core/config', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
 );
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/platform/secureStore.fake').createFakeSecureStore({ kinsora_token: 'tok-n', kinsora_onboarded: '1' }),
+}));
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
+jest.mock('@/platform/push', () => ({ push: jest.requireActual('@/platform/push.fake').createFakePush({ physical: false }) }));
 
 /* eslint-disable import/first */
+import { AuthProvider } from '@/core/auth';
 import type { NotificationPrefsReply } from '@/core/records';
 
 import { NotificationSettings } from './NotificationSettings';
@@ -37,6 +43,10 @@ beforeEach(() => {
   pending = [];
   prefsReply = { status: 200, body: { types: TYPES, prefs: { offers: false, 'class-reminders': true } } satisfies NotificationPrefsReply };
   server.answer((seen, res) => {
+    if (seen.url.endsWith('/me')) {
+      res.end('{"user":{"id":"u1"}}');
+      return;
+    }
     if (seen.method === 'GET') {
       res.statusCode = prefsReply.status;
       res.end(JSON.stringify(prefsReply.body));
@@ -58,7 +68,11 @@ const updates = () => server.seen.filter((s) => s.method === 'PUT').map((s) => J
 const arrived = (n: number) => waitFor(() => expect(pending).toHaveLength(n));
 
 async function open() {
-  render(<NotificationSettings />);
+  render(
+    <AuthProvider>
+      <NotificationSettings />
+    </AuthProvider>,
+  );
   expect(screen.getByTestId('notifications-loading')).toBeTruthy();
   await screen.findByTestId('notifications');
 }
@@ -69,7 +83,9 @@ it('lists the kinds in the server order, a kind missing from the map switched on
   expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(TYPES.map((t) => t.label));
   expect(screen.getByText('Ден преди и час преди записана тренировка.')).toBeTruthy();
   expect([isOn('class-reminders'), isOn('new-episodes'), isOn('offers')]).toEqual([true, true, false]);
-  expect(server.seen.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/mobile/notification-prefs']);
+  // Asked once, and only with the restored sign-in's token.
+  const asked = server.seen.filter((s) => s.url.endsWith('/notification-prefs'));
+  expect(asked.map((s) => [s.method, s.headers.authorization])).toEqual([['GET', 'Bearer tok-n']]);
 });
 
 it('moves a switch at once and keeps it where the server accepts it', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { useAuth } from '@/core/auth';
 import type { NotificationType } from '@/core/records';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -15,11 +16,15 @@ const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white
  * server; a switch moves at once and moves back when the server refuses the change.
  */
 export function NotificationSettings() {
+  // Opened straight from an address (a reload in the browser), the screen can be drawn before the
+  // stored sign-in is restored; the request waits for it so that it carries the token.
+  const { loading: authLoading } = useAuth();
   const [types, setTypes] = useState<NotificationType[]>([]);
   const [prefs, setPrefs] = useState<Record<string, boolean>>({});
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
+    if (authLoading) return;
     let alive = true;
     api
       .notificationPrefs()
@@ -35,7 +40,7 @@ export function NotificationSettings() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [authLoading]);
 
   // Toggles are not serialised: each sends its own request, and a refused one puts back the
   // opposite of the value it sent, whatever the switch shows by then.
@@ -60,7 +65,7 @@ export function NotificationSettings() {
     <Screen testID="notifications">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.intro}>Изберете какви известия да получавате на телефона си.</Text>
-        <View style={styles.card} testID="notification-kinds">
+        <View style={types.length > 0 && styles.card} testID="notification-kinds">
           {types.map((t, i) => {
             const on = prefs[t.key] !== false;
             return (
@@ -77,8 +82,6 @@ export function NotificationSettings() {
                   {...THUMB_ON}
                   accessibilityLabel={t.label}
                   accessibilityHint={t.hint || undefined}
-                  accessibilityRole="switch"
-                  accessibilityState={{ checked: on }}
                   testID={`pref-${t.key}`}
                 />
               </View>
