@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Пакети" />;
-}
+export { BookSession as default } from '@/schedule/BookSession';

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Изберете тренировки" />;
-}
+export { SessionSelect as default } from '@/schedule/SessionSelect';

@@ -43,6 +43,7 @@ function seed() {
     classAt('w10', at(5, 10), { title: 'Сутрешен' }),
     classAt('w18', at(5, 18), { title: 'Вечерен', freeSpots: 1 }),
     classAt('t10', at(6, 10), { title: 'Четвъртък сутрин' }),
+    classAt('t12', at(6, 12), { title: 'Моят четвъртък', mine: true }),
     classAt('f18', at(7, 18), { title: 'Пълен', freeSpots: 0, booked: 8 }),
     classAt('ind', at(7, 12), { title: 'Индивидуална', isIndividual: true }),
     classAt('gone', at(7, 19), { title: 'Отменена', status: 'cancelled' }),
@@ -176,6 +177,11 @@ describe('SessionSelect', () => {
     await dismissAlert();
     expect(counter()).toBe('1/4');
     day('2025-03-06');
+    // The client's own class that day is shown but cannot be picked again.
+    expect(row('t12').props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(within(row('t12')).getByText('✓ Записани')).toBeTruthy();
+    tapRow('t12');
+    expect(counter()).toBe('1/4');
     expect(screen.queryByTestId('select-hint-t10')).toBeNull();
     tapRow('t10');
     expect(counter()).toBe('2/4');

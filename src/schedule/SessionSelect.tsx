@@ -168,7 +168,7 @@ export function SessionSelect() {
         setPicked(current.filter((id) => id !== s.id));
         return;
       }
-      if (isFull(s)) return;
+      if (isFull(s) || s.mine) return;
       if (current.length >= size) {
         showAlert({
           mascot: 'breathe',
@@ -353,18 +353,23 @@ interface ClassRowProps {
 
 const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap }: ClassRowProps) {
   const full = isFull(s) && !picked;
-  const shownHint = picked || full ? null : hint;
+  // A class the client already holds a place in cannot be bought again.
+  const taken = s.mine === true && !picked;
+  const shut = full || taken;
+  const shownHint = picked || shut ? null : hint;
   const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
   const times = timeRangeLabel(s.startsAt, s.endsAt);
   return (
     <Pressable
       testID={`select-row-${s.id}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: picked, disabled: full }}
-      accessibilityLabel={[s.title, times, instructor, anchor ? 'изходна' : null, shownHint].filter(Boolean).join(', ')}
-      disabled={full}
+      accessibilityState={{ checked: picked, disabled: shut }}
+      accessibilityLabel={[s.title, times, instructor, anchor ? 'изходна' : null, taken ? 'записани' : null, shownHint]
+        .filter(Boolean)
+        .join(', ')}
+      disabled={shut}
       onPress={() => onTap(s)}
-      style={[styles.row, picked && styles.rowPicked, full ? styles.rowFull : shownHint ? styles.rowHinted : null]}
+      style={[styles.row, picked && styles.rowPicked, shut ? styles.rowFull : shownHint ? styles.rowHinted : null]}
     >
       <Ionicons
         name={picked ? 'checkmark-circle' : 'ellipse-outline'}
@@ -381,6 +386,7 @@ const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap }: Clas
               <Text style={styles.anchorBadgeText}>ИЗХОДНА</Text>
             </View>
           ) : null}
+          {taken ? <Text style={styles.takenText}>✓ Записани</Text> : null}
         </View>
         <View style={styles.rowWhen}>
           <Ionicons name="time-outline" size={14} color={theme.textSoft} />
@@ -441,6 +447,7 @@ const styles = StyleSheet.create({
   rowTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: theme.brand950 },
   anchorBadge: { backgroundColor: theme.brand100, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   anchorBadgeText: { fontSize: 10, fontWeight: '800', color: theme.brand800, letterSpacing: 0.5 },
+  takenText: { fontSize: 12, fontWeight: '700', color: theme.brand700 },
   rowWhen: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   rowWhenText: { fontSize: 14, color: theme.textSoft },
   hint: { fontSize: 12, color: theme.muted },

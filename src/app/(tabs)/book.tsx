@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="На живо" />;
-}
+export { Book as default } from '@/schedule/Book';
