@@ -26,6 +26,15 @@ describe('remember', () => {
     await expect(remember('bookings', () => Promise.reject(offline))).resolves.toEqual({ upcoming: [1] });
   });
 
+  it('keeps no copy of a reply that arrives after the cache was cleared', async () => {
+    let answer!: (reply: unknown) => void;
+    const pending = remember('me', () => new Promise((resolve) => (answer = resolve)));
+    await clearCache();
+    answer({ user: 'previous' });
+    await expect(pending).resolves.toEqual({ user: 'previous' });
+    await expect(readCache('me')).resolves.toBeNull();
+  });
+
   it('still answers when the copy cannot be written', async () => {
     await fs.writeFile(cacheDir().slice(0, -1), 'a file where the directory should be');
     await expect(remember('me', async () => ({ ok: true }))).resolves.toEqual({ ok: true });

@@ -27,7 +27,12 @@ export async function writeCache(key: string, value: unknown): Promise<void> {
   }
 }
 
+// Counts the wipes, so that a reply that arrives after one (a request still in flight at
+// sign-out) is not kept for whoever signs in next.
+let generation = 0;
+
 export async function clearCache(): Promise<void> {
+  generation += 1;
   try {
     await files.remove(cacheDir());
   } catch {
@@ -37,6 +42,7 @@ export async function clearCache(): Promise<void> {
 
 /** Runs the request; on success keeps a copy, on any failure answers with the last copy if any. */
 export async function remember<T>(key: string, request: () => Promise<T>): Promise<T> {
+  const started = generation;
   let reply: T;
   try {
     reply = await request();
@@ -45,6 +51,6 @@ export async function remember<T>(key: string, request: () => Promise<T>): Promi
     if (copy !== null) return copy;
     throw error;
   }
-  await writeCache(key, reply);
+  if (started === generation) await writeCache(key, reply);
   return reply;
 }
