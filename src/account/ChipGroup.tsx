@@ -27,7 +27,7 @@ export function ChipGroup<K extends string | number>({ items, value, onPick, tes
           <Pressable
             key={String(item.key)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen, selected: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={item.label}
             onPress={() => onPick(item.key)}
             hitSlop={{ top: 4, bottom: 4 }}

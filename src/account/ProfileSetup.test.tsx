@@ -52,7 +52,7 @@ async function open() {
 }
 
 const profileBodies = () => server.seen.filter((s) => s.method === 'POST' && s.url === '/api/mobile/profile').map((s) => s.body);
-const chosen = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
+const chosen = (label: string) => screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 async function done() {
   fireEvent.press(screen.getByTestId('profile-setup-done'));
@@ -85,12 +85,12 @@ describe('the answers sent', () => {
   it('moves a choice within a group and never clears it', async () => {
     await open();
     fireEvent.press(screen.getByText('По-добра стойка'));
-    expect(chosen('goal-posture')).toBe(true);
+    expect(chosen('По-добра стойка')).toBe(true);
     fireEvent.press(screen.getByText('По-добра стойка'));
-    expect(chosen('goal-posture')).toBe(true);
+    expect(chosen('По-добра стойка')).toBe(true);
     fireEvent.press(screen.getByText('Повече подвижност'));
-    expect(chosen('goal-posture')).toBe(false);
-    expect(chosen('goal-mobility')).toBe(true);
+    expect(chosen('По-добра стойка')).toBe(false);
+    expect(chosen('Повече подвижност')).toBe(true);
     fireEvent.press(screen.getByText('Жена'));
     fireEvent.press(screen.getByText('Мъж'));
     fireEvent.press(screen.getByText('под 25'));
