@@ -130,7 +130,7 @@ export function Onboarding() {
 
   return (
     <View style={styles.root} testID="onboarding">
-      <StatusBar barStyle="light-content" backgroundColor="transparent" translucent />
+      <StatusBar barStyle="light-content" />
       <ScrollView
         ref={pager}
         horizontal
