@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,7 +9,7 @@ import { splash } from '@/platform/splash';
 import { startUpdates } from '@/platform/updates';
 import { AlertProvider } from '@/ui/alert';
 
-import { headerNone, headerPlain, headerStandard, headerTransparent } from './headers';
+import { RootStack } from './RootStack';
 
 // Before the first frame: the splash screen stays until the entry route has its answer.
 splash.keep();
@@ -27,31 +25,7 @@ export function RootLayout() {
       <PaymentRoot publishableKey={STRIPE_PUBLISHABLE_KEY} merchantIdentifier={MERCHANT_IDENTIFIER}>
         <AlertProvider>
           <AuthProvider>
-            <StatusBar style="dark" />
-            <Stack screenOptions={headerNone}>
-              <Stack.Screen name="index" options={headerNone} />
-              <Stack.Screen name="onboarding" options={headerNone} />
-              <Stack.Screen name="login" options={headerNone} />
-              <Stack.Screen name="profile-setup" options={headerNone} />
-              <Stack.Screen name="(tabs)" options={{ ...headerNone, title: 'Начало' }} />
-              <Stack.Screen name="book-session" options={headerTransparent} />
-              <Stack.Screen name="session-select" options={headerStandard('Изберете тренировки')} />
-              <Stack.Screen name="session/[id]" options={headerNone} />
-              <Stack.Screen name="program/[slug]" options={headerTransparent} />
-              <Stack.Screen name="clip/[slug]" options={headerPlain} />
-              <Stack.Screen name="settings/downloads" options={headerStandard('Свалени тренировки')} />
-              <Stack.Screen name="settings/notifications" options={headerStandard('Известия')} />
-              <Stack.Screen name="admin/users" options={headerStandard('Потребители')} />
-              <Stack.Screen name="admin/user/[id]" options={headerStandard('Потребител')} />
-              <Stack.Screen name="admin/inquiries" options={headerStandard('Заявки')} />
-              <Stack.Screen name="admin/calendar" options={headerStandard('Календар')} />
-              <Stack.Screen name="admin/session/[id]" options={headerStandard('Тренировка')} />
-              <Stack.Screen name="admin/settings" options={headerStandard('Настройки')} />
-              <Stack.Screen name="admin/analytics" options={headerStandard('Анализи')} />
-              <Stack.Screen name="admin/orders" options={headerStandard('Поръчки')} />
-              <Stack.Screen name="admin/programs" options={headerStandard('Видеа')} />
-              <Stack.Screen name="admin/program/[id]" options={headerStandard('Серия')} />
-            </Stack>
+            <RootStack />
           </AuthProvider>
         </AlertProvider>
       </PaymentRoot>

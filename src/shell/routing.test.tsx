@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -21,6 +20,7 @@ import { secureStore } from '@/platform/secureStore';
 import { splash } from '@/platform/splash';
 
 import { Index } from './Index';
+import { RootStack } from './RootStack';
 import { TabsLayout } from './TabsLayout';
 /* eslint-enable import/first */
 
@@ -38,7 +38,7 @@ function Probe({ name }: { name: string }) {
 const routes = {
   _layout: () => (
     <AuthProvider>
-      <Stack screenOptions={{ headerShown: false }} />
+      <RootStack />
     </AuthProvider>
   ),
   index: Index,
@@ -49,6 +49,7 @@ const routes = {
   '(tabs)/book': () => <Probe name="book-screen" />,
   '(tabs)/profile': () => <Probe name="profile-screen" />,
   '(tabs)/admin': () => <Probe name="admin-screen" />,
+  'clip/[slug]': () => <Probe name="clip-screen" />,
 };
 
 beforeEach(() => {
@@ -68,7 +69,24 @@ describe('entry routing', () => {
     const router = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(router.getPathname()).toBe(path);
-    expect(splash.hide).toHaveBeenCalledTimes(1);
+    expect(splash.hide).toHaveBeenCalled();
+  });
+
+  it('opens a screen named by an address only once the sign-in state is restored', async () => {
+    store.values.set('kinsora_onboarded', '1');
+    store.values.set('kinsora_token', 't');
+    renderRouter(routes, { initialUrl: '/clip/abc' });
+    expect(screen.queryByText('clip-screen')).toBeNull();
+    expect(await screen.findByText('clip-screen')).toBeTruthy();
+    expect(latest.auth?.token).toBe('t');
+    expect(splash.hide).toHaveBeenCalled();
+  });
+
+  it('sends a signed-out start on a screen that needs an account through the entry route', async () => {
+    store.values.set('kinsora_onboarded', '1');
+    const router = renderRouter(routes, { initialUrl: '/clip/abc' });
+    expect(await screen.findByText('login-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
   });
 });
 

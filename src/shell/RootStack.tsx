@@ -1,0 +1,61 @@
+import { router, Stack, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { useAuth } from '@/core/auth';
+import { splash } from '@/platform/splash';
+
+import { headerNone, headerPlain, headerStandard, headerTransparent } from './headers';
+
+/** Routes that need no signed-in user; the tab group sends signed-out users to the login itself. */
+const OPEN_ROUTES = new Set(['onboarding', 'login', '(tabs)']);
+
+/**
+ * The root stack, drawn once the sign-in state is restored, so that a screen opened straight from
+ * an address (a link, a browser reload) never asks the server before the token is in use. A
+ * signed-out start on a screen that needs an account goes through the entry route instead.
+ */
+export function RootStack() {
+  const { loading, token } = useAuth();
+  const segments = useSegments();
+  const first = segments[0] as string | undefined;
+  const needsEntry = !loading && !token && first !== undefined && !OPEN_ROUTES.has(first);
+
+  useEffect(() => {
+    if (!loading) splash.hide();
+  }, [loading]);
+  useEffect(() => {
+    if (needsEntry) router.replace('/');
+  }, [needsEntry]);
+
+  if (loading) return null;
+  return (
+    <>
+    <StatusBar style="dark" />
+    <Stack screenOptions={headerNone}>
+      <Stack.Screen name="index" options={headerNone} />
+      <Stack.Screen name="onboarding" options={headerNone} />
+      <Stack.Screen name="login" options={headerNone} />
+      <Stack.Screen name="profile-setup" options={headerNone} />
+      <Stack.Screen name="(tabs)" options={{ ...headerNone, title: 'Начало' }} />
+      <Stack.Screen name="book-session" options={headerTransparent} />
+      <Stack.Screen name="session-select" options={headerStandard('Изберете тренировки')} />
+      <Stack.Screen name="session/[id]" options={headerNone} />
+      <Stack.Screen name="program/[slug]" options={headerTransparent} />
+      <Stack.Screen name="clip/[slug]" options={headerPlain} />
+      <Stack.Screen name="settings/downloads" options={headerStandard('Свалени тренировки')} />
+      <Stack.Screen name="settings/notifications" options={headerStandard('Известия')} />
+      <Stack.Screen name="admin/users" options={headerStandard('Потребители')} />
+      <Stack.Screen name="admin/user/[id]" options={headerStandard('Потребител')} />
+      <Stack.Screen name="admin/inquiries" options={headerStandard('Заявки')} />
+      <Stack.Screen name="admin/calendar" options={headerStandard('Календар')} />
+      <Stack.Screen name="admin/session/[id]" options={headerStandard('Тренировка')} />
+      <Stack.Screen name="admin/settings" options={headerStandard('Настройки')} />
+      <Stack.Screen name="admin/analytics" options={headerStandard('Анализи')} />
+      <Stack.Screen name="admin/orders" options={headerStandard('Поръчки')} />
+      <Stack.Screen name="admin/programs" options={headerStandard('Видеа')} />
+      <Stack.Screen name="admin/program/[id]" options={headerStandard('Серия')} />
+    </Stack>
+    </>
+  );
+}
