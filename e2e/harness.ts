@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -157,6 +157,7 @@ export const PHONE = { width: 412, height: 892 };
 export async function runJourney(browser: Browser, server: StudioServer, file: string, journeyDef: Journey) {
   const slug = path.basename(file).replace(/\.journey\.ts$/, '');
   const dir = path.join(ARTIFACTS, slug);
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   await server.reset();
   const logStart = server.log.length;

@@ -4,10 +4,10 @@
  * each from a reset server and a fresh browser context. Pass words to run only matching files.
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { ARTIFACTS, launchBrowser, ROOT, runJourney, StudioServer, type Journey } from './harness';
+import { launchBrowser, ROOT, runJourney, StudioServer, type Journey } from './harness';
 
 async function main() {
   const filters = process.argv.slice(2);
@@ -18,7 +18,6 @@ async function main() {
       env: { ...process.env, CI: '1' },
     });
   }
-  rmSync(ARTIFACTS, { recursive: true, force: true });
   const dir = path.join(ROOT, 'e2e', 'journeys');
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.journey.ts'))
