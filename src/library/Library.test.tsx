@@ -1,0 +1,141 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router as nav } from 'expo-router';
+import { Text } from 'react-native';
+
+import { startTestServer } from '@/core/testServer';
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('@/core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
+);
+
+// eslint-disable-next-line import/first
+import { Library } from './Library';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let reply: unknown;
+let status = 200;
+
+beforeAll(async () => {
+  server = await startTestServer((seen, res) => {
+    if (seen.url !== '/api/mobile/programs') return void res.writeHead(404).end('{}');
+    res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+  });
+  mockBase = server.base;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  status = 200;
+});
+
+const program = (over: Record<string, unknown>) => ({
+  id: `p-${over.slug}`,
+  title: `Серия ${over.slug}`,
+  subtitle: 'Подзаглавие',
+  isIntro: false,
+  total: 4,
+  completed: 1,
+  accentColor: '#b4532a',
+  ...over,
+});
+
+/** The router's test renderer switches to fake timers; the screen talks to a real server, so go back to real ones. */
+function open() {
+  const router = renderRouter(routes, { initialUrl: '/' });
+  jest.useRealTimers();
+  return router;
+}
+
+const routes = {
+  index: Library,
+  'program/[slug]': () => <Text>program screen</Text>,
+  'clip/[slug]': () => <Text>clip screen</Text>,
+};
+
+describe('Library', () => {
+  it('shows the intro, the clip to continue and the series with their rings, and opens them', async () => {
+    reply = {
+      programs: [
+        program({ slug: 'intro', title: 'Въведение', isIntro: true, total: 3, completed: 0 }),
+        program({ slug: 'back', title: 'Здрав гръб', total: 6, completed: 3 }),
+        program({ slug: 'second-intro', isIntro: true }),
+        program({ slug: 'empty', title: 'Празна', subtitle: '', total: 0, completed: 0, accentColor: undefined }),
+      ],
+      resume: { slug: 'silen-grab', title: 'Силен гръб', programTitle: 'Здрав гръб', episodeNumber: 3, total: 5 },
+    };
+    const router = open();
+
+    expect(await screen.findByText('Въведение')).toBeTruthy();
+    expect(screen.getByText('ЗАПОЧНЕТЕ ОТТУК')).toBeTruthy();
+    expect(screen.getByText('3 тренировки')).toBeTruthy();
+    expect(screen.getByText('Започни сега')).toBeTruthy();
+    expect(screen.queryByTestId('library-intro-done')).toBeNull();
+
+    expect(screen.getByText('ПРОДЪЛЖИ')).toBeTruthy();
+    expect(screen.getByTestId('library-continue-ring').props.accessibilityValue.now).toBe(40);
+
+    expect(screen.getByText('Серии')).toBeTruthy();
+    // Only the first intro is offered; no intro is listed among the series.
+    expect(screen.queryByTestId('series-intro')).toBeNull();
+    expect(screen.queryByTestId('series-second-intro')).toBeNull();
+    expect(screen.getByText('50%')).toBeTruthy();
+    expect(screen.getByText('3/6 епизода')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.getByText('0/0 епизода')).toBeTruthy();
+    expect(screen.queryAllByText('Подзаглавие')).toHaveLength(1); // the empty subtitle draws no line
+
+    fireEvent.press(screen.getByTestId('series-back'));
+    await screen.findByText('program screen');
+    expect(router.getPathname()).toBe('/program/back');
+    act(() => nav.back());
+    fireEvent.press(await screen.findByTestId('library-continue'));
+    await screen.findByText('clip screen');
+    expect(router.getPathname()).toBe('/clip/silen-grab');
+    act(() => nav.back());
+    fireEvent.press(await screen.findByTestId('library-intro'));
+    await screen.findByText('program screen');
+    expect(router.getPathname()).toBe('/program/intro');
+  });
+
+  it('reloads on every return, so progress made elsewhere shows at once', async () => {
+    reply = { programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true, total: 3, completed: 3 })], resume: null };
+    open();
+    expect(await screen.findByText('Започни отново')).toBeTruthy();
+    expect(screen.getByTestId('library-intro-done')).toBeTruthy();
+    expect(screen.queryByTestId('library-continue')).toBeNull();
+    expect(screen.queryByText('Серии')).toBeNull();
+
+    reply = { programs: [program({ slug: 'intro', title: 'Въведение отново', isIntro: true })], resume: null };
+    fireEvent.press(screen.getByTestId('library-intro'));
+    await screen.findByText('program screen');
+    act(() => nav.back());
+    expect(await screen.findByText('Въведение отново')).toBeTruthy();
+    expect(server.seen.filter((s) => s.url === '/api/mobile/programs')).toHaveLength(2);
+  });
+
+  it('shows the skeleton first and an empty page when the load fails, then recovers on a pull', async () => {
+    status = 500;
+    reply = { error: 'boom' };
+    open();
+    expect(screen.getByTestId('library-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('library')).toBeTruthy());
+    expect(screen.queryByTestId('library-intro')).toBeNull();
+    expect(screen.queryByText('Серии')).toBeNull();
+
+    status = 200;
+    reply = { programs: [program({ slug: 'back', title: 'Здрав гръб' })] };
+    const scroll = screen.getByTestId('library').findByProps({ refreshing: false });
+    await act(async () => scroll.props.onRefresh());
+    expect(await screen.findByText('Здрав гръб')).toBeTruthy();
+  });
+
+  it('keeps the page whole when the reply lacks members or carries odd ones', async () => {
+    reply = { programs: [{ id: 'x' }, program({ slug: 'ok', title: 'Наред', total: undefined, completed: undefined })], resume: { title: 'без адрес' } };
+    open();
+    expect(await screen.findByText('Наред')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.queryByTestId('library-continue')).toBeNull();
+  });
+});

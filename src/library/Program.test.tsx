@@ -1,0 +1,233 @@
+import { router as nav, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ServerResponse } from 'node:http';
+import { Text } from 'react-native';
+
+import { startTestServer, type Seen } from '@/core/testServer';
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('@/core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
+);
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
+jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () => undefined), openExternal: jest.fn() } }));
+
+/* eslint-disable import/first */
+import { clearCache } from '@/core/cache';
+import { links } from '@/platform/linking';
+import { AlertProvider } from '@/ui/alert';
+
+import { Program } from './Program';
+/* eslint-enable import/first */
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Handler = (seen: Seen, res: ServerResponse) => void;
+let server: Server;
+let handlers: Record<string, Handler>;
+
+const json = (status: number, body: unknown): Handler => (_s, res) =>
+  res.writeHead(status, { 'content-type': 'application/json', connection: 'close' }).end(JSON.stringify(body));
+
+beforeAll(async () => {
+  server = await startTestServer((seen, res) => {
+    const handler = handlers[`${seen.method} ${seen.url.replace('/api/mobile', '')}`];
+    if (handler) handler(seen, res);
+    else res.writeHead(404).end('{"error":"not-found"}');
+  });
+  mockBase = server.base;
+});
+afterAll(() => server.close());
+
+const episode = (over: Record<string, unknown>) => ({
+  id: `c-${over.slug}`,
+  title: `Епизод ${over.slug}`,
+  access: 'free',
+  completed: false,
+  isCurrent: false,
+  duration: 'min30',
+  runtimeSec: 1320,
+  ...over,
+});
+
+const BACK = {
+  id: 'p-back',
+  slug: 'zdrav-grab',
+  title: 'Здрав гръб',
+  subtitle: 'Шест тренировки',
+  description: 'Серия за гръб без болка.',
+  durationMin: 190,
+  accentColor: '#b4532a',
+  total: 5,
+  completed: 1,
+  nextEpisodeSlug: 'ep2',
+  episodes: [
+    episode({ slug: 'ep1', completed: true }),
+    episode({ slug: 'ep2', access: 'can-start', isCurrent: true, runtimeSec: 1500 }),
+    episode({ slug: 'ep3', access: 'need-online-trainings', runtimeSec: 45 }),
+    episode({ slug: 'ep4', access: 'guest', runtimeSec: null, duration: 'min60' }),
+    episode({ slug: 'ep5', access: 'active' }),
+  ],
+};
+
+beforeEach(async () => {
+  server.seen.length = 0;
+  (links.openInApp as jest.Mock).mockClear();
+  await clearCache();
+  handlers = {
+    'GET /programs/zdrav-grab': json(200, { program: BACK }),
+    'GET /me': json(200, { user: { id: 'u' }, onlineTrainings: { balance: 2 } }),
+    'POST /start-training': json(200, { ok: true }),
+    'POST /magic-link': json(200, { url: 'http://127.0.0.1/web/login?t=abc&next=%2Fceni' }),
+  };
+});
+
+const routes = {
+  _layout: () => (
+    <AlertProvider>
+      <Stack />
+    </AlertProvider>
+  ),
+  index: () => <Text>home</Text>,
+  'program/[slug]': Program,
+  'clip/[slug]': () => <Text>clip screen</Text>,
+};
+
+/** The router's test renderer switches to fake timers; the screen talks to a real server, so go back to real ones. */
+function open(slug = 'zdrav-grab') {
+  const router = renderRouter(routes, { initialUrl: `/program/${slug}` });
+  jest.useRealTimers();
+  return router;
+}
+const detail = (slug: string) => screen.getByTestId(`episode-${slug}`);
+const sent = (route: string) => server.seen.filter((s) => `${s.method} ${s.url}` === `POST /api/mobile${route}`);
+
+describe('Program', () => {
+  it('shows the series, its progress and every kind of episode', async () => {
+    open();
+    expect(await screen.findByText('Шест тренировки')).toBeTruthy();
+    expect(screen.getAllByText('Здрав гръб').length).toBeGreaterThan(0);
+    expect(screen.getByText('190 мин')).toBeTruthy();
+    expect(screen.getByText('20%')).toBeTruthy();
+    expect(screen.getByText('1 от 5 епизода')).toBeTruthy();
+    expect(screen.getByTestId('program-mascot-stretch')).toBeTruthy();
+    expect(screen.getByText('Серия за гръб без болка.')).toBeTruthy();
+    expect(screen.getByText('Продължи оттук')).toBeTruthy();
+    expect(screen.queryByTestId('program-all-done')).toBeNull();
+
+    expect(screen.getByText('Безплатно · 22 мин · завършено')).toBeTruthy();
+    expect(screen.getByTestId('episode-ep1-done')).toBeTruthy();
+    expect(screen.getByText('1 онлайн тренировка · 25 мин · следва')).toBeTruthy();
+    expect(screen.getByText('45 сек')).toBeTruthy();
+    expect(screen.getByText('60 мин')).toBeTruthy();
+    expect(screen.getByTestId('episode-ep3-locked')).toBeTruthy();
+    expect(screen.getByTestId('episode-ep4-locked')).toBeTruthy();
+    expect(detail('ep3').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(detail('ep5').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByText('22 мин')).toBeTruthy(); // an unknown access value has no prefix
+  });
+
+  it('opens open episodes and the next one directly, and ignores locked ones', async () => {
+    const router = open();
+    await screen.findByText('Шест тренировки');
+    fireEvent.press(detail('ep3'));
+    fireEvent.press(detail('ep4'));
+    expect(router.getPathname()).toBe('/program/zdrav-grab');
+
+    fireEvent.press(detail('ep5'));
+    await screen.findByText('clip screen');
+    expect(router.getPathname()).toBe('/clip/ep5');
+    act(() => nav.back());
+    fireEvent.press(await screen.findByTestId('program-primary'));
+    await screen.findByText('clip screen');
+    expect(router.getPathname()).toBe('/clip/ep2');
+    expect(sent('/start-training')).toHaveLength(0);
+  });
+
+  it('asks before spending an online training, spends it, then opens the episode', async () => {
+    let release: () => void = () => undefined;
+    handlers['POST /start-training'] = (_s, res) => {
+      release = () => json(200, { ok: true })(_s, res);
+    };
+    const router = open();
+    await screen.findByText('Шест тренировки');
+    await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/me')).toBe(true));
+    fireEvent.press(detail('ep2'));
+    expect(await screen.findByText('Ще изразходвате 1 онлайн тренировка')).toBeTruthy();
+    expect(screen.getByText('Имате 2 налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
+    expect(screen.getByTestId('alert-action-0')).toHaveTextContent('Купи още');
+    fireEvent.press(screen.getByTestId('alert-action-1'));
+
+    expect(await screen.findByTestId('episode-ep2-busy')).toBeTruthy();
+    expect(detail('ep2').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await waitFor(() => expect(sent('/start-training')).toHaveLength(1));
+    expect(JSON.parse(sent('/start-training')[0].body)).toEqual({ clipId: 'c-ep2' });
+    release();
+    await screen.findByText('clip screen');
+    expect(router.getPathname()).toBe('/clip/ep2');
+  });
+
+  it('stays on the series without a word when the spend is refused', async () => {
+    handlers['POST /start-training'] = json(402, { error: 'Нямате онлайн тренировки.' });
+    const router = open();
+    await screen.findByText('Шест тренировки');
+    fireEvent.press(detail('ep2'));
+    fireEvent.press(await screen.findByTestId('alert-action-1'));
+    await waitFor(() => expect(sent('/start-training')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('episode-ep2-busy')).toBeNull());
+    expect(router.getPathname()).toBe('/program/zdrav-grab');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(detail('ep2').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('opens the price page through a one-time link, and shows "…" without a balance', async () => {
+    handlers['GET /me'] = json(500, {});
+    open();
+    await screen.findByText('Шест тренировки');
+    fireEvent.press(detail('ep2'));
+    expect(await screen.findByText('Имате … налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-action-0'));
+    await waitFor(() => expect(links.openInApp).toHaveBeenCalledWith('http://127.0.0.1/web/login?t=abc&next=%2Fceni'));
+    expect(JSON.parse(sent('/magic-link')[0].body)).toEqual({ next: '/ceni' });
+    expect(sent('/start-training')).toHaveLength(0);
+  });
+
+  it('celebrates a finished series and has nothing to start', async () => {
+    handlers['GET /programs/zdrav-grab'] = json(200, {
+      program: { ...BACK, completed: 5, nextEpisodeSlug: null, episodes: [episode({ slug: 'ep1', completed: true, isCurrent: true })] },
+    });
+    open();
+    expect(await screen.findByText('Завършихте цялата серия!')).toBeTruthy();
+    expect(screen.getByTestId('program-mascot-celebrate')).toBeTruthy();
+    expect(screen.queryByTestId('program-primary')).toBeNull();
+    expect(screen.getByText('Безплатно · 22 мин · завършено')).toBeTruthy();
+  });
+
+  it('starts a fresh series with "Започни сега", and says when there are no episodes yet', async () => {
+    handlers['GET /programs/zdrav-grab'] = json(200, {
+      program: { ...BACK, completed: 0, total: 0, nextEpisodeSlug: 'ep1', episodes: [], accentColor: undefined, subtitle: '', description: '' },
+    });
+    open();
+    expect(await screen.findByText('Скоро тук ще има епизоди.')).toBeTruthy();
+    expect(screen.getByText('Започни сега')).toBeTruthy();
+    expect(screen.getByTestId('program-mascot-breathe')).toBeTruthy();
+    expect(screen.queryByTestId('program-all-done')).toBeNull();
+  });
+
+  it('falls back to the copy of an earlier visit when the server cannot answer', async () => {
+    const first = open();
+    await screen.findByText('Шест тренировки');
+    first.unmount();
+
+    handlers['GET /programs/zdrav-grab'] = json(503, {});
+    open();
+    expect(await screen.findByText('Шест тренировки')).toBeTruthy();
+    expect(screen.getByText('1 от 5 епизода')).toBeTruthy();
+  });
+
+  it('says the series is not found without a server answer or a copy', async () => {
+    handlers['GET /programs/zdrav-grab'] = json(503, {});
+    open();
+    expect(screen.getByTestId('program-loading')).toBeTruthy();
+    expect(await screen.findByText('Серията не е намерена.')).toBeTruthy();
+  });
+});
