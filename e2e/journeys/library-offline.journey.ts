@@ -12,12 +12,15 @@ export default journey(
   'an offline copy is listed and played without a connection, and deleting it empties the list',
   async ({ page, context, server, shot, openSignedIn }) => {
     const { token } = await openSignedIn('klient@kinsora.bg', '/');
-    const playback = await server.api<ClipReply>('GET', '/clip/silen-grab', undefined, token);
+    // An episode opened with an online training earlier: its access, and so its copy, ends in 24 hours.
+    await server.api('POST', '/start-training', { clipId: 'clip-back-5' }, token);
+    const playback = await server.api<ClipReply>('GET', '/clip/grab-i-dishane', undefined, token);
     assert.ok(playback.accessExpiresAt, 'the opened episode has an end of access');
 
-    await page.getByTestId('library-continue').click();
+    await page.getByTestId('series-zdrav-grab').click();
+    await page.getByTestId('episode-grab-i-dishane').click();
     const watch = page.getByTestId('watch');
-    await watch.getByText('Силен гръб').waitFor();
+    await watch.getByText('Гръб и дишане').waitFor();
 
     // Hold the video's answer back a little so the download's progress can be seen.
     await page.route('**/media/clips/**', async (route) => {
@@ -35,6 +38,8 @@ export default journey(
     // No connection from here on; everything below happens inside the running app.
     await context.setOffline(true);
     await page.getByLabel(/back$/i).filter({ visible: true }).click();
+    await page.getByTestId('program').waitFor();
+    await page.getByLabel(/back$/i).filter({ visible: true }).click();
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('link-downloads').click();
     const list = page.getByTestId('downloads');
@@ -44,7 +49,7 @@ export default journey(
       (ms) => new Intl.DateTimeFormat('bg-BG', { day: 'numeric', month: 'short' }).format(ms),
       Date.parse(playback.accessExpiresAt),
     );
-    await list.getByText(`30 мин · 1 MB · до ${until}`).waitFor();
+    await list.getByText(`27 мин · 1 MB · до ${until}`).waitFor();
     await shot('downloads');
 
     await page.getByTestId(`download-open-${playback.clip.id}`).click();

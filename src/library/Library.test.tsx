@@ -16,10 +16,12 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let reply: unknown;
 let status = 200;
+let hold = false;
 
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url !== '/api/mobile/programs') return void res.writeHead(404).end('{}');
+    if (hold) return; // a server that never answers
     res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
   });
   mockBase = server.base;
@@ -28,6 +30,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   status = 200;
+  hold = false;
 });
 
 const program = (over: Record<string, unknown>) => ({
@@ -129,6 +132,22 @@ describe('Library', () => {
     const scroll = screen.getByTestId('library').findByProps({ refreshing: false });
     await act(async () => scroll.props.onRefresh());
     expect(await screen.findByText('Здрав гръб')).toBeTruthy();
+  });
+
+  it('replaces the skeleton by the empty page once an unanswered request reaches the time limit', async () => {
+    hold = true;
+    renderRouter(routes, { initialUrl: '/' }); // on the router renderer's fake clock
+    const realTimers = jest.requireActual('timers') as typeof import('timers');
+    const settle = () => act(async () => void (await new Promise((resolve) => realTimers.setTimeout(resolve, 20))));
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    act(() => void jest.advanceTimersByTime(11_000));
+    await settle();
+    expect(screen.getByTestId('library-loading')).toBeTruthy();
+    act(() => void jest.advanceTimersByTime(1_000));
+    for (let i = 0; i < 50 && !screen.queryByTestId('library'); i++) await settle();
+    expect(screen.getByTestId('library')).toBeTruthy();
+    expect(screen.queryByText('Серии')).toBeNull();
   });
 
   it('keeps the page whole when the reply lacks members or carries odd ones', async () => {
