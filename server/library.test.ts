@@ -37,7 +37,7 @@ describe('episode access', () => {
     const locked = (await t.call('GET', `${API}/clip/grab-i-dishane`, undefined, klient)).body;
     expect(locked).toMatchObject({ access: 'can-start', hls: null, downloadUrl: null, accessExpiresAt: null });
     const open = (await t.call('GET', `${API}/clip/silen-grab`, undefined, klient)).body;
-    expect(open).toMatchObject({ access: 'active', progress: { completed: false, lastPositionSec: 312 } });
+    expect(open).toMatchObject({ access: 'active', progress: { completed: false, lastPositionSec: 8 } });
     expect(open.clip).toMatchObject({ id: 'clip-back-4', programId: 'prog-back', episodeNumber: 4, isIntro: false });
     expect(open.hls).toMatch(/\/media\/clips\/clip-back-4\.mp4\?exp=\d+&sig=/);
     expect(Date.parse(open.accessExpiresAt)).toBeGreaterThan(Date.parse('2027-03-01T08:00:00Z'));

@@ -171,10 +171,12 @@ export function seedViewingHistory(store: Store, now: number, thisMonday: DateKe
       }
     });
   });
-  // An episode opened a few hours ago and watched half way: the library offers to continue it.
+  // An episode opened a few hours ago and started: the library offers to continue it. The position
+  // stays inside the 20-second sample video that every demo clip plays, so resuming does not land
+  // in the last seconds and complete the episode by itself.
   const current = clip('clip-back-4');
   const opened = now - 3 * HOUR;
   store.addCredit(userId, -1, 'start', { clipTitle: current.title, at: opened });
   store.clipAccess.push({ userId, clipId: current.id, openedAt: opened, expiresAt: opened + 24 * HOUR });
-  store.progress.push({ userId, clipId: current.id, lastPositionSec: 312, completed: false, updatedAt: opened + 20 * 60_000, completedAt: null });
+  store.progress.push({ userId, clipId: current.id, lastPositionSec: 8, completed: false, updatedAt: opened + 20 * 60_000, completedAt: null });
 }
