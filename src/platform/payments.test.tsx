@@ -56,6 +56,11 @@ describe('web test payment sheet', () => {
 
   beforeAll(async () => {
     server = await startTestServer((seen, res) => {
+      if (seen.method === 'GET') {
+        res.statusCode = seen.url === '/dev/payments/pi_1' ? 200 : 404;
+        res.end(JSON.stringify({ id: 'pi_1', packageName: 'Карта 4 тренировки', amountEurCents: 6450 }));
+        return;
+      }
       const { outcome } = JSON.parse(seen.body) as { outcome: string };
       if (outcome === 'declined') {
         res.statusCode = 402;
@@ -86,6 +91,9 @@ describe('web test payment sheet', () => {
     });
     expect(await screen.findByText(web.TEST_SHEET_NOTICE)).toBeTruthy();
     expect(screen.getByText('приложение')).toBeTruthy();
+    // What is paid for, as the local server tells it.
+    expect(await screen.findByText('64,50 €')).toBeTruthy();
+    expect(screen.getByText('Карта 4 тренировки')).toBeTruthy();
     // Settling updates the sheet; wait for it inside act.
     const settled = async () => {
       let value: unknown;
@@ -105,7 +113,8 @@ describe('web test payment sheet', () => {
     const { settled } = await open();
     fireEvent.press(screen.getByTestId(button));
     expect(await settled()).toEqual(expected);
-    expect(server.seen.map((s) => [s.method, s.url, JSON.parse(s.body)])).toEqual([
+    const posts = server.seen.filter((s) => s.method === 'POST');
+    expect(posts.map((s) => [s.method, s.url, JSON.parse(s.body)])).toEqual([
       ['POST', '/dev/payments/settle', { clientSecret: 'pi_1_secret_2', outcome }],
     ]);
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
@@ -117,7 +126,7 @@ describe('web test payment sheet', () => {
     fireEvent.press(screen.getByTestId('payment-sheet-pay'));
     fireEvent.press(screen.getByTestId('payment-sheet-decline'));
     expect(await settled()).toEqual({ outcome: 'succeeded' });
-    expect(server.seen).toHaveLength(1);
+    expect(server.seen.filter((s) => s.method === 'POST')).toHaveLength(1);
   });
 
   it('refuses to present a sheet that was not prepared', async () => {

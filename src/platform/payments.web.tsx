@@ -29,10 +29,27 @@ function show(sheet: OpenSheet | null) {
   for (const l of listeners) l(sheet);
 }
 
-async function settle(clientSecret: string, outcome: Outcome): Promise<PaymentPresentResult> {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+const origin = () => (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+
+/** What the test payment is for, as the local server tells it; null when it cannot. */
+async function describe(clientSecret: string): Promise<{ packageName: string | null; amount: string | null } | null> {
+  const id = clientSecret.split('_secret_')[0];
   try {
-    const response = await fetch(`${origin}/dev/payments/settle`, {
+    const response = await fetch(`${origin()}/dev/payments/${encodeURIComponent(id)}`);
+    if (!response.ok) return null;
+    const data = (await response.json()) as { packageName?: unknown; amountEurCents?: unknown };
+    const cents = typeof data.amountEurCents === 'number' && Number.isFinite(data.amountEurCents) ? Math.round(data.amountEurCents) : null;
+    const amount =
+      cents === null ? null : `${Math.floor(cents / 100)}${cents % 100 === 0 ? '' : `,${String(cents % 100).padStart(2, '0')}`} €`;
+    return { packageName: typeof data.packageName === 'string' ? data.packageName : null, amount };
+  } catch {
+    return null;
+  }
+}
+
+async function settle(clientSecret: string, outcome: Outcome): Promise<PaymentPresentResult> {
+  try {
+    const response = await fetch(`${origin()}/dev/payments/settle`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ clientSecret, outcome }),
@@ -74,6 +91,7 @@ export const payments: Payments = {
 function TestPaymentSheet() {
   const [sheet, setSheet] = useState<OpenSheet | null>(current);
   const [settling, setSettling] = useState<Outcome | null>(null);
+  const [about, setAbout] = useState<{ secret: string; packageName: string | null; amount: string | null } | null>(null);
 
   useEffect(() => {
     const listener = (next: OpenSheet | null) => {
@@ -86,7 +104,20 @@ function TestPaymentSheet() {
     };
   }, []);
 
+  const secret = sheet?.setup.clientSecret ?? null;
+  useEffect(() => {
+    if (secret === null) return;
+    let live = true;
+    void describe(secret).then((d) => {
+      if (live && d) setAbout({ secret, ...d });
+    });
+    return () => {
+      live = false;
+    };
+  }, [secret]);
+
   if (sheet === null) return null;
+  const details = about !== null && about.secret === sheet.setup.clientSecret ? about : null;
 
   const choose = async (outcome: Outcome) => {
     if (settling !== null) return;
@@ -108,6 +139,12 @@ function TestPaymentSheet() {
             <Text style={styles.badgeText}>{TEST_SHEET_NOTICE}</Text>
           </View>
           <Text style={styles.merchant}>{sheet.setup.merchantDisplayName}</Text>
+          {details?.packageName || details?.amount ? (
+            <View style={styles.about} testID="payment-sheet-about">
+              {details.packageName ? <Text style={styles.aboutName}>{details.packageName}</Text> : null}
+              {details.amount ? <Text style={styles.aboutAmount}>{details.amount}</Text> : null}
+            </View>
+          ) : null}
           <View style={styles.card}>
             <Text style={styles.cardLabel}>Карта</Text>
             <Text style={styles.cardNumber}>4242 4242 4242 4242</Text>
@@ -169,6 +206,9 @@ const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', backgroundColor: '#fff4d6', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   badgeText: { color: '#8a5a00', fontWeight: '700', fontSize: 13 },
   merchant: { fontSize: 20, fontWeight: '800', color: '#042f2c' },
+  about: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
+  aboutName: { flex: 1, color: '#3a4744', fontSize: 15 },
+  aboutAmount: { color: '#042f2c', fontSize: 22, fontWeight: '800' },
   card: { borderWidth: 1, borderColor: '#ece3d5', borderRadius: 14, padding: 14, gap: 4 },
   cardLabel: { color: '#6b7280', fontSize: 12 },
   cardNumber: { color: '#14201e', fontSize: 16, letterSpacing: 1 },
