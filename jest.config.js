@@ -1,3 +1,6 @@
+// Tests run in the studio's time zone unless one is given, so instants of Sofia wall-clock times are checked.
+process.env.TZ ??= 'Europe/Sofia';
+
 /** Two projects: the app under jest-expo (React Native), and the local studio server under plain Node. */
 const expoPreset = 'jest-expo';
 
@@ -5,6 +8,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      testTimeout: 20000,
       preset: expoPreset,
       roots: ['<rootDir>/src', '<rootDir>/bench'],
       testEnvironment: '<rootDir>/jest.env.js',

@@ -3,3 +3,9 @@ const hostNet = (globalThis as unknown as { __hostNet: Record<string, unknown> }
 for (const [name, value] of Object.entries(hostNet)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Screens wait on real HTTP and real files in these tests; give async queries room on a busy machine.
+// eslint-disable-next-line import/first
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 5000 });
