@@ -9,7 +9,7 @@ import { remember } from '@/core/cache';
 import { API_BASE } from '@/core/config';
 import type { Achievement, MeResponse } from '@/core/records';
 import { links } from '@/platform/linking';
-import { useAlert } from '@/ui/alert';
+import { errorAlert, useAlert } from '@/ui/alert';
 import { Screen } from '@/ui/Screen';
 import { ProfileSkeleton } from '@/ui/skeletons';
 import { theme } from '@/ui/theme';
@@ -138,12 +138,7 @@ export function Profile() {
       });
       if (alive.current) void load();
     } catch {
-      showAlert({
-        mascot: 'empty',
-        title: 'Грешка',
-        message: 'Данните не бяха запазени.',
-        actions: [{ label: 'Ок', style: 'cancel' }],
-      });
+      showAlert(errorAlert('Данните не бяха запазени.'));
     } finally {
       contactSavingRef.current = false;
       if (alive.current) setContactSaving(false);
@@ -160,12 +155,7 @@ export function Profile() {
         if (typeof url !== 'string' || url === '') throw new Error('no sign-in link');
         await links.openInApp(url);
       } catch {
-        showAlert({
-          mascot: 'empty',
-          title: 'Грешка',
-          message: 'Възникна проблем. Опитайте отново.',
-          actions: [{ label: 'Ок', style: 'cancel' }],
-        });
+        showAlert(errorAlert('Възникна проблем. Опитайте отново.'));
       } finally {
         webBusyRef.current = false;
         if (alive.current) setWebBusy(false);

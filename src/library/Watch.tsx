@@ -17,7 +17,7 @@ import {
 import type { ClipPlayback } from '@/core/records';
 import { orientation } from '@/platform/orientation';
 import { usePlayer, VideoSurface, type PlayerClock, type VideoSurfaceHandle } from '@/platform/video';
-import { useAlert } from '@/ui/alert';
+import { errorAlert, useAlert } from '@/ui/alert';
 import { durationLabel } from '@/ui/format';
 import { mascotSource } from '@/ui/mascots';
 import { theme } from '@/ui/theme';
@@ -251,12 +251,7 @@ function WatchClip({ slug }: { slug: string }) {
         setCelebration(celebrationOf(reply));
       } catch {
         if (withMessages) {
-          showAlert({
-            mascot: 'empty',
-            title: 'Грешка',
-            message: 'Опитайте отново.',
-            actions: [{ label: 'Ок', style: 'cancel' }],
-          });
+          showAlert(errorAlert('Опитайте отново.'));
         }
       } finally {
         completing.current = false;

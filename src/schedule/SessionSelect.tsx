@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { Closure, DateKey, PackageRules, ScheduleReply, Session } from '@/core/records';
-import { useAlert } from '@/ui/alert';
+import { errorAlert, useAlert } from '@/ui/alert';
 import { longDateLabel, timeRangeLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
@@ -113,12 +113,7 @@ export function SessionSelect() {
     };
     const fail = () => {
       if (ticket !== latest.current) return;
-      showAlert({
-        mascot: 'empty',
-        title: 'Грешка',
-        message: 'Неуспешно зареждане.',
-        actions: [{ label: 'Ок', style: 'cancel' }],
-      });
+      showAlert(errorAlert('Неуспешно зареждане.'));
     };
     const settle = () => {
       if (ticket !== latest.current) return;
@@ -207,12 +202,7 @@ export function SessionSelect() {
       if (result.kind === 'paid') {
         router.dismiss(2);
       } else if (result.kind === 'not-completed') {
-        showAlert({
-          mascot: 'empty',
-          title: 'Грешка',
-          message: 'Плащането не беше завършено. Опитайте отново.',
-          actions: [{ label: 'Ок', style: 'cancel' }],
-        });
+        showAlert(errorAlert('Плащането не беше завършено. Опитайте отново.'));
       } else if (result.kind === 'refused') {
         showAlert({
           mascot: 'breathe',
@@ -221,12 +211,7 @@ export function SessionSelect() {
           actions: [{ label: 'Ок', style: 'cancel' }],
         });
       } else if (result.kind === 'not-started') {
-        showAlert({
-          mascot: 'empty',
-          title: 'Грешка',
-          message: 'Плащането не може да бъде извършено. Опитайте отново.',
-          actions: [{ label: 'Ок', style: 'cancel' }],
-        });
+        showAlert(errorAlert('Плащането не може да бъде извършено. Опитайте отново.'));
       }
     } finally {
       busyRef.current = false;

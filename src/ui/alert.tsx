@@ -50,6 +50,11 @@ const AlertContext = createContext<AlertApi | null>(null);
 /** Fade of the dialog as it opens after none, and as it closes. */
 export const ALERT_FADE_MS = 180;
 
+/** The app's one failure dialog: the "empty" mascot, "Грешка", the message and a cancel-style "Ок". */
+export function errorAlert(message: string): AlertOptions {
+  return { mascot: 'empty', title: 'Грешка', message, actions: [{ label: 'Ок', style: 'cancel' }] };
+}
+
 /** The dim layer: brand950 at half opacity. */
 const DIM = 'rgba(4, 47, 44, 0.5)';
 

@@ -18,7 +18,7 @@ export {
 } from './format';
 export type { DateInput, ShortDateOptions } from './format';
 
-export { AlertProvider, useAlert } from './alert';
+export { AlertProvider, errorAlert, useAlert } from './alert';
 export type { AlertOptions, AlertAction, AlertActionStyle, AlertApi, ShowAlert } from './alert';
 
 export { MASCOTS, MASCOT_KINDS, mascotSource } from './mascots';
