@@ -188,6 +188,8 @@ export async function runJourney(browser: Browser, server: StudioServer, file: s
     consoleErrors,
     async shot(name) {
       shots += 1;
+      // Let sheets, fades and springs come to rest so the picture shows what the user sees.
+      await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`) });
     },
     async openSignedIn(email, route = '/') {
