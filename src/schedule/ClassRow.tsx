@@ -1,0 +1,96 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Session } from '@/core/records';
+import { timeRangeLabel } from '@/ui/format';
+import { theme } from '@/ui/theme';
+
+import { isFull } from './selection';
+
+export interface ClassRowProps {
+  s: Session;
+  picked: boolean;
+  anchor: boolean;
+  hint: string | null;
+  onTap: (s: Session) => void;
+}
+
+/** One class of the day on the picking screen: a checkbox row with its time, badges and hint. */
+export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap }: ClassRowProps) {
+  const full = isFull(s) && !picked;
+  // A class the client already holds a place in cannot be bought again.
+  const taken = s.mine === true && !picked;
+  const shut = full || taken;
+  const shownHint = picked || shut ? null : hint;
+  const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
+  const times = timeRangeLabel(s.startsAt, s.endsAt);
+  return (
+    <Pressable
+      testID={`select-row-${s.id}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: picked, disabled: shut }}
+      accessibilityLabel={[s.title, times, instructor, anchor ? 'изходна' : null, taken ? 'записани' : null, shownHint]
+        .filter(Boolean)
+        .join(', ')}
+      disabled={shut}
+      onPress={() => onTap(s)}
+      style={[styles.row, picked && styles.rowPicked, shut ? styles.rowFull : shownHint ? styles.rowHinted : null]}
+    >
+      <Ionicons
+        name={picked ? 'checkmark-circle' : 'ellipse-outline'}
+        size={24}
+        color={picked ? theme.brand700 : theme.muted}
+      />
+      <View style={styles.rowTexts}>
+        <View style={styles.rowTitleLine}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {s.title}
+          </Text>
+          {anchor ? (
+            <View style={styles.anchorBadge}>
+              <Text style={styles.anchorBadgeText}>ИЗХОДНА</Text>
+            </View>
+          ) : null}
+          {taken ? <Text style={styles.takenText}>✓ Записани</Text> : null}
+        </View>
+        <View style={styles.rowWhen}>
+          <Ionicons name="time-outline" size={14} color={theme.textSoft} />
+          <Text style={styles.rowWhenText}>{instructor ? `${times} · ${instructor}` : times}</Text>
+        </View>
+        {shownHint ? (
+          <Text style={styles.hint} testID={`select-hint-${s.id}`}>
+            {shownHint}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderRadius: 16,
+    backgroundColor: theme.white,
+    borderWidth: 1.5,
+    borderColor: theme.border,
+    minHeight: 56,
+  },
+  rowPicked: { backgroundColor: theme.brand50, borderColor: theme.brand700 },
+  rowFull: { opacity: 0.4 },
+  rowHinted: { opacity: 0.55 },
+  rowTexts: { flex: 1, gap: 4 },
+  rowTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: theme.brand950 },
+  anchorBadge: { backgroundColor: theme.brand100, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  anchorBadgeText: { fontSize: 10, fontWeight: '800', color: theme.brand800, letterSpacing: 0.5 },
+  takenText: { fontSize: 12, fontWeight: '700', color: theme.brand700 },
+  rowWhen: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  rowWhenText: { fontSize: 14, color: theme.textSoft },
+  hint: { fontSize: 12, color: theme.muted },
+});

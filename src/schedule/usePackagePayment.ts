@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { errorAlert, useAlert } from '@/ui/alert';
+
+import { purchasePackage } from './purchase';
+
+export interface PackagePayment {
+  /** A payment is under way. */
+  busy: boolean;
+  pay: () => Promise<void>;
+}
+
+/**
+ * Paying the package with the picked classes, once they reach its size. One payment at a time;
+ * a paid package closes the picking and the purchase screens, a failure says what happened.
+ */
+export function usePackagePayment(packageId: string, size: number, pickedRef: { readonly current: readonly string[] }): PackagePayment {
+  const router = useRouter();
+  const { showAlert } = useAlert();
+  const [busy, setBusy] = useState(false);
+  // Mirror of `busy` for a second press before the next render.
+  const busyRef = useRef(false);
+
+  const pay = useCallback(async () => {
+    if (pickedRef.current.length !== size || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await purchasePackage(packageId, pickedRef.current);
+      if (result.kind === 'paid') {
+        router.dismiss(2);
+      } else if (result.kind === 'not-completed') {
+        showAlert(errorAlert('Плащането не беше завършено. Опитайте отново.'));
+      } else if (result.kind === 'refused') {
+        showAlert({
+          mascot: 'breathe',
+          title: 'Условия на картата',
+          message: result.message,
+          actions: [{ label: 'Ок', style: 'cancel' }],
+        });
+      } else if (result.kind === 'not-started') {
+        showAlert(errorAlert('Плащането не може да бъде извършено. Опитайте отново.'));
+      }
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [packageId, pickedRef, router, showAlert, size]);
+
+  return { busy, pay };
+}
