@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { downloadOffline, playableOfflineUri } from '@/core/offlineStore';
+import type { ClipPlayback } from '@/core/records';
+
+import { offlineMetadataOf } from './clipPlayback';
+
+export type DownloadState = 'idle' | 'downloading' | 'ready' | 'error';
+
+export interface OfflineCopy {
+  /** Path of the stored copy's video, once one is known. */
+  localVideo: string | null;
+  /** The address the player opens for that copy; null until it has been made. */
+  playableUri: string | null;
+  downloadState: DownloadState;
+  /** Download progress in whole per cent. */
+  downloadPct: number;
+  /** The offline store has been asked about this clip. */
+  storeConsulted: boolean;
+  /** A stored copy of the clip was found at this path. */
+  found: (uri: string) => void;
+  /** The store was asked and holds no copy. */
+  consulted: () => void;
+  /** Downloads the playback's clip for watching offline; a second call while one runs does nothing. */
+  download: (playback: ClipPlayback | null) => Promise<void>;
+}
+
+/** The offline copy of the clip on screen: whether there is one, how it plays, and its download. */
+export function useOfflineCopy(): OfflineCopy {
+  const [localVideo, setLocalVideo] = useState<string | null>(null);
+  const [localSource, setLocalSource] = useState<{ of: string; uri: string } | null>(null);
+  const [downloadState, setDownloadState] = useState<DownloadState>('idle');
+  const [downloadPct, setDownloadPct] = useState(0);
+  const [storeConsulted, setStoreConsulted] = useState(false);
+  const downloading = useRef(false);
+
+  const found = useCallback((uri: string) => {
+    setLocalVideo(uri);
+    setDownloadState('ready');
+    setStoreConsulted(true);
+  }, []);
+  const consulted = useCallback(() => setStoreConsulted(true), []);
+
+  // A stored copy plays through an address the player can open (a blob address in a browser).
+  useEffect(() => {
+    if (!localVideo) return;
+    let live = true;
+    playableOfflineUri(localVideo).then(
+      (uri) => live && setLocalSource({ of: localVideo, uri }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [localVideo]);
+
+  const download = useCallback(async (held: ClipPlayback | null) => {
+    const address = held?.downloadUrl;
+    if (!held?.clip || downloading.current || !address) return;
+    downloading.current = true;
+    setDownloadState('downloading');
+    setDownloadPct(0);
+    let shown = 0;
+    try {
+      await downloadOffline(offlineMetadataOf(held), address, (fraction) => {
+        const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
+        if (pct !== shown) {
+          shown = pct;
+          setDownloadPct(pct);
+        }
+      });
+      setDownloadState('ready');
+    } catch {
+      setDownloadState((s) => (s === 'ready' ? s : 'error'));
+    } finally {
+      downloading.current = false;
+    }
+  }, []);
+
+  return {
+    localVideo,
+    playableUri: localVideo && localSource?.of === localVideo ? localSource.uri : null,
+    downloadState,
+    downloadPct,
+    storeConsulted,
+    found,
+    consulted,
+    download,
+  };
+}
