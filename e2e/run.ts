@@ -9,6 +9,14 @@ import path from 'node:path';
 
 import { launchBrowser, ROOT, runJourney, StudioServer, type Journey } from './harness';
 
+// An error thrown by a journey's own callback (a route handler, an event listener) fails the run
+// instead of ending it half way.
+const strayErrors: unknown[] = [];
+process.on('unhandledRejection', (error) => {
+  strayErrors.push(error);
+  console.log(`! error outside a journey's main flow: ${String((error as Error)?.stack ?? error)}`);
+});
+
 async function main() {
   const filters = process.argv.slice(2);
   if (process.env.E2E_SKIP_EXPORT !== '1') {
@@ -43,7 +51,7 @@ async function main() {
     server.stop();
   }
   console.log(`\n${files.length - failures.length} of ${files.length} journeys passed; screenshots in e2e/artifacts/`);
-  if (failures.length || files.length === 0) process.exit(1);
+  if (failures.length || strayErrors.length || files.length === 0) process.exit(1);
 }
 
 main().catch((error) => {

@@ -25,7 +25,8 @@ export default journey(
     // Hold the video's answer back a little so the download's progress can be seen.
     await page.route('**/media/clips/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 700));
-      await route.continue();
+      // The player may drop its own request for the stream meanwhile; that one needs no answer.
+      await route.continue().catch(() => undefined);
     });
     await page.getByTestId('watch-download').click();
     await watch.getByText(/^Сваля се за офлайн… \d+%$/).waitFor();
