@@ -5,10 +5,10 @@ process.env.TZ ??= 'Europe/Sofia';
 const expoPreset = 'jest-expo';
 
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
-      testTimeout: 20000,
       preset: expoPreset,
       roots: ['<rootDir>/src', '<rootDir>/bench'],
       testEnvironment: '<rootDir>/jest.env.js',

@@ -39,6 +39,10 @@ beforeAll(async () => {
       const packed = zlib.gzipSync(VIDEO);
       res.writeHead(200, { 'content-length': packed.length, 'content-encoding': 'gzip' });
       res.end(packed);
+    } else if (route === '/slow') {
+      res.writeHead(200, { 'content-length': VIDEO.length });
+      res.write(VIDEO.subarray(0, 4096));
+      setTimeout(() => res.end(VIDEO.subarray(4096)), 150);
     } else if (route === '/interrupted') {
       res.writeHead(200, { 'content-length': VIDEO.length });
       res.write(VIDEO.subarray(0, 4096), () => res.socket?.destroy());
@@ -114,6 +118,15 @@ describe('downloadOffline', () => {
     await expect(listOffline()).resolves.toMatchObject([{ clipId: id }]);
     await expect(getOffline(id)).resolves.toMatchObject({ uri });
     await removeOffline(id);
+    expect(await names()).toEqual([]);
+  });
+
+  it('leaves nothing behind when the copies are cleared while it runs (a sign-out)', async () => {
+    const pending = downloadOffline(meta('c5'), `${server.base}/slow`, () => {});
+    await new Promise((r) => setTimeout(r, 50));
+    await clearAllOffline();
+    await expect(pending).rejects.toThrow('download cancelled');
+    expect(await listOffline()).toEqual([]);
     expect(await names()).toEqual([]);
   });
 

@@ -20,6 +20,10 @@ export interface OfflineRecord extends OfflineMetadata {
   bytes: number;
 }
 
+// Counts the wipes of the directory, so that a download still running at sign-out leaves nothing
+// behind for whoever signs in next.
+let generation = 0;
+
 export const offlineDir = () => `${files.documentDirectory}offline/`;
 
 /**
@@ -140,12 +144,19 @@ export async function downloadOffline(
   const video = pathOf(metadata.clipId, 'mp4');
   const recordFile = pathOf(metadata.clipId, 'json');
   if (!part || !video || !recordFile) throw new Error('invalid clip id');
+  const started = generation;
+  const wiped = async () => {
+    if (started === generation) return false;
+    await files.remove(part);
+    return true;
+  };
   await ensureDir();
   await dropClip(metadata.clipId);
 
   const result = await files.download(address, part, (written, expected) => {
     if (expected > 0) progress(written / expected);
   });
+  if (await wiped()) throw new Error('download cancelled (offline copies were cleared)');
   if (!result || result.status >= 400) {
     await files.remove(part);
     throw new Error(`download failed (${result ? result.status : 'no response'})`);
@@ -160,6 +171,10 @@ export async function downloadOffline(
   await files.move(part, video);
   const bytes = (await files.size(video)) ?? 0;
   const record: OfflineRecord = { ...metadata, savedAt: Date.now(), bytes };
+  if (started !== generation) {
+    await files.remove(video);
+    throw new Error('download cancelled (offline copies were cleared)');
+  }
   await files.writeText(recordFile, JSON.stringify(record));
   return video;
 }
@@ -176,6 +191,7 @@ export async function renameOffline(clipId: string, slug: string): Promise<void>
 }
 
 export async function clearAllOffline(): Promise<void> {
+  generation += 1;
   await files.remove(offlineDir());
 }
 
