@@ -192,6 +192,18 @@ describe('replies and errors', () => {
     }
   });
 
+  it('refuses to send anything to a base address that is not HTTPS', async () => {
+    const good = mockBase;
+    mockBase = 'http://studio.example.bg';
+    try {
+      setApiToken('secret');
+      await expect(api.me()).rejects.toThrow('API base address must use HTTPS');
+    } finally {
+      mockBase = good;
+    }
+    expect(server.seen).toHaveLength(0);
+  });
+
   it('passes a transport failure through unchanged', async () => {
     server.answer((_s, res) => res.socket?.destroy());
     const error = await api.me().catch((e) => e);
