@@ -63,6 +63,16 @@ describe('the profile', () => {
     expect([...t.app.store.pushTokens.get(SEED.users.klient)!]).toEqual(['ExponentPushToken[abc]']);
     expect((await t.call('POST', `${API}/push-token`, { token: '' }, token)).status).toBe(400);
   });
+
+  it('moves a device token to the account that signs in on the device next', async () => {
+    const device = 'ExponentPushToken[shared-phone]';
+    await t.call('POST', `${API}/push-token`, { token: 'ExponentPushToken[own]', platform: 'android' }, token);
+    await t.call('POST', `${API}/push-token`, { token: device, platform: 'android' }, token);
+    const next = await t.signIn(SEED.emails.admin);
+    expect((await t.call('POST', `${API}/push-token`, { token: ` ${device} `, platform: 'android' }, next)).status).toBe(200);
+    expect([...t.app.store.pushTokens.get(SEED.users.klient)!]).toEqual(['ExponentPushToken[own]']);
+    expect([...t.app.store.pushTokens.get(SEED.users.admin)!]).toEqual([device]);
+  });
 });
 
 describe('notification preferences', () => {

@@ -92,8 +92,14 @@ export default async function profileRoutes(app: FastifyInstance) {
     if (!isText(token) || !token.trim() || token.length > 512) return fail(reply, 400, 'invalid-token');
     if (platform !== undefined && (!isText(platform) || platform.length > 20)) return fail(reply, 400, 'invalid-platform');
     const user = me(request);
+    const device = token.trim();
+    // A push token names one device, and the device now belongs to whoever signed in on it last:
+    // the previous account's notifications must not reach the next person using the phone.
+    for (const [userId, owned] of store.pushTokens) {
+      if (userId !== user.id && owned.delete(device) && owned.size === 0) store.pushTokens.delete(userId);
+    }
     const tokens = store.pushTokens.get(user.id) ?? new Set<string>();
-    tokens.add(token.trim());
+    tokens.add(device);
     store.pushTokens.set(user.id, tokens);
     return { ok: true };
   });
