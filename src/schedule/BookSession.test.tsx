@@ -157,6 +157,20 @@ describe('BookSession', () => {
     expect(r.getPathname()).toBe('/book-session');
   });
 
+  it('a payment prepared after the client went back opens no sheet and moves no screen', async () => {
+    studio.hold('getPaymentIntent');
+    const r = await open();
+    fireEvent.press(await screen.findByTestId('package-p1'));
+    await waitFor(() => expect(studio.held).toHaveLength(1));
+    act(() => router.back());
+    await screen.findByText('schedule-screen');
+    await act(async () => studio.held[0].release());
+    await act(async () => undefined);
+    expect(paymentCalls.inits).toEqual([]);
+    expect(paymentCalls.presents).toBe(0);
+    expect(r.getPathname()).toBe('/');
+  });
+
   it('one payment at a time: taps while the sheet is open do nothing', async () => {
     const close = holdNextPresent();
     await open();

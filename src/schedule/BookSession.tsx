@@ -58,6 +58,14 @@ export function BookSession() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
+  // Whether the screen is still shown: a payment prepared after the client went back opens no sheet.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (mine) return;
@@ -87,7 +95,7 @@ export function BookSession() {
       setError(null);
       setBusy(true);
       try {
-        const result = await purchasePackage(p.id, [id]);
+        const result = await purchasePackage(p.id, [id], () => shown.current);
         if (result.kind === 'paid') router.back();
         else if (result.kind === 'refused') setError(result.message);
         else if (result.kind === 'not-started') setError(PAYMENT_NOT_POSSIBLE);

@@ -346,6 +346,21 @@ describe('SessionSelect', () => {
     await waitFor(() => expect(screen.queryByTestId('pay-busy')).toBeNull());
   });
 
+  it('a payment prepared after the client went back opens no sheet and moves no screen', async () => {
+    const r = await pickTwo();
+    studio.hold('getPaymentIntent');
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await screen.findByTestId('pay-busy');
+    act(() => router.back());
+    await screen.findByText('book-session-screen');
+    await act(async () => studio.held[0].release());
+    await waitFor(() => expect(studio.callsOf('getPaymentIntent')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(paymentCalls.inits).toEqual([]);
+    expect(paymentCalls.presents).toBe(0);
+    expect(r.getPathname()).toBe('/book-session');
+  });
+
   it('a failed load says so and keeps the lists; pulling down tries again', async () => {
     await open();
     studio.failNext('sessions');

@@ -14,7 +14,9 @@ export type PurchaseResult =
   /** The payment could not be prepared (network, server, sheet initialisation). */
   | { kind: 'not-started' }
   /** The sheet ended with an error other than closing. */
-  | { kind: 'not-completed' };
+  | { kind: 'not-completed' }
+  /** The screen that asked for the payment was left before the sheet opened; nothing was shown. */
+  | { kind: 'abandoned' };
 
 /** The server's sentence of a 422 refusal, or null. */
 export function refusalText(error: unknown): string | null {
@@ -26,9 +28,14 @@ export function refusalText(error: unknown): string | null {
 /**
  * Pays a package with the classes it books: the server prepares the payment for the package
  * and the classes, the payment sheet confirms it. The classes travel with the payment request;
- * nothing is booked here.
+ * nothing is booked here. `stillWanted` is asked before the sheet is set up and before it opens:
+ * a client who has left the screen meanwhile is not shown a payment sheet over another one.
  */
-export async function purchasePackage(packageId: string, sessionIds: readonly string[]): Promise<PurchaseResult> {
+export async function purchasePackage(
+  packageId: string,
+  sessionIds: readonly string[],
+  stillWanted: () => boolean = () => true,
+): Promise<PurchaseResult> {
   let clientSecret: string;
   try {
     const reply = await api.getPaymentIntent(packageId, [...sessionIds]);
@@ -38,6 +45,7 @@ export async function purchasePackage(packageId: string, sessionIds: readonly st
     const message = refusalText(error);
     return message === null ? { kind: 'not-started' } : { kind: 'refused', message };
   }
+  if (!stillWanted()) return { kind: 'abandoned' };
   try {
     const init = await payments.init({
       clientSecret,
@@ -49,6 +57,7 @@ export async function purchasePackage(packageId: string, sessionIds: readonly st
   } catch {
     return { kind: 'not-started' };
   }
+  if (!stillWanted()) return { kind: 'abandoned' };
   try {
     const result = await payments.present();
     if (result.outcome === 'succeeded') return { kind: 'paid' };

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorAlert, useAlert } from '@/ui/alert';
 
@@ -21,13 +21,21 @@ export function usePackagePayment(packageId: string, size: number, pickedRef: { 
   const [busy, setBusy] = useState(false);
   // Mirror of `busy` for a second press before the next render.
   const busyRef = useRef(false);
+  // Whether the picking screen is still shown: a payment prepared after the client left opens no sheet.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const pay = useCallback(async () => {
     if (pickedRef.current.length !== size || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      const result = await purchasePackage(packageId, pickedRef.current);
+      const result = await purchasePackage(packageId, pickedRef.current, () => shown.current);
       if (result.kind === 'paid') {
         router.dismiss(2);
       } else if (result.kind === 'not-completed') {
