@@ -39,7 +39,8 @@ let meDelay = 0;
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url === '/api/mobile/me') {
-      setTimeout(() => res.end(JSON.stringify({ user: { id: 'u1', role: meRole } })), meDelay);
+      const role = seen.headers.authorization === 'Bearer staff' ? 'admin' : meRole;
+      setTimeout(() => res.end(JSON.stringify({ user: { id: 'u1', role } })), meDelay);
     } else if (seen.url === '/api/mobile/programs') {
       res.writeHead(401).end('{"error":"unauthorized"}');
     } else res.end('{}');
@@ -127,6 +128,19 @@ describe('sign-in, sign-out and 401', () => {
     await act(() => result.current.signIn('t2'));
     expect(result.current.role).toBe('client');
     await waitFor(() => expect(result.current.role).toBe('admin'));
+  });
+
+  it("a role refresh still running at a sign-out never sets the next user's role", async () => {
+    const { result } = await start();
+    meDelay = 300;
+    await act(() => result.current.signIn('staff', 'admin'));
+    await act(() => result.current.signOut());
+    meDelay = 0;
+    await act(() => result.current.signIn('client', 'client'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    expect(requests().filter((r) => r === 'GET /api/mobile/me')).toHaveLength(2);
+    expect(result.current).toMatchObject({ token: 'client', role: 'client', isAdmin: false });
+    expect(store.values.get('kinsora_role')).toBe('client');
   });
 
   it('signOut wipes the token, role, cache and offline copies but keeps onboarding', async () => {

@@ -41,6 +41,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [onboarded, setOnboarded] = useState(false);
   // Set while a token is in use, so that a 401 signs out also after a sign-out and a new sign-in.
   const signedIn = useRef(false);
+  // Counts the sign-ins and sign-outs, so that a role refresh answers only for the session that
+  // asked: a reply still in flight at a sign-out or a new sign-in must not set the next user's role.
+  const session = useRef(0);
 
   const updateRole = useCallback(async (value: string | null | undefined) => {
     const next = typeof value === 'string' ? value : null;
@@ -50,15 +53,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const refreshRole = useCallback(() => {
+    const asked = session.current;
     api
       .me()
-      .then((reply) => (signedIn.current ? updateRole(reply?.user?.role ?? null) : undefined))
+      .then((reply) =>
+        signedIn.current && session.current === asked ? updateRole(reply?.user?.role ?? null) : undefined,
+      )
       .catch(ignore);
   }, [updateRole]);
 
   const signOut = useCallback(async () => {
     setUnauthorizedHandler(null);
     signedIn.current = false;
+    session.current += 1;
     await attempt(clearAllOffline);
     await attempt(clearCache);
     await attempt(() => secureStore.deleteItem(TOKEN_KEY));
@@ -77,6 +84,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await secureStore.setItem(TOKEN_KEY, next).catch(ignore);
       setApiToken(next);
       signedIn.current = true;
+      session.current += 1;
       setUnauthorizedHandler(onUnauthorized);
       setToken(next);
       if (roleArg.length > 0) await updateRole(roleArg[0]);
