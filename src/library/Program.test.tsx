@@ -166,6 +166,27 @@ describe('Program', () => {
     expect(router.getPathname()).toBe('/clip/ep2');
   });
 
+  it('a spend that ends after the user left the series opens no clip', async () => {
+    let release: () => void = () => undefined;
+    handlers['POST /start-training'] = (_s, res) => {
+      release = () => json(200, { ok: true })(_s, res);
+    };
+    const router = renderRouter(routes, { initialUrl: '/' });
+    jest.useRealTimers();
+    await screen.findByText('home');
+    act(() => nav.push('/program/zdrav-grab'));
+    await screen.findByText('Шест тренировки');
+    fireEvent.press(detail('ep2'));
+    fireEvent.press(await screen.findByTestId('alert-action-1'));
+    await waitFor(() => expect(sent('/start-training')).toHaveLength(1));
+    act(() => nav.back());
+    await screen.findByText('home');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.queryByText('clip screen')).toBeNull();
+  });
+
   it('stays on the series without a word when the spend is refused', async () => {
     handlers['POST /start-training'] = json(402, { error: 'Нямате онлайн тренировки.' });
     const router = open();

@@ -36,6 +36,14 @@ export function Program() {
   const [balance, setBalance] = useState<number | null>(null);
   const latest = useRef(0);
   const busyRef = useRef<string | null>(null);
+  // Whether the series is still on screen: a spend that ends after the user left opens no clip.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const load = useCallback(async () => {
     if (!slug) return;
@@ -103,7 +111,7 @@ export function Program() {
         busyRef.current = null;
         setBusyEpisode(null);
       }
-      if (ok) open(episode.slug);
+      if (ok && shown.current) open(episode.slug);
     },
     [open],
   );
