@@ -168,6 +168,21 @@ describe('replies and errors', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it('does not call the handler for a 401 about a token that was replaced while the request ran', async () => {
+    server.answer((_s, res) => setTimeout(() => res.writeHead(401).end('{}'), 100));
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setApiToken('old');
+    const pending = api.me().catch((e) => e);
+    await new Promise((r) => setTimeout(r, 20));
+    setApiToken('new');
+    expect(await pending).toMatchObject({ status: 401 });
+    expect(last().headers.authorization).toBe('Bearer old');
+    expect(handler).not.toHaveBeenCalled();
+    await expect(api.me()).rejects.toMatchObject({ status: 401 });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('gives up after the time limit with an error that has no status, without the 401 handler', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

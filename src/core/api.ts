@@ -70,7 +70,8 @@ function decode(text: string): Record<string, unknown> {
 export async function req<T = Reply>(path: string, options: RequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
-  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const sent = token;
+  if (sent !== null) headers.authorization = `Bearer ${sent}`;
 
   const url = baseAddress() + API_PREFIX + path;
   const controller = new AbortController();
@@ -95,7 +96,9 @@ export async function req<T = Reply>(path: string, options: RequestOptions = {})
   }
   if (response.status >= 200 && response.status < 300) return data as T;
 
-  if (response.status === 401 && onUnauthorized) {
+  // A refusal of a token that has been replaced since (a sign-out and the next sign-in while this
+  // request ran) says nothing about the token in use now, and must not sign its user out.
+  if (response.status === 401 && onUnauthorized && token === sent) {
     try {
       Promise.resolve(onUnauthorized()).catch(() => undefined);
     } catch {
