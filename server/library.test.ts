@@ -70,6 +70,15 @@ describe('spending an online training', () => {
     expect(await start('clip-back-2', token)).toMatchObject({ status, body: { error } });
     expect((await episodes(token))[1]).not.toBe('active');
   });
+
+  it('spends nothing on, and records nothing for, an episode of a program taken off the library', async () => {
+    const klient = await t.signIn(SEED.emails.klient);
+    t.app.store.programs.find((p) => p.id === 'prog-back')!.published = false;
+    expect((await start('clip-back-5', klient)).status).toBe(404);
+    expect(t.app.store.users.get(SEED.users.klient)!.onlineTrainingBalance).toBe(5);
+    const completion = await t.call('POST', `${API}/progress`, { clipId: 'clip-back-1', action: 'complete' }, klient);
+    expect(completion.status).toBe(404);
+  });
 });
 
 describe('progress and completion', () => {

@@ -42,6 +42,12 @@ export default async function libraryRoutes(app: FastifyInstance) {
     };
   }
 
+  /** A clip the app can reach: published, in a published program. */
+  const reachableClip = (id: unknown) => {
+    const clip = isText(id) ? store.clipById(id) : undefined;
+    return clip && store.programs.some((p) => p.id === clip.programId && p.published) ? clip : undefined;
+  };
+
   const nextEpisode = (programId: string, userId: string) => store.episodesOf(programId).find((e) => !isDone(userId, e.id)) ?? null;
 
   /** The clip to continue: the one watched last, or the next episode after it once it is completed. */
@@ -139,7 +145,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
   app.post('/progress', async (request, reply) => {
     const user = me(request);
     const { clipId, action, positionSec } = bodyOf(request);
-    const clip = isText(clipId) ? store.clipById(clipId) : undefined;
+    const clip = reachableClip(clipId);
     if (!clip) return fail(reply, 404, 'not-found');
     if (action !== 'position' && action !== 'complete') return fail(reply, 400, 'invalid-action');
     if (!isOpen(accessOf(store, user, clip))) return fail(reply, 403, 'Тази тренировка не е отключена.');
@@ -171,7 +177,8 @@ export default async function libraryRoutes(app: FastifyInstance) {
   app.post('/start-training', async (request, reply) => {
     const user = me(request);
     const { clipId } = bodyOf(request);
-    const clip = isText(clipId) ? store.clipById(clipId) : undefined;
+    // A training is never spent on an episode that cannot be opened afterwards.
+    const clip = reachableClip(clipId);
     if (!clip) return fail(reply, 404, 'not-found');
     const access = accessOf(store, user, clip);
     const openGrant = store.openAccess(user.id, clip.id);
