@@ -358,6 +358,29 @@ describe('loading', () => {
     expect(screen.getByTestId('sign-out')).toBeTruthy();
   });
 
+  it('draws a reply whose members have the wrong types as if they were absent', async () => {
+    studio.me = {
+      user: { id: 'u1', name: 'Мария', firstName: 7, weeklyGoal: '5' },
+      stats: { thisWeekSessions: '2', streakWeeks: 4, weeks: 'abc', totalMinutes: null },
+      achievements: { first: { earned: true } },
+      onlineTrainings: 5,
+    } as unknown as MeResponse;
+    studio.bookings = { upcoming: { b1: { id: 'b1' } } } as unknown as BookingsResponse;
+    await openProfile();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Мария');
+    expect(screen.getByTestId('goal-value')).toHaveTextContent('3 / седм.');
+    expect(screen.getByTestId('goal-ring-text')).toHaveTextContent('0/3');
+    expect(screen.getByTestId('stat-streak')).toHaveTextContent(/4седмици подред$/);
+    expect(screen.getByTestId('stat-hours')).toHaveTextContent(/0чдвижение$/);
+    expect(screen.queryByTestId('activity-strip')).toBeNull();
+    expect(screen.getByTestId('badges-heading')).toHaveTextContent('Значки · 0/0');
+    expect(screen.getByTestId('online-balance')).toHaveTextContent('0');
+    expect(screen.getByText('Нямате записани часове. Вижте календара, за да запазите.')).toBeTruthy();
+    expect(screen.getByTestId('contact-first-name').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('goal-plus'));
+    await waitFor(() => expect(bodies('POST /profile')).toEqual([{ weeklyGoal: 4 }]));
+  });
+
   it('treats a failed bookings read as no bookings', async () => {
     studio.failing.add('GET /bookings');
     await openProfile();

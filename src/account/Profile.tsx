@@ -21,12 +21,12 @@ import { DEFAULT_WEEKLY_GOAL, GoalCard, MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL } from 
 import { LinksCard } from './profile/LinksCard';
 import { OnlineTrainingsCard } from './profile/OnlineTrainingsCard';
 import { ProfileHeader } from './profile/ProfileHeader';
-import type { Booking, BookingsResponse } from './profile/records';
+import { readAccount, readUpcoming, type Booking } from './profile/records';
 import { Stat } from './profile/Stat';
 import { UpcomingClasses } from './profile/UpcomingClasses';
 
 const EMPTY_CONTACT: ContactValues = { firstName: '', lastName: '', phone: '' };
-const NO_BOOKINGS: BookingsResponse = { upcoming: [], past: [] };
+const NO_BOOKINGS: Booking[] = [];
 
 /** The website's pages that the profile opens, signed in through a one-time link. */
 export const WEB_PRICES = '/ceni';
@@ -74,20 +74,15 @@ export function Profile() {
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
     const [me, bookings] = await Promise.all([
-      remember('me', api.me).then(
-        (reply) => reply,
-        () => null,
-      ),
-      remember<BookingsResponse>('bookings', () => api.myBookings() as Promise<BookingsResponse>).catch(
-        () => NO_BOOKINGS,
-      ),
+      remember<unknown>('me', api.me).then(readAccount, () => null),
+      remember<unknown>('bookings', api.myBookings).then(readUpcoming, () => NO_BOOKINGS),
     ]);
     // A later load has started meanwhile, or the tab is gone: that one's answer counts.
     if (!alive.current || seq !== loadSeq.current) return;
     if (me) {
       setAccount(me);
-      setUpcoming(bookings?.upcoming ?? []);
-      const user = me.user ?? {};
+      setUpcoming(bookings);
+      const user = me.user;
       setContact({ firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' });
     } else {
       setAccount(null);
