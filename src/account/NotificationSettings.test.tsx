@@ -148,3 +148,13 @@ it.each([
   expect(screen.getByTestId('notification-kinds')).toBeTruthy();
   expect(screen.queryAllByRole('switch')).toHaveLength(0);
 });
+
+it('leaves out kinds that cannot be switched, and draws the rest', async () => {
+  prefsReply = {
+    status: 200,
+    body: { types: [null, { label: 'Без ключ' }, { key: 'offers', label: { bg: 'x' }, hint: 3 }, TYPES[0], 'reminders'], prefs: {} },
+  };
+  await open();
+  expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(['offers', TYPES[0].label]);
+  expect(isOn('offers')).toBe(true);
+});

@@ -11,6 +11,23 @@ const TRACK = { false: theme.sand200, true: theme.brand700 };
 // The browser's switch draws its thumb in its own teal when on unless told otherwise.
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
 
+/** The kinds that can be drawn and switched: each needs a text key, and its texts are texts. */
+function readTypes(value: unknown): NotificationType[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const kinds: NotificationType[] = [];
+  for (const t of value as Partial<Record<keyof NotificationType, unknown>>[]) {
+    if (typeof t !== 'object' || t === null || typeof t.key !== 'string' || seen.has(t.key)) continue;
+    seen.add(t.key);
+    kinds.push({
+      key: t.key,
+      label: typeof t.label === 'string' ? t.label : t.key,
+      hint: typeof t.hint === 'string' ? t.hint : '',
+    });
+  }
+  return kinds;
+}
+
 /**
  * Which kinds of push notification the user receives. The kinds and their texts come from the
  * server; a switch moves at once and moves back when the server refuses the change.
@@ -30,7 +47,7 @@ export function NotificationSettings() {
       .notificationPrefs()
       .then((reply) => {
         if (!alive) return;
-        setTypes(Array.isArray(reply?.types) ? reply.types : []);
+        setTypes(readTypes(reply?.types));
         setPrefs(reply?.prefs && typeof reply.prefs === 'object' ? reply.prefs : {});
       })
       .catch(() => undefined)
