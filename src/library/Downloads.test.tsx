@@ -4,11 +4,14 @@ import { Text } from 'react-native';
 
 jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
 let mockRemoveFails = false;
+/** Removals of these copies wait until the promise settles. */
+const mockRemoveHeld = new Map<string, Promise<void>>();
 jest.mock('@/core/offlineStore', () => {
   const actual = jest.requireActual('@/core/offlineStore');
   return {
     ...actual,
     removeOffline: jest.fn(async (clipId: string) => {
+      await mockRemoveHeld.get(clipId);
       if (mockRemoveFails) throw new Error('read-only');
       return actual.removeOffline(clipId);
     }),
@@ -62,6 +65,7 @@ function open() {
 
 beforeEach(async () => {
   mockRemoveFails = false;
+  mockRemoveHeld.clear();
   (listOffline as jest.Mock).mockClear();
   await clearAllOffline();
 });
@@ -121,6 +125,28 @@ describe('Downloads', () => {
     fireEvent.press(screen.getByTestId('download-delete-b'));
     expect(await screen.findByText('Още няма свалени тренировки')).toBeTruthy();
     expect(await listOffline()).toEqual([]);
+  });
+
+  it('a row deleted while another delete lists again stays hidden', async () => {
+    await keep('a');
+    await keep('b', { savedAt: Date.now() - 1000 });
+    await keep('c', { savedAt: Date.now() - 2000 });
+    open();
+    await screen.findByText('3 тренировки · 2 MB на телефона');
+    let releaseB: () => void = () => undefined;
+    mockRemoveHeld.set('b', new Promise<void>((resolve) => (releaseB = resolve)));
+    const listings = (listOffline as jest.Mock).mock.calls.length;
+    fireEvent.press(screen.getByTestId('download-delete-a'));
+    fireEvent.press(screen.getByTestId('download-delete-b'));
+    // The listing after the first delete still finds the second copy on the phone.
+    await waitFor(() => expect((listOffline as jest.Mock).mock.calls.length).toBe(listings + 1));
+    await act(async () => (listOffline as jest.Mock).mock.results.at(-1)!.value);
+    expect(screen.queryByText('Тренировка b')).toBeNull();
+    expect(screen.getByText('1 тренировка · 1 MB на телефона')).toBeTruthy();
+    await act(async () => releaseB());
+    await waitFor(() => expect((listOffline as jest.Mock).mock.calls.length).toBe(listings + 2));
+    expect(await screen.findByText('1 тренировка · 1 MB на телефона')).toBeTruthy();
+    expect(await files.exists(`${offlineDir()}b.mp4`)).toBe(false);
   });
 
   it('keeps a row hidden without a second listing when the delete fails', async () => {

@@ -27,6 +27,9 @@ export function Downloads() {
   const router = useRouter();
   const [records, setRecords] = useState<OfflineRecord[] | null>(null);
   const latest = useRef(0);
+  // Copies deleted from the list whose removal is still running, or failed: a listing meanwhile
+  // may still find them on the phone, and must not bring their rows back.
+  const hidden = useRef(new Set<string>());
 
   const list = useCallback(async () => {
     const ticket = ++latest.current;
@@ -36,11 +39,13 @@ export function Downloads() {
     } catch {
       next = [];
     }
-    if (ticket === latest.current) setRecords(next);
+    if (ticket === latest.current) setRecords(next.filter((r) => !hidden.current.has(r.clipId)));
   }, []);
 
   useFocusEffect(
     useCallback(() => {
+      // A copy whose removal failed shows again from the next visit on.
+      hidden.current.clear();
       void list();
     }, [list]),
   );
@@ -48,12 +53,14 @@ export function Downloads() {
   const remove = useCallback(
     async (clipId: string) => {
       latest.current += 1; // a listing still under way would bring the row back
+      hidden.current.add(clipId);
       setRecords((shown) => (shown ?? []).filter((r) => r.clipId !== clipId));
       try {
         await removeOffline(clipId);
       } catch {
         return; // the row stays hidden until the screen is shown again
       }
+      hidden.current.delete(clipId);
       await list();
     },
     [list],
