@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { remember } from '@/core/cache';
-import { API_BASE } from '@/core/config';
+import { badgePictureUri } from '@/core/pictures';
 import type { Achievement, MeResponse } from '@/core/records';
 import { links } from '@/platform/linking';
 import { errorAlert, useAlert } from '@/ui/alert';
@@ -33,7 +33,7 @@ export const WEB_PRICES = '/ceni';
 export const WEB_PROFILE = '/profil';
 
 /** A badge picture by its server path; loaded as a plain image, without the bearer token. */
-export const badgePicture = (a: Achievement) => API_BASE + a.image;
+export const badgePicture = (a: Achievement) => badgePictureUri(a);
 
 /** Hours of movement from minutes, to the nearest whole hour. */
 export const hoursLabel = (totalMinutes: number) => `${Math.round(totalMinutes / 60)}ч`;

@@ -1,13 +1,13 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API_BASE } from '@/core/config';
+import { badgePictureUri } from '@/core/pictures';
 import { mascotSource } from '@/ui/mascots';
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
 import { theme } from '@/ui/theme';
 
 import type { CelebrationData } from './records';
-import { badgePath, celebrationTexts } from './rules';
+import { celebrationTexts } from './rules';
 
 export interface CelebrationModalProps {
   visible: boolean;
@@ -70,7 +70,7 @@ function CelebrationContent({ data, onClose }: { data: CelebrationData; onClose:
 
   const { title, line } = celebrationTexts(data.totalSessions);
   const badge = data.badge;
-  const badgeUri = useMemo(() => (badge ? `${API_BASE}${badgePath(badge)}` : null), [badge]);
+  const badgeUri = useMemo(() => (badge ? badgePictureUri(badge) : null), [badge]);
 
   return (
     <View style={styles.fill}>

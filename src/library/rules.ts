@@ -79,9 +79,4 @@ export function celebrationOf(reply: Maybe<CompletionResult>): CelebrationData {
   };
 }
 
-/** Server-relative address of a badge's picture. */
-export function badgePath(badge: { key: string; image?: Maybe<string> }): string {
-  const image = badge.image;
-  if (typeof image === 'string' && image.startsWith('/') && !image.startsWith('//')) return image;
-  return `/img/badges/${encodeURIComponent(badge.key)}.png`;
-}
+export { badgePath } from '@/core/pictures';
