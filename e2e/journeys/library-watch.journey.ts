@@ -23,6 +23,8 @@ export default journey('a played episode keeps its position and celebrates its c
   await page.getByTestId('watch').waitFor();
   const video = page.getByTestId('watch').locator('video');
   await video.waitFor();
+  // The stream is set once the offline store has answered that there is no copy.
+  await page.waitForFunction(() => !!document.querySelector('[data-testid="watch"] video')?.getAttribute('src'));
   assert.match((await video.getAttribute('src')) ?? '', /\/media\/clips\/clip-intro-1\.mp4\?exp=\d+&sig=/);
 
   // The player's own controls start it; the screen sends the position on its 8-second tick.

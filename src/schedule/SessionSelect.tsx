@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { DateKey, Session } from '@/core/records';
 import { longDateLabel } from '@/ui/format';
+import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
 import { ClassRow } from './ClassRow';
@@ -65,7 +66,7 @@ export function SessionSelect() {
   );
 
   return (
-    <View style={styles.root} testID="session-select-screen">
+    <Screen testID="session-select-screen">
       <SelectHeader
         packageName={packageName}
         price={price}
@@ -114,12 +115,11 @@ export function SessionSelect() {
       />
 
       <SelectFooter size={size} pickedCount={picked.length} price={price} busy={busy} onPay={() => void pay()} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.sand },
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
