@@ -25,6 +25,9 @@ beforeEach(() => {
 
 const last = () => server.seen[server.seen.length - 1];
 
+const SLOT_CHANGES = { title: 'Йога', instructor: null, startTime: '07:30', durationMin: 50, capacity: 8, weekdays: [1, 3], startsOn: '2027-01-04' };
+const PACKAGE_CHANGES = { name: 'Карта 8', description: '', sessionCount: 8, priceEurCents: 12000, validWeeks: 4, singleTimeSlot: true, recommended: true, sortOrder: 2 };
+
 describe('catalogue request shapes', () => {
   // [name, call, method, path (query included), body or undefined]
   const cases: [string, () => Promise<unknown>, string, string, unknown][] = [
@@ -60,7 +63,7 @@ describe('catalogue request shapes', () => {
     ['adminUsers drops an empty q, keeps offset 0', () => api.adminUsers({ q: '', offset: 0 }), 'GET', '/admin/users?offset=0', undefined],
     ['adminStats', () => api.adminStats(), 'GET', '/admin/stats', undefined],
     ['adminInquiries', () => api.adminInquiries(), 'GET', '/admin/inquiries', undefined],
-    ['adminUpdateInquiry', () => api.adminUpdateInquiry('i1', 'done'), 'PATCH', '/admin/inquiries', { id: 'i1', status: 'done' }],
+    ['adminUpdateInquiry', () => api.adminUpdateInquiry('i1', 'completed'), 'PATCH', '/admin/inquiries', { id: 'i1', status: 'completed' }],
     ['adminGrantOnlineTrainings without note', () => api.adminGrantOnlineTrainings('u1', -2), 'POST', '/admin/users/u1', { onlineTrainings: -2 }],
     ['adminGrantOnlineTrainings with note', () => api.adminGrantOnlineTrainings('u1', 3, 'подарък'), 'POST', '/admin/users/u1', { onlineTrainings: 3, note: 'подарък' }],
     ['adminUserDetail', () => api.adminUserDetail('u1'), 'GET', '/admin/users/u1', undefined],
@@ -70,16 +73,16 @@ describe('catalogue request shapes', () => {
     ['adminSessionAttendees', () => api.adminSessionAttendees('s1'), 'GET', '/admin/sessions/s1/attendees', undefined],
     ['adminAddAttendee', () => api.adminAddAttendee('s1', { userId: 'u1' }), 'POST', '/admin/sessions/s1/attendees', { userId: 'u1' }],
     ['adminRemoveAttendee', () => api.adminRemoveAttendee('s1', 'a1'), 'DELETE', '/admin/sessions/s1/attendees', { attendeeId: 'a1' }],
-    ['adminUpdateSession', () => api.adminUpdateSession('s1', { instructor: null }), 'PATCH', '/admin/sessions/s1', { instructor: null }],
+    ['adminUpdateSession', () => api.adminUpdateSession('s1', { instructor: null, date: '2027-01-05', time: '18:30', capacity: 8, notes: null }), 'PATCH', '/admin/sessions/s1', { instructor: null, date: '2027-01-05', time: '18:30', capacity: 8, notes: null }],
     ['adminSessionDetail', () => api.adminSessionDetail('s1'), 'GET', '/admin/sessions/s1', undefined],
     ['adminSettings', () => api.adminSettings(), 'GET', '/admin/settings', undefined],
-    ['adminUpdateSettings', () => api.adminUpdateSettings({ weeksAhead: 6 }), 'PUT', '/admin/settings', { weeksAhead: 6 }],
+    ['adminUpdateSettings', () => api.adminUpdateSettings({ notifyEmails: ['a@kinsora.bg'], weeksAhead: 6 }), 'PUT', '/admin/settings', { notifyEmails: ['a@kinsora.bg'], weeksAhead: 6 }],
     ['adminCreateRecurringSlot', () => api.adminCreateRecurringSlot({ title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }), 'POST', '/admin/recurring-slots', { title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }],
-    ['adminUpdateRecurringSlot', () => api.adminUpdateRecurringSlot('r1', { startsOn: '2027-01-04' }), 'PATCH', '/admin/recurring-slots/r1', { startsOn: '2027-01-04' }],
+    ['adminUpdateRecurringSlot', () => api.adminUpdateRecurringSlot('r1', SLOT_CHANGES), 'PATCH', '/admin/recurring-slots/r1', SLOT_CHANGES],
     ['adminToggleRecurringSlot', () => api.adminToggleRecurringSlot('r1', true), 'POST', '/admin/recurring-slots/r1/toggle', { currentlyActive: true }],
     ['adminDeleteRecurringSlot', () => api.adminDeleteRecurringSlot('r1'), 'DELETE', '/admin/recurring-slots/r1', undefined],
     ['adminCreatePackage', () => api.adminCreatePackage({ name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }), 'POST', '/admin/packages', { name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }],
-    ['adminUpdatePackage', () => api.adminUpdatePackage('p1', { recommended: true }), 'PATCH', '/admin/packages/p1', { recommended: true }],
+    ['adminUpdatePackage', () => api.adminUpdatePackage('p1', PACKAGE_CHANGES), 'PATCH', '/admin/packages/p1', PACKAGE_CHANGES],
     ['adminTogglePackage', () => api.adminTogglePackage('p1', false), 'POST', '/admin/packages/p1/toggle', { currentlyActive: false }],
     ['adminAnalytics', () => api.adminAnalytics(), 'GET', '/admin/analytics', undefined],
     ['adminOrders without page', () => api.adminOrders(), 'GET', '/admin/orders', undefined],
@@ -88,10 +91,10 @@ describe('catalogue request shapes', () => {
     ['adminPrograms', () => api.adminPrograms(), 'GET', '/admin/programs', undefined],
     ['adminCreateProgram', () => api.adminCreateProgram({ slug: 'nova', title: 'Нова' }), 'POST', '/admin/programs', { slug: 'nova', title: 'Нова' }],
     ['adminProgramDetail', () => api.adminProgramDetail('p1'), 'GET', '/admin/programs/p1', undefined],
-    ['adminUpdateProgram', () => api.adminUpdateProgram('p1', { published: false }), 'PATCH', '/admin/programs/p1', { published: false }],
+    ['adminUpdateProgram', () => api.adminUpdateProgram('p1', { title: 'Гръб', subtitle: null, published: false }), 'PATCH', '/admin/programs/p1', { title: 'Гръб', subtitle: null, published: false }],
     ['adminDeleteProgram', () => api.adminDeleteProgram('p1'), 'DELETE', '/admin/programs/p1', undefined],
     ['adminCreateClip', () => api.adminCreateClip({ title: 'Еп. 1', programId: 'p1' }), 'POST', '/admin/clips', { title: 'Еп. 1', programId: 'p1' }],
-    ['adminUpdateClip', () => api.adminUpdateClip('c1', { published: true }), 'PATCH', '/admin/clips/c1', { published: true }],
+    ['adminUpdateClip', () => api.adminUpdateClip('c1', { title: 'Еп. 1', published: true }), 'PATCH', '/admin/clips/c1', { title: 'Еп. 1', published: true }],
     ['adminDeleteClip', () => api.adminDeleteClip('c1'), 'DELETE', '/admin/clips/c1', undefined],
     ['adminReorderClips', () => api.adminReorderClips(['c2', 'c1']), 'POST', '/admin/clips/reorder', { orderedIds: ['c2', 'c1'] }],
     ['adminVideoPresign', () => api.adminVideoPresign('c1', 'mp4'), 'POST', '/admin/video/presign', { clipId: 'c1', ext: 'mp4' }],

@@ -1,15 +1,43 @@
 import { API_BASE, checkApiBase } from './config';
 import type {
+  AdminProgramDetailReply,
+  AdminProgramItem,
+  AdminStats,
+  AnalyticsReport,
   AttendableUser,
+  AttendeesReply,
   AuthResult,
   ClassPackage,
+  ClipChanges,
   ClipPlayback,
+  GrantResult,
+  Inquiry,
+  InquiryStatus,
   MeResponse,
+  NewAttendee,
+  NewClip,
+  NewPackage,
+  NewProgram,
+  NewRecurringSlot,
+  NewSession,
   NotificationPrefsReply,
+  OrderPage,
+  PackageChanges,
+  PresignedUpload,
+  ProgramChanges,
+  RecurringSlotChanges,
   Reply,
   ScheduleReply,
+  SessionChanges,
+  SessionDetailReply,
+  SettingsChanges,
+  StudioSettings,
+  UserChanges,
+  UserDetailReply,
   User,
+  UserPage,
   VideoProgram,
+  VideoStatus,
 } from './records';
 
 /** How long a request may take until the reply's headers arrive. */
@@ -194,35 +222,35 @@ export const api = {
     if (query.q) params.push(['q', query.q]);
     if (query.limit !== undefined) params.push(['limit', String(query.limit)]);
     if (query.offset !== undefined) params.push(['offset', String(query.offset)]);
-    return get<{ users: User[]; hasMore?: boolean }>(withQuery('/admin/users', params));
+    return get<UserPage>(withQuery('/admin/users', params));
   },
-  adminStats: () => get('/admin/stats'),
-  adminInquiries: () => get('/admin/inquiries'),
-  adminUpdateInquiry: (id: Id, status: string) => send('PATCH', '/admin/inquiries', { id, status }),
+  adminStats: () => get<AdminStats>('/admin/stats'),
+  adminInquiries: () => get<{ inquiries: Inquiry[] }>('/admin/inquiries'),
+  adminUpdateInquiry: (id: Id, status: InquiryStatus) => send('PATCH', '/admin/inquiries', { id, status }),
   adminGrantOnlineTrainings: (userId: Id, onlineTrainings: number, note?: string) =>
-    send<{ newBalance: number }>('POST', `/admin/users/${seg(userId)}`, { onlineTrainings, note }),
-  adminUserDetail: (userId: Id) => get(`/admin/users/${seg(userId)}`),
-  adminUpdateUser: (userId: Id, record: object) => send('PATCH', `/admin/users/${seg(userId)}`, record),
-  adminCreateSession: (record: object) => send('POST', '/admin/sessions', record),
+    send<GrantResult>('POST', `/admin/users/${seg(userId)}`, { onlineTrainings, note }),
+  adminUserDetail: (userId: Id) => get<UserDetailReply>(`/admin/users/${seg(userId)}`),
+  adminUpdateUser: (userId: Id, record: UserChanges) => send('PATCH', `/admin/users/${seg(userId)}`, record),
+  adminCreateSession: (record: NewSession) => send('POST', '/admin/sessions', record),
   adminCancelSession: (sessionId: Id) => send('DELETE', `/admin/sessions/${seg(sessionId)}`),
-  adminSessionAttendees: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}/attendees`),
-  adminAddAttendee: (sessionId: Id, record: object) =>
+  adminSessionAttendees: (sessionId: Id) => get<AttendeesReply>(`/admin/sessions/${seg(sessionId)}/attendees`),
+  adminAddAttendee: (sessionId: Id, record: NewAttendee) =>
     send('POST', `/admin/sessions/${seg(sessionId)}/attendees`, record),
   adminRemoveAttendee: (sessionId: Id, attendeeId: Id) =>
     send('DELETE', `/admin/sessions/${seg(sessionId)}/attendees`, { attendeeId }),
-  adminUpdateSession: (sessionId: Id, record: object) =>
+  adminUpdateSession: (sessionId: Id, record: SessionChanges) =>
     send('PATCH', `/admin/sessions/${seg(sessionId)}`, record),
-  adminSessionDetail: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}`),
-  adminSettings: () => get('/admin/settings'),
-  adminUpdateSettings: (record: object) => send('PUT', '/admin/settings', record),
-  adminCreateRecurringSlot: (record: object) => send('POST', '/admin/recurring-slots', record),
-  adminUpdateRecurringSlot: (slotId: Id, record: object) =>
+  adminSessionDetail: (sessionId: Id) => get<SessionDetailReply>(`/admin/sessions/${seg(sessionId)}`),
+  adminSettings: () => get<StudioSettings>('/admin/settings'),
+  adminUpdateSettings: (record: SettingsChanges) => send('PUT', '/admin/settings', record),
+  adminCreateRecurringSlot: (record: NewRecurringSlot) => send('POST', '/admin/recurring-slots', record),
+  adminUpdateRecurringSlot: (slotId: Id, record: RecurringSlotChanges) =>
     send('PATCH', `/admin/recurring-slots/${seg(slotId)}`, record),
   adminToggleRecurringSlot: (slotId: Id, currentlyActive: boolean) =>
     send('POST', `/admin/recurring-slots/${seg(slotId)}/toggle`, { currentlyActive }),
   adminDeleteRecurringSlot: (slotId: Id) => send('DELETE', `/admin/recurring-slots/${seg(slotId)}`),
-  adminCreatePackage: (record: object) => send('POST', '/admin/packages', record),
-  adminUpdatePackage: (packageId: Id, record: object) =>
+  adminCreatePackage: (record: NewPackage) => send('POST', '/admin/packages', record),
+  adminUpdatePackage: (packageId: Id, record: PackageChanges) =>
     send('PATCH', `/admin/packages/${seg(packageId)}`, record),
   adminTogglePackage: (packageId: Id, currentlyActive: boolean) =>
     send('POST', `/admin/packages/${seg(packageId)}/toggle`, { currentlyActive }),
@@ -236,23 +264,23 @@ export const api = {
       isAnonymous: user.isAnonymous ?? false,
     }));
   },
-  adminAnalytics: () => get('/admin/analytics'),
-  adminOrders: (page?: number) => get(page ? `/admin/orders?page=${page}` : '/admin/orders'),
-  adminPrograms: () => get('/admin/programs'),
-  adminCreateProgram: (record: object) => send<{ id: string }>('POST', '/admin/programs', record),
-  adminProgramDetail: (programId: Id) => get(`/admin/programs/${seg(programId)}`),
-  adminUpdateProgram: (programId: Id, record: object) =>
+  adminAnalytics: () => get<AnalyticsReport>('/admin/analytics'),
+  adminOrders: (page?: number) => get<OrderPage>(page ? `/admin/orders?page=${page}` : '/admin/orders'),
+  adminPrograms: () => get<{ programs: AdminProgramItem[] }>('/admin/programs'),
+  adminCreateProgram: (record: NewProgram) => send<{ id: string }>('POST', '/admin/programs', record),
+  adminProgramDetail: (programId: Id) => get<AdminProgramDetailReply>(`/admin/programs/${seg(programId)}`),
+  adminUpdateProgram: (programId: Id, record: ProgramChanges) =>
     send('PATCH', `/admin/programs/${seg(programId)}`, record),
   adminDeleteProgram: (programId: Id) => send('DELETE', `/admin/programs/${seg(programId)}`),
-  adminCreateClip: (record: object) => send('POST', '/admin/clips', record),
-  adminUpdateClip: (clipId: Id, record: object) => send('PATCH', `/admin/clips/${seg(clipId)}`, record),
+  adminCreateClip: (record: NewClip) => send('POST', '/admin/clips', record),
+  adminUpdateClip: (clipId: Id, record: ClipChanges) => send('PATCH', `/admin/clips/${seg(clipId)}`, record),
   adminDeleteClip: (clipId: Id) => send('DELETE', `/admin/clips/${seg(clipId)}`),
   adminReorderClips: (orderedIds: Id[]) => send('POST', '/admin/clips/reorder', { orderedIds }),
   adminVideoPresign: (clipId: Id, ext: string) =>
-    send<{ url: string; sourceKey: string }>('POST', '/admin/video/presign', { clipId, ext }),
+    send<PresignedUpload>('POST', '/admin/video/presign', { clipId, ext }),
   adminVideoProcess: (clipId: Id, sourceKey: string) =>
     send('POST', '/admin/video/process', { clipId, sourceKey }),
-  adminVideoStatus: (clipId: Id) => get(withQuery('/admin/video/status', [['clipId', clipId]])),
+  adminVideoStatus: (clipId: Id) => get<VideoStatus>(withQuery('/admin/video/status', [['clipId', clipId]])),
 };
 
 export type Api = typeof api;

@@ -179,5 +179,314 @@ export interface AttendableUser {
   isAnonymous: boolean;
 }
 
+/* ----- Staff records ----- */
+
+/** The staff dashboard's figures; any member may be absent. */
+export interface AdminStats {
+  users?: Maybe<number>;
+  totalInquiries?: Maybe<number>;
+  upcomingReservations?: Maybe<number>;
+  /** Inquiries still waiting to be handled, as the server counts them. */
+  openInquiries?: Maybe<number>;
+}
+
+export interface AnalyticsClip {
+  slug: string;
+  title: string;
+  program?: Maybe<string>;
+  episodeNumber?: Maybe<number>;
+  viewers: number;
+}
+
+export interface AnalyticsReport {
+  totalUsers: number;
+  watchedAny: number;
+  activeLast30: number;
+  /** The free first training: how many claimed it and how many completed it. */
+  free: { claimed: number; completed: number };
+  /** Most watched first. */
+  clips: AnalyticsClip[];
+}
+
+export type SessionKind = 'group' | 'individual';
+
+/** A class created by staff. `title` left out takes the server's default for the kind. */
+export interface NewSession {
+  kind: SessionKind;
+  title?: string;
+  instructor: string | null;
+  date: DateKey;
+  /** "HH:MM", local time of the studio. */
+  time: string;
+  durationMin: number;
+  capacity: number;
+}
+
+/** Changes to a class; `durationMin` left out keeps the stored length, null clears a text. */
+export interface SessionChanges {
+  title?: string;
+  instructor: string | null;
+  date: DateKey;
+  time: string;
+  durationMin?: number;
+  capacity: number;
+  notes: string | null;
+}
+
+export interface SessionDetailReply {
+  session: Session;
+  attendees: Attendee[];
+}
+
+export interface AttendeesReply {
+  attendees: Attendee[];
+}
+
+/** A person put into a class by staff: an account, or a contact without one. */
+export type NewAttendee = { userId: string } | { firstName?: string; lastName?: string; phone?: string };
+
+/** One page of the staff user list. */
+export interface UserPage {
+  users: User[];
+  hasMore: boolean;
+}
+
+export type CreditReason = 'purchase' | 'start' | 'admin_grant' | 'refund' | 'adjustment' | (string & {});
+
+/** One change of a user's online-training balance. */
+export interface CreditEntry {
+  id: string;
+  /** Positive adds, negative takes away. */
+  delta: number;
+  reason: CreditReason;
+  clipTitle?: Maybe<string>;
+  note?: Maybe<string>;
+  createdAt: string;
+}
+
+export interface ClipHistoryEntry {
+  id: string;
+  title: string;
+  /** "completed" when finished; anything else while in progress. */
+  status: string;
+  updatedAt: string;
+  completedAt?: Maybe<string>;
+}
+
+export interface AttendanceEntry {
+  id: string;
+  title: string;
+  startsAt: string;
+  instructor?: Maybe<string>;
+  /** "booked", "attended", "cancelled", or another value: the client did not come. */
+  attendeeStatus: string;
+}
+
+/** A user as the staff detail has it: the account and its three histories. */
+export interface UserDetail extends User {
+  onlineTrainingHistory: CreditEntry[];
+  clipHistory: ClipHistoryEntry[];
+  attendanceHistory: AttendanceEntry[];
+}
+
+export interface UserDetailReply {
+  user: UserDetail;
+}
+
+/** Contact changes by staff: a member left out keeps its value, null clears it. */
+export interface UserChanges {
+  firstName?: string | null;
+  lastName?: string | null;
+  email?: string | null;
+  phone?: string | null;
+}
+
+export interface GrantResult {
+  newBalance: number;
+}
+
+export interface StudioContact {
+  name: string;
+  phone: string | null;
+  city: string;
+  address: string;
+}
+
+/** A weekly group class from which the server generates the classes of the coming weeks. */
+export interface RecurringSlot {
+  id: string;
+  title: string;
+  instructor: string | null;
+  /** "HH:MM". */
+  startTime: string;
+  durationMin: number;
+  capacity: number;
+  /** ISO weekdays, 1 (Monday) to 7 (Sunday). */
+  weekdays: number[];
+  /** The first day the slot runs, or null when it already runs. */
+  startsOn: DateKey | null;
+  active: boolean;
+}
+
+/** A class package as staff edit it. */
+export interface AdminPackage {
+  id: string;
+  name: string;
+  description: string;
+  sessionCount: number;
+  priceEurCents: number;
+  validWeeks: number;
+  singleTimeSlot: boolean;
+  recommended: boolean;
+  sortOrder: number;
+  active: boolean;
+}
+
+export interface StudioSettings {
+  notifyEmails: string[];
+  weeksAhead: number;
+  defaultOnlineTrainingAccessDays: number;
+  studio: StudioContact;
+  recurringSlots: RecurringSlot[];
+  packages: AdminPackage[];
+}
+
+/** One section of the settings at a time: the notices, or the studio contact. */
+export type SettingsChanges =
+  | { notifyEmails: string[]; weeksAhead?: number; defaultOnlineTrainingAccessDays?: number }
+  | { studio: StudioContact };
+
+export interface NewRecurringSlot {
+  title: string;
+  startTime: string;
+  capacity: number;
+  weekdays: number[];
+}
+
+export interface RecurringSlotChanges {
+  title: string;
+  instructor: string | null;
+  startTime: string;
+  durationMin: number;
+  capacity: number;
+  weekdays: number[];
+  startsOn: DateKey | null;
+}
+
+export interface NewPackage {
+  name: string;
+  sessionCount: number;
+  priceEurCents: number;
+}
+
+export interface PackageChanges {
+  name: string;
+  description: string;
+  sessionCount: number;
+  priceEurCents: number;
+  validWeeks: number;
+  singleTimeSlot: boolean;
+  recommended: boolean;
+  sortOrder: number;
+}
+
+/** A program in the staff list. */
+export interface AdminProgramItem {
+  id: string;
+  title: string;
+  published: boolean;
+  episodeCount: number;
+}
+
+export interface AdminProgram {
+  id: string;
+  title: string;
+  subtitle?: Maybe<string>;
+  published: boolean;
+}
+
+/** "processing" while the server converts an upload, "error" when that failed. */
+export type VideoProcessing = 'processing' | 'error' | (string & {});
+
+/** An episode as the staff editor has it. */
+export interface AdminClip {
+  id: string;
+  title: string;
+  published: boolean;
+  episodeNumber?: Maybe<number>;
+  hasVideo: boolean;
+  videoStatus?: Maybe<VideoProcessing>;
+}
+
+export interface AdminProgramDetailReply {
+  program: AdminProgram;
+  episodes: AdminClip[];
+}
+
+export interface NewProgram {
+  slug?: string;
+  title: string;
+}
+
+export interface ProgramChanges {
+  title: string;
+  subtitle: string | null;
+  published: boolean;
+}
+
+export interface NewClip {
+  title: string;
+  programId: string;
+}
+
+export interface ClipChanges {
+  title: string;
+  published: boolean;
+}
+
+/** Where to PUT a video file, and the name the server knows the upload by. */
+export interface PresignedUpload {
+  url: string;
+  sourceKey: string;
+}
+
+export interface VideoStatus {
+  ready: boolean;
+  status?: Maybe<string>;
+}
+
+export type InquiryStatus = 'requested' | 'confirmed' | 'completed' | 'cancelled';
+
+export interface Inquiry {
+  id: string;
+  name: string;
+  email: string;
+  phone?: Maybe<string>;
+  subject?: Maybe<string>;
+  notes?: Maybe<string>;
+  createdAt: string;
+  status: InquiryStatus | (string & {});
+}
+
+export type OrderKind = 'online_trainings' | 'package' | 'vip';
+
+export interface Order {
+  id: string;
+  /** The buyer as the server words it. */
+  who: string;
+  packName?: Maybe<string>;
+  kind: OrderKind | (string & {});
+  createdAt: string;
+  amountEurCents: number;
+  /** "paid" for a completed payment; other values are shown as they come. */
+  status: string;
+}
+
+export interface OrderPage {
+  orders: Order[];
+  /** The number of orders in all, not only on this page. */
+  total: number;
+}
+
 /** A reply whose members are read by the screen that asked for it. */
 export type Reply = Record<string, unknown>;

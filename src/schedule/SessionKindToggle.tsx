@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { SessionKind } from '@/core/records';
 import { theme } from '@/ui/theme';
 
-export type SessionKind = 'group' | 'individual';
+export type { SessionKind };
 
 export interface SessionKindToggleProps {
   value: SessionKind;
