@@ -19,8 +19,10 @@ process.on('unhandledRejection', (error) => {
 
 async function main() {
   const filters = process.argv.slice(2);
+  // E2E_DIST lets several checkouts' runs export and serve their own build side by side.
+  const dist = path.resolve(ROOT, process.env.E2E_DIST || 'dist');
   if (process.env.E2E_SKIP_EXPORT !== '1') {
-    execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', dist], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
@@ -31,7 +33,7 @@ async function main() {
     .filter((f) => f.endsWith('.journey.ts'))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
-  const server = await StudioServer.start();
+  const server = await StudioServer.start(dist);
   const browser = await launchBrowser();
   const failures: string[] = [];
   try {

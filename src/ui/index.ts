@@ -29,3 +29,9 @@ export type { ProgressRingProps, RingGeometry } from './ProgressRing';
 
 export { Skeleton, SkeletonLine, SkeletonCard, LibrarySkeleton, ProfileSkeleton } from './skeletons';
 export type { SkeletonProps, SkeletonLineProps, SkeletonCardProps } from './skeletons';
+
+export { LoadFailed, LOAD_FAILED, RETRY_LABEL } from './LoadFailed';
+export type { LoadFailedProps } from './LoadFailed';
+
+export { BottomSheet } from './BottomSheet';
+export type { BottomSheetProps } from './BottomSheet';
