@@ -1,15 +1,19 @@
 /**
- * The staff area under /admin: open to staff accounts only. The staff endpoints themselves are
- * not served by this server yet; a staff account gets "not-found" for them.
+ * The staff area under /admin: open to staff accounts only. Classes, people and the figures live in
+ * adminClasses; the studio's settings, programs, orders and inquiries in adminStudio.
  */
 import type { FastifyInstance } from 'fastify';
 
 import { fail, me } from '../http';
 
+import adminClasses from './adminClasses';
+import adminStudio from './adminStudio';
+
 export default async function adminRoutes(app: FastifyInstance) {
   app.addHook('preHandler', async (request, reply) => {
     if (me(request).role !== 'admin') return fail(reply, 403, 'forbidden');
   });
+  await adminClasses(app);
+  await adminStudio(app);
   app.all('/*', async (_request, reply) => fail(reply, 404, 'not-found'));
-  app.all('/', async (_request, reply) => fail(reply, 404, 'not-found'));
 }
