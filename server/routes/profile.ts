@@ -4,6 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { PHONE_PATTERN } from '../../src/core/phone';
+
 import { bodyOf, fail, isText, me } from '../http';
 import type { UserRecord } from '../store';
 import { achievementsOf, statsOf } from '../stats';
@@ -45,7 +47,7 @@ function readMember(key: string, value: unknown, currentYear: number): Change | 
     case 'lastName':
       return text(60, (u, v) => (u.lastName = v));
     case 'phone':
-      if (isText(value) && value.trim() && !/^[0-9+()\-.\s]{3,30}$/.test(value.trim())) return 'invalid-phone';
+      if (isText(value) && value.trim() && !PHONE_PATTERN.test(value.trim())) return 'invalid-phone';
       return text(30, (u, v) => (u.phone = v));
     case 'goal':
       return choice(GOALS, (u, v) => (u.goal = v));

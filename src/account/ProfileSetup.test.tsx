@@ -11,12 +11,14 @@ jest.mock('@/core/config', () =>
 
 /* eslint-disable import/first */
 import { setApiToken } from '@/core/api';
+import { PHONE_ERROR } from '@/core/phone';
 
 import { ProfileSetup } from './ProfileSetup';
 /* eslint-enable import/first */
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let status = 200;
+let errorBody = '{"error":"invalid-phone"}';
 let holdReplies = false;
 const held: (() => void)[] = [];
 
@@ -24,7 +26,7 @@ beforeAll(async () => {
   server = await startTestServer((_seen, res) => {
     const answer = () => {
       res.statusCode = status;
-      res.end(status === 200 ? '{"ok":true}' : '{"error":"invalid-phone"}');
+      res.end(status === 200 ? '{"ok":true}' : errorBody);
     };
     if (holdReplies) held.push(answer);
     else answer();
@@ -35,6 +37,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   status = 200;
+  errorBody = '{"error":"invalid-phone"}';
   holdReplies = false;
   setApiToken('tok');
 });
@@ -109,13 +112,52 @@ describe('leaving', () => {
     expect(server.seen).toHaveLength(0);
   });
 
-  it('a refused update still opens "/book" without a message', async () => {
-    status = 400;
+  it.each(['0888 123 456 след 18ч', 'abc', '12'])('the phone %p is refused on the field before anything is sent', async (phone) => {
     const router = await open();
-    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), 'abc');
+    fireEvent.press(screen.getByText('Жена'));
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), phone);
+    fireEvent.press(screen.getByTestId('profile-setup-done'));
+    expect(await screen.findByTestId('profile-setup-phone-error')).toHaveTextContent(PHONE_ERROR);
+    expect(server.seen).toHaveLength(0);
+    expect(router.getPathname()).toBe('/profile-setup');
+    // mended, the same answers go out
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), '0888 123 456');
+    expect(screen.queryByTestId('profile-setup-phone-error')).toBeNull();
     await done();
-    expect(router.getPathname()).toBe('/book');
-    expect(profileBodies()).toEqual(['{"phone":"abc"}']);
+    expect(profileBodies()).toEqual(['{"phone":"0888 123 456","gender":"female"}']);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a sentence from the server is shown as it stands', 422, '{"error":"Профилът е заключен."}', 'Профилът е заключен.'],
+    ['a page that is not JSON gives the status', 502, '<html>oops', 'HTTP 502'],
+  ])('a refused save keeps every answer and can be sent again: %s', async (_case, code, body, shown) => {
+    status = code;
+    errorBody = body;
+    const router = await open();
+    fireEvent.press(screen.getByText('По-добра стойка'));
+    fireEvent.press(screen.getByText('55+'));
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), '+359 88 123 4567');
+    fireEvent.press(screen.getByTestId('profile-setup-done'));
+    expect(await screen.findByTestId('profile-setup-error')).toHaveTextContent(shown);
+    expect(router.getPathname()).toBe('/profile-setup');
+    expect(chosen('По-добра стойка')).toBe(true);
+    expect(chosen('55+')).toBe(true);
+    expect(screen.getByTestId('profile-setup-phone').props.value).toBe('+359 88 123 4567');
+    status = 200;
+    await done();
+    expect(profileBodies()).toEqual([
+      '{"phone":"+359 88 123 4567","goal":"posture","birthYear":1960}',
+      '{"phone":"+359 88 123 4567","goal":"posture","birthYear":1960}',
+    ]);
+  });
+
+  it('the server refusing the phone puts the reason on the field', async () => {
+    status = 400;
+    await open();
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), '+359 88 123 4567');
+    fireEvent.press(screen.getByTestId('profile-setup-done'));
+    expect(await screen.findByTestId('profile-setup-phone-error')).toHaveTextContent(PHONE_ERROR);
+    expect(screen.queryByTestId('profile-setup-error')).toBeNull();
   });
 
   it('"Готово" turns inactive at the first press, while "Пропусни" still leaves during the save', async () => {
@@ -123,7 +165,7 @@ describe('leaving', () => {
     const router = await open();
     fireEvent.press(screen.getByText('Жена'));
     fireEvent.press(screen.getByTestId('profile-setup-done'));
-    await waitFor(() => expect(screen.getByTestId('profile-setup-done').props.accessibilityState.disabled).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('profile-setup-done')).toBeDisabled());
     fireEvent.press(screen.getByTestId('profile-setup-done'));
     await waitFor(() => expect(profileBodies()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('profile-setup-skip'));

@@ -4,7 +4,8 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type ProfileUpdate } from '@/core/api';
+import { api, ApiError, type ProfileUpdate } from '@/core/api';
+import { isPhoneOrEmpty, PHONE_ERROR } from '@/core/phone';
 import { gradients, theme } from '@/ui/theme';
 
 import { ChipGroup, type ChipItem } from './ChipGroup';
@@ -38,6 +39,11 @@ export interface ProfileAnswers {
   gender: string | null;
 }
 
+/** Red of refusals, readable on the pale gradient. */
+const ERROR_RED = '#b42318';
+
+export const SAVE_FAILED = 'Отговорите не бяха запазени. Опитайте отново.';
+
 /** The profile update: only what was answered, in the order phone, goal, gender, birth year. */
 export function profileBody({ phone, goal, gender, birthYear }: ProfileAnswers): ProfileUpdate {
   const body: ProfileUpdate = {};
@@ -57,7 +63,9 @@ export function ProfileSetup() {
   const [birthYear, setBirthYear] = useState<number | null>(null);
   const [gender, setGender] = useState<string | null>(null);
   const [disabled, setDisabled] = useState(false);
-  // Set once a save has started or the screen has been left, so neither happens twice.
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  // Set while a save runs, and once the screen has been left, so neither happens twice.
   const saving = useRef(false);
   const left = useRef(false);
 
@@ -67,16 +75,31 @@ export function ProfileSetup() {
     router.replace('/book');
   };
 
-  const finish = async (skip: boolean) => {
+  const skip = () => {
     setDisabled(true);
-    if (!skip) {
-      if (saving.current) return;
-      saving.current = true;
-      try {
-        await api.updateProfile(profileBody({ phone, goal, birthYear, gender }));
-      } catch {
-        // the answers are lost; the questionnaire comes again at the next sign-in
-      }
+    leave();
+  };
+
+  // A refused save keeps every answer on screen and says why; "Готово" can be pressed again.
+  const save = async () => {
+    if (saving.current || left.current) return;
+    if (!isPhoneOrEmpty(phone)) {
+      setPhoneError(PHONE_ERROR);
+      return;
+    }
+    setPhoneError(null);
+    setSaveError(null);
+    saving.current = true;
+    setDisabled(true);
+    try {
+      await api.updateProfile(profileBody({ phone, goal, birthYear, gender }));
+    } catch (error) {
+      saving.current = false;
+      if (left.current) return;
+      setDisabled(false);
+      if (error instanceof ApiError && error.message === 'invalid-phone') setPhoneError(PHONE_ERROR);
+      else setSaveError(error instanceof ApiError && error.message ? error.message : SAVE_FAILED);
+      return;
     }
     leave();
   };
@@ -88,7 +111,7 @@ export function ProfileSetup() {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <Pressable
               accessibilityRole="button"
-              onPress={() => finish(true)}
+              onPress={skip}
               hitSlop={12}
               testID="profile-setup-skip"
               style={({ pressed }) => [styles.skip, pressed && styles.pressedLink]}
@@ -116,23 +139,37 @@ export function ProfileSetup() {
             <Text style={styles.hint}>По избор — за напомняния и потвърждения за час.</Text>
             <TextInput
               value={phone}
-              onChangeText={setPhone}
+              onChangeText={(text) => {
+                setPhone(text);
+                setPhoneError(null);
+              }}
               placeholder="+359…"
               placeholderTextColor={theme.muted}
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
               accessibilityLabel="Телефон за връзка"
-              style={styles.input}
+              style={[styles.input, phoneError !== null && styles.inputInvalid]}
+              aria-invalid={phoneError !== null}
               testID="profile-setup-phone"
             />
+            {phoneError !== null && (
+              <Text style={styles.error} role="alert" testID="profile-setup-phone-error">
+                {phoneError}
+              </Text>
+            )}
 
             <View style={styles.footer}>
+              {saveError !== null && (
+                <Text style={[styles.error, styles.saveError]} role="alert" testID="profile-setup-error">
+                  {saveError}
+                </Text>
+              )}
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled }}
+                aria-disabled={disabled}
                 disabled={disabled}
-                onPress={() => finish(false)}
+                onPress={() => void save()}
                 testID="profile-setup-done"
                 style={({ pressed }) => [styles.done, (disabled || pressed) && styles.doneDimmed]}
               >
@@ -166,6 +203,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: theme.text,
   },
+  inputInvalid: { borderColor: ERROR_RED },
+  error: { color: ERROR_RED, fontSize: 14, marginTop: 6 },
+  saveError: { textAlign: 'center', marginBottom: 10, marginTop: 0 },
   footer: { marginTop: 28 },
   done: { backgroundColor: theme.brand700, borderRadius: 999, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   doneDimmed: { opacity: 0.85 },
