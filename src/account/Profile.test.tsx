@@ -26,7 +26,7 @@ import { TabsLayout } from '@/shell/TabsLayout';
 import { AlertProvider } from '@/ui/alert';
 import { theme } from '@/ui/theme';
 
-import { hoursLabel, Profile } from './Profile';
+import { GOAL_NOT_SAVED, hoursLabel, Profile } from './Profile';
 import { weekShade } from './profile/ActivityStrip';
 import type { BookingsResponse } from './profile/records';
 /* eslint-enable import/first */
@@ -266,23 +266,21 @@ describe('weekly goal', () => {
     await waitFor(() => expect(bodies('POST /profile')).toEqual([{ weeklyGoal: 4 }, { weeklyGoal: 5 }]));
   });
 
-  it('keeps the new goal on screen when saving fails, without a message', async () => {
+  it('goes back to the goal the server confirmed when a change is refused, and says so', async () => {
     studio.failing.add('POST /profile');
     await openProfile();
-    const meBefore = requests('GET /me').length;
     fireEvent.press(screen.getByTestId('goal-minus'));
     expect(screen.getByTestId('goal-value')).toHaveTextContent('2 / седм.');
-    await waitFor(() => expect(requests('POST /profile')).toHaveLength(1));
-    // Once the failure is in, the buttons are free again and the shown goal is the new one.
+    expect(await screen.findByText(GOAL_NOT_SAVED)).toBeTruthy();
+    expect(screen.getByTestId('goal-value')).toHaveTextContent('3 / седм.');
+    fireEvent.press(screen.getByText('Ок'));
+    await goalIdle();
+    // the next try starts from the confirmed value again
+    studio.failing.delete('POST /profile');
+    fireEvent.press(screen.getByTestId('goal-minus'));
+    await waitFor(() => expect(bodies('POST /profile')).toEqual([{ weeklyGoal: 2 }, { weeklyGoal: 2 }]));
     await goalIdle();
     expect(screen.getByTestId('goal-value')).toHaveTextContent('2 / седм.');
-    fireEvent.press(screen.getByTestId('goal-minus'));
-    await waitFor(() => expect(requests('POST /profile')).toHaveLength(2));
-    await goalIdle();
-    expect(bodies('POST /profile')).toEqual([{ weeklyGoal: 2 }, { weeklyGoal: 1 }]);
-    expect(screen.getByTestId('goal-value')).toHaveTextContent('1 / седм.');
-    expect(screen.queryByText('Грешка')).toBeNull();
-    expect(requests('GET /me').length).toBe(meBefore);
   });
 });
 
@@ -299,6 +297,17 @@ describe('contact details', () => {
     expect(bodies('POST /profile')).toEqual([{ firstName: 'Мария-Антоанета', lastName: 'Иванова', phone: '' }]);
     await waitFor(() => expect(requests('GET /me').length).toBe(meBefore + 1));
     fireEvent.press(screen.getByText('Чудесно!'));
+  });
+
+  it('a reload after a goal change refreshes untouched fields but keeps the one being typed in', async () => {
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('contact-phone'), '+359 88 999');
+    studio.me = { ...studio.me, user: { ...studio.me.user, firstName: 'Мария-Елена', phone: '+359 88 2' } };
+    const meBefore = requests('GET /me').length;
+    fireEvent.press(screen.getByTestId('goal-plus'));
+    await waitFor(() => expect(requests('GET /me').length).toBe(meBefore + 1));
+    await waitFor(() => expect(screen.getByTestId('contact-first-name').props.value).toBe('Мария-Елена'));
+    expect(screen.getByTestId('contact-phone').props.value).toBe('+359 88 999');
   });
 
   it('reports a failed save and keeps the edits', async () => {

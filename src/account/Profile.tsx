@@ -35,6 +35,17 @@ export const WEB_PROFILE = '/profil';
 /** A badge picture by its server path; loaded as a plain image, without the bearer token. */
 export const badgePicture = (a: Achievement) => badgePictureUri(a);
 
+export const GOAL_NOT_SAVED = 'Целта не беше запазена. Остава предишната.';
+
+/**
+ * The contact fields after a reload: a field still showing what the previous load gave takes the
+ * new value; a field the user has changed since keeps what they typed.
+ */
+export function refreshUnedited(shown: ContactValues, loaded: ContactValues, fresh: ContactValues): ContactValues {
+  const pick = (key: keyof ContactValues) => (shown[key] === loaded[key] ? fresh[key] : shown[key]);
+  return { firstName: pick('firstName'), lastName: pick('lastName'), phone: pick('phone') };
+}
+
 /** Hours of movement from minutes, to the nearest whole hour. */
 export const hoursLabel = (totalMinutes: number) => `${Math.round(totalMinutes / 60)}ч`;
 
@@ -63,6 +74,10 @@ export function Profile() {
   const signingOut = useRef(false);
   const alive = useRef(true);
   const loadSeq = useRef(0);
+  // What the server last said: the goal to go back to when a change is refused, and the contact
+  // fields as loaded, to tell a field the user is editing from one a reload may refresh.
+  const confirmedGoal = useRef<number | null>(null);
+  const loadedContact = useRef<ContactValues>(EMPTY_CONTACT);
 
   useEffect(() => {
     alive.current = true;
@@ -83,7 +98,11 @@ export function Profile() {
       setAccount(me);
       setUpcoming(bookings);
       const user = me.user;
-      setContact({ firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' });
+      confirmedGoal.current = user.weeklyGoal ?? null;
+      const fresh = { firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' };
+      const before = loadedContact.current;
+      loadedContact.current = fresh;
+      setContact((shown) => refreshUnedited(shown, before, fresh));
     } else {
       setAccount(null);
     }
@@ -106,31 +125,34 @@ export function Profile() {
         await api.updateProfile({ weeklyGoal: n });
         if (alive.current) await load();
       } catch {
-        // the goal keeps the new value on screen until the next load
+        if (alive.current) {
+          const back = confirmedGoal.current;
+          setAccount((held) => (held ? { ...held, user: { ...held.user, weeklyGoal: back } } : held));
+          showAlert(errorAlert(GOAL_NOT_SAVED));
+        }
       } finally {
         goalSavingRef.current = false;
         if (alive.current) setGoalSaving(false);
       }
     },
-    [load],
+    [load, showAlert],
   );
 
   const saveContact = useCallback(async () => {
     if (contactSavingRef.current) return;
     contactSavingRef.current = true;
     setContactSaving(true);
+    const sent = { firstName: contact.firstName.trim(), lastName: contact.lastName.trim(), phone: contact.phone.trim() };
     try {
-      await api.updateProfile({
-        firstName: contact.firstName.trim(),
-        lastName: contact.lastName.trim(),
-        phone: contact.phone.trim(),
-      });
+      await api.updateProfile(sent);
       showAlert({
         mascot: 'celebrate',
         title: 'Запазено',
         message: 'Данните за контакт са обновени.',
         actions: [{ label: 'Чудесно!' }],
       });
+      // What was saved is what the server now holds, so the reload may refill the fields.
+      loadedContact.current = sent;
       if (alive.current) void load();
     } catch {
       showAlert(errorAlert('Данните не бяха запазени.'));
