@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type Seen } from '@/core/testServer';
 
@@ -110,22 +110,50 @@ it('flips back only the switch whose change the server refused', async () => {
   pending.find((p) => JSON.parse(p.seen.body).key === 'offers')!.answer(200);
 });
 
-it('sends one request per quick toggle, each failure setting the opposite of what it sent', async () => {
+it("sends one kind's changes one at a time, the latest wish last", async () => {
   await open();
   fireEvent(toggle('class-reminders'), 'valueChange', false);
   fireEvent(toggle('class-reminders'), 'valueChange', true);
   fireEvent(toggle('class-reminders'), 'valueChange', false);
-  expect(isOn('class-reminders')).toBe(false);
-  await arrived(3);
-  expect(updates().map((u) => u.enabled)).toEqual([false, true, false]);
-  // The second request (on) fails while the switch shows off: it puts the switch to off.
-  pending[1].answer(500);
+  fireEvent(toggle('class-reminders'), 'valueChange', true);
+  await arrived(1);
+  expect(updates()).toEqual([{ key: 'class-reminders', enabled: false }]);
+  // another kind does not wait for it
+  fireEvent(toggle('offers'), 'valueChange', true);
+  await arrived(2);
   pending[0].answer(200);
-  await act(() => new Promise((r) => setTimeout(r, 60)));
-  expect(isOn('class-reminders')).toBe(false);
-  // The last request (off) fails: the switch goes back on.
+  await arrived(3);
+  expect(updates().map((u) => [u.key, u.enabled])).toEqual([
+    ['class-reminders', false],
+    ['offers', true],
+    ['class-reminders', true],
+  ]);
+  pending[2].answer(200);
+  pending[1].answer(200);
+  await waitFor(() => expect(isOn('offers')).toBe(true));
+  expect(isOn('class-reminders')).toBe(true);
+});
+
+it('puts the switch back to what the server confirmed when quick changes are refused', async () => {
+  await open();
+  fireEvent(toggle('offers'), 'valueChange', true);
+  await arrived(1);
+  pending[0].answer(200);
+  await waitFor(() => expect(server.seen.filter((s) => s.method === 'PUT')).toHaveLength(1));
+  // confirmed on; now two quick changes, the first refused: the wish behind it goes too
+  fireEvent(toggle('offers'), 'valueChange', false);
+  await arrived(2);
+  fireEvent(toggle('offers'), 'valueChange', true);
+  fireEvent(toggle('offers'), 'valueChange', false);
+  expect(isOn('offers')).toBe(false);
+  pending[1].answer(500);
+  await waitFor(() => expect(isOn('offers')).toBe(true));
+  expect(updates().map((u) => u.enabled)).toEqual([true, false]);
+  // the switch is free again and sends the next change
+  fireEvent(toggle('offers'), 'valueChange', false);
+  await arrived(3);
   pending[2].answer(500);
-  await waitFor(() => expect(isOn('class-reminders')).toBe(true));
+  await waitFor(() => expect(isOn('offers')).toBe(true));
 });
 
 it('goes off offline and comes back on when the request fails', async () => {
@@ -138,15 +166,27 @@ it('goes off offline and comes back on when the request fails', async () => {
   mockBase = server.base;
 });
 
-it.each([
-  ['a failed load', { status: 500, body: { error: 'boom' } }],
-  ['a server without kinds', { status: 200, body: { types: [], prefs: {} } }],
-])('shows the explanation and an empty card after %s', async (_what, reply) => {
-  prefsReply = reply;
+it('shows the explanation and an empty card for a server without kinds', async () => {
+  prefsReply = { status: 200, body: { types: [], prefs: {} } };
   await open();
   expect(screen.getByText('Изберете какви известия да получавате на телефона си.')).toBeTruthy();
   expect(screen.getByTestId('notification-kinds')).toBeTruthy();
   expect(screen.queryAllByRole('switch')).toHaveLength(0);
+});
+
+it('says that a failed load failed, and loads again on "Опитай отново"', async () => {
+  prefsReply = { status: 500, body: { error: 'boom' } };
+  render(
+    <AuthProvider>
+      <NotificationSettings />
+    </AuthProvider>,
+  );
+  expect(await screen.findByText('Известията не успяха да се заредят.')).toBeTruthy();
+  expect(screen.queryAllByRole('switch')).toHaveLength(0);
+  prefsReply = { status: 200, body: { types: TYPES, prefs: {} } };
+  fireEvent.press(screen.getByText('Опитай отново'));
+  await screen.findByTestId('notifications');
+  expect(screen.getAllByRole('switch')).toHaveLength(3);
 });
 
 it('leaves out kinds that cannot be switched, and draws the rest', async () => {

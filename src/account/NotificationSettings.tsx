@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import type { NotificationType } from '@/core/records';
+import type { NotificationPrefsReply, NotificationType } from '@/core/records';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -39,33 +40,92 @@ export function NotificationSettings() {
   const [types, setTypes] = useState<NotificationType[]>([]);
   const [prefs, setPrefs] = useState<Record<string, boolean>>({});
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const loadSeq = useRef(0);
+  // Per kind: what the server last confirmed, what the user wants now, and whether a request runs.
+  const confirmed = useRef<Record<string, boolean>>({});
+  const wanted = useRef<Record<string, boolean>>({});
+  const running = useRef(new Set<string>());
 
   useEffect(() => {
-    if (authLoading) return;
-    let alive = true;
-    api
-      .notificationPrefs()
-      .then((reply) => {
-        if (!alive) return;
-        setTypes(readTypes(reply?.types));
-        setPrefs(reply?.prefs && typeof reply.prefs === 'object' ? reply.prefs : {});
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
+    alive.current = true;
     return () => {
-      alive = false;
+      alive.current = false;
     };
-  }, [authLoading]);
+  }, []);
 
-  // Toggles are not serialised: each sends its own request, and a refused one puts back the
-  // opposite of the value it sent, whatever the switch shows by then.
+  // The answer of load number `seq`, or null when it failed; a later load's answer wins.
+  const settle = useCallback((seq: number, reply: NotificationPrefsReply | null) => {
+    if (!alive.current || seq !== loadSeq.current) return;
+    setLoading(false);
+    setRefreshing(false);
+    if (!reply) {
+      setFailed(true);
+      return;
+    }
+    setFailed(false);
+    const kinds = readTypes(reply.types);
+    const held: Record<string, boolean> = reply.prefs && typeof reply.prefs === 'object' ? reply.prefs : {};
+    const next: Record<string, boolean> = {};
+    for (const t of kinds) next[t.key] = held[t.key] !== false;
+    confirmed.current = { ...next };
+    setTypes(kinds);
+    // A kind whose change is still on its way keeps the wish on screen.
+    setPrefs((shown) => {
+      const merged = { ...next };
+      for (const key of running.current) if (key in shown) merged[key] = shown[key];
+      return merged;
+    });
+  }, []);
+
+  const load = useCallback(() => {
+    const seq = ++loadSeq.current;
+    api.notificationPrefs().then(
+      (reply) => settle(seq, reply ?? null),
+      () => settle(seq, null),
+    );
+  }, [settle]);
+
+  useEffect(() => {
+    if (!authLoading) load();
+  }, [authLoading, load]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    load();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  // One kind's changes go one at a time and the latest wish wins; a refused change puts the switch
+  // back to what the server last confirmed for that kind. Kinds do not wait for each other.
+  const send = useCallback(async (key: string) => {
+    running.current.add(key);
+    try {
+      while (wanted.current[key] !== confirmed.current[key]) {
+        const enabled = wanted.current[key];
+        try {
+          await api.updateNotificationPref(key, enabled);
+          confirmed.current[key] = enabled;
+        } catch {
+          wanted.current[key] = confirmed.current[key];
+          if (alive.current) setPrefs((p) => ({ ...p, [key]: confirmed.current[key] }));
+        }
+      }
+    } finally {
+      running.current.delete(key);
+    }
+  }, []);
+
   const toggle = (key: string, enabled: boolean) => {
     setPrefs((p) => ({ ...p, [key]: enabled }));
-    api.updateNotificationPref(key, enabled).catch(() => {
-      setPrefs((p) => ({ ...p, [key]: !enabled }));
-    });
+    wanted.current[key] = enabled;
+    if (!running.current.has(key)) void send(key);
   };
 
   if (loading) {
@@ -78,9 +138,25 @@ export function NotificationSettings() {
     );
   }
 
+  if (failed) {
+    return (
+      <Screen testID="notifications-failed">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.brand} />}
+        >
+          <LoadFailed message="Известията не успяха да се заредят." onRetry={retry} />
+        </ScrollView>
+      </Screen>
+    );
+  }
+
   return (
     <Screen testID="notifications">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.brand} />}
+      >
         <Text style={styles.intro}>Изберете какви известия да получавате на телефона си.</Text>
         <View style={types.length > 0 && styles.card} testID="notification-kinds">
           {types.map((t, i) => {
