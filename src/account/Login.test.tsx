@@ -34,7 +34,7 @@ import { Login } from './Login';
 
 const google = googleSignIn as ReturnType<typeof createFakeGoogleSignIn>;
 const apple = appleSignIn as ReturnType<typeof createFakeAppleSignIn>;
-const store = secureStore as unknown as { values: Map<string, string> };
+const store = secureStore as unknown as { values: Map<string, string>; heal(): void };
 
 const NO_ACCOUNT = 'Все още нямате профил. Създайте го на kinsora.bg, след което влезте тук.';
 
@@ -69,6 +69,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   store.values.clear();
+  store.heal();
   store.values.set('kinsora_onboarded', '1');
   answers = {
     'POST /auth/verify': [200, { token: 'tok-code', user: { id: 'u1', role: 'client', goal: 'posture' } }],
@@ -152,6 +153,17 @@ describe('where a successful sign-in leads', () => {
     expect(store.values.get('kinsora_token')).toMatch(/^tok-/);
     // the login leaves nothing behind to go back to
     expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it('a role that cannot be stored still completes the sign-in, never "wrong code"', async () => {
+    (secureStore as unknown as { fail(op: string, key: string): void }).fail('set', 'kinsora_role');
+    answers['POST /auth/verify'] = [200, { token: 'tok-3', user: { id: 'u3', role: 'admin', goal: 'back' } }];
+    answers['GET /me'] = [200, { user: { id: 'u3', role: 'admin', goal: 'back' } }];
+    await openLogin();
+    await signInByCode();
+    await screen.findByText('book-screen');
+    expect(banner()).toBeNull();
+    expect(store.values.get('kinsora_token')).toBe('tok-3');
   });
 
   it('hands the role of the answer to the sign-in state and never a stale one', async () => {

@@ -30,6 +30,7 @@ export type LoginStep = 'choose' | 'email' | 'code';
 
 export const SEND_FAILED = 'Неуспешно изпращане. Проверете имейла.';
 export const INVALID_CODE = 'Невалиден код.';
+export const SIGN_IN_FAILED = 'Входът не завърши. Поискайте нов код и опитайте отново.';
 export const APPLE_FAILED = 'Неуспешен вход с Apple.';
 export const GOOGLE_FAILED = 'Неуспешен вход с Google.';
 export const noAccountMessage = (website: string) =>
@@ -97,11 +98,18 @@ export function Login() {
     setBusy(true);
     setError(null);
     try {
+      let reply: ReturnType<typeof readSignInReply>;
       try {
-        const reply = readSignInReply(await api.verifyOtp(normaliseEmail(email), code.trim()));
-        await signIn(reply.token, reply.role);
+        reply = readSignInReply(await api.verifyOtp(normaliseEmail(email), code.trim()));
       } catch (e) {
         setError(isNoAccount(e) ? noAccount : INVALID_CODE);
+        return;
+      }
+      // The code was right and is spent: whatever happens now is not a wrong code.
+      try {
+        await signIn(reply.token, reply.role);
+      } catch {
+        setError(SIGN_IN_FAILED);
         return;
       }
       let route: Route = '/book';

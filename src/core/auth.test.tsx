@@ -119,6 +119,17 @@ describe('sign-in, sign-out and 401', () => {
     expect(store.values.has('kinsora_role')).toBe(false);
   });
 
+  it('a role that cannot be stored still signs in, with the role on screen and the token kept', async () => {
+    const { result } = await start();
+    store.fail('set', 'kinsora_role');
+    meRole = 'admin';
+    await act(() => result.current.signIn('t2', 'admin'));
+    expect(result.current).toMatchObject({ token: 't2', role: 'admin', isAdmin: true });
+    expect(store.values.get('kinsora_token')).toBe('t2');
+    await waitFor(() => expect(server.seen.some((s) => s.url.endsWith('/me') && s.headers.authorization === 'Bearer t2')).toBe(true));
+    expect(result.current.isAdmin).toBe(true);
+  });
+
   it('signIn without a role keeps the previous role until the refresh answers', async () => {
     const { result } = await start();
     await act(() => result.current.signIn('t1', 'admin'));

@@ -87,7 +87,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       session.current += 1;
       setUnauthorizedHandler(onUnauthorized);
       setToken(next);
-      if (roleArg.length > 0) await updateRole(roleArg[0]);
+      // The role held on screen counts at once; a copy that cannot be stored is asked of "/me" again
+      // at the next start, so a failed write never undoes a sign-in that has happened.
+      if (roleArg.length > 0) await updateRole(roleArg[0]).catch(ignore);
       refreshRole();
       registerForPush().catch(ignore);
     },
