@@ -134,19 +134,12 @@ describe('leaving the slides', () => {
     expect(store.values.get('kinsora_onboarded')).toBe('1');
   });
 
-  it('stays on the slide, silently, when the flag cannot be stored', async () => {
+  it('goes on to the sign-in when the flag cannot be stored; the slides come again next start', async () => {
     const router = await open();
     store.fail('set', 'kinsora_onboarded');
-    const setItem = jest.spyOn(store, 'setItem');
-    fireEvent.press(screen.getByTestId('onboarding-skip'));
-    await waitFor(() => expect(setItem).toHaveBeenCalledWith('kinsora_onboarded', '1'));
-    await act(async () => undefined);
-    expect(store.values.has('kinsora_onboarded')).toBe(false);
-    expect(router.getPathname()).toBe('/onboarding');
-    expect(screen.getByTestId('onboarding-skip')).toBeTruthy();
-    // once the storage works again the same button goes on
-    store.heal();
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await screen.findByText('login-screen');
+    expect(router.getPathname()).toBe('/login');
+    expect(store.values.has('kinsora_onboarded')).toBe(false);
   });
 });

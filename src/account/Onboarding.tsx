@@ -96,9 +96,6 @@ export function Onboarding() {
     finishing.current = true;
     try {
       await completeOnboarding();
-    } catch {
-      // the flag could not be stored: stay on this slide
-      return;
     } finally {
       finishing.current = false;
     }

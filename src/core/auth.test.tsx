@@ -185,13 +185,12 @@ describe('sign-in, sign-out and 401', () => {
     expect(error.status).toBe(401);
   });
 
-  it('completeOnboarding passes a storage failure on and stays not onboarded', async () => {
+  it('completeOnboarding counts for this run when the flag cannot be stored', async () => {
     const { result } = await start();
     store.fail('set', 'kinsora_onboarded');
-    await act(async () => {
-      await expect(result.current.completeOnboarding()).rejects.toThrow();
-    });
-    expect(result.current.onboarded).toBe(false);
+    await act(() => result.current.completeOnboarding());
+    expect(result.current.onboarded).toBe(true);
+    expect(store.values.has('kinsora_onboarded')).toBe(false);
   });
 
   it('useAuth outside the provider is a programming error', () => {

@@ -96,9 +96,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [onUnauthorized, refreshRole, updateRole],
   );
 
+  // Done for this run whatever the storage says; a flag that could not be stored only means the
+  // slides come again at the next start.
   const completeOnboarding = useCallback(async () => {
-    await secureStore.setItem(ONBOARDED_KEY, '1');
     setOnboarded(true);
+    await secureStore.setItem(ONBOARDED_KEY, '1').catch(ignore);
   }, []);
 
   useEffect(() => {
