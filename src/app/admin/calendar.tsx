@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Календар" />;
-}
+export { AdminCalendar as default } from '@/admin/AdminCalendar';

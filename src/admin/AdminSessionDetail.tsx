@@ -1,0 +1,498 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import type { AttendableUser, Attendee, Session } from '@/core/records';
+import { LoadFailed, Screen, errorAlert, theme, useAlert } from '@/ui';
+
+import { Button, Caption, Card, DANGER, Field, Link, failureText, styles as kit } from './kit';
+import {
+  EMPTY_EDIT,
+  attendeeFailureText,
+  attendeeLabel,
+  contactBody,
+  editFieldsOf,
+  sessionChanges,
+  type EditFields,
+} from './sessionEdit';
+import { useDebouncedSearch } from './useDebouncedSearch';
+
+const ADD_FAILED = 'Грешка при добавяне.';
+const REMOVE_FAILED = 'Човекът не беше премахнат.';
+const SAVE_FAILED = 'Грешка при запис.';
+const CANCEL_FAILED = 'Тренировката не беше отменена.';
+
+type LoadState = 'loading' | 'failed' | 'ready';
+
+interface LoadOptions {
+  /** Show the pull indicator. */
+  indicator?: boolean;
+  /** Put the stored values into the edit fields (the first load and after a save). */
+  refill?: boolean;
+}
+
+/** The staff editor of one class: who is booked, adding people, the class's details, cancelling it. */
+export function AdminSessionDetail() {
+  const { id: rawId } = useLocalSearchParams<{ id?: string }>();
+  const id = typeof rawId === 'string' ? rawId : '';
+  const navigation = useNavigation();
+  const router = useRouter();
+  const { showAlert } = useAlert();
+  const insets = useSafeAreaInsets();
+
+  const [session, setSession] = useState<Session | null>(null);
+  /** The attendees as the server last listed them. */
+  const [attendees, setAttendees] = useState<Attendee[]>([]);
+  /** Places whose removal is under way: hidden at once, back if the server refuses. */
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
+  const [state, setState] = useState<LoadState>('loading');
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+  // The edit fields take the stored values on the first load and after their own save only, so a
+  // reload after an attach, an add or a removal never overwrites what is being typed.
+  const refillNext = useRef(true);
+
+  const [fields, setFields] = useState<EditFields>(EMPTY_EDIT);
+  const [editError, setEditError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [contactOpen, setContactOpen] = useState(false);
+  const [contact, setContact] = useState({ firstName: '', lastName: '', phone: '' });
+  const cancellingRef = useRef(false);
+
+  const search = useDebouncedSearch<AttendableUser>(api.adminSearchAttendable);
+
+  const load = useCallback(
+    async ({ indicator = false, refill = false }: LoadOptions = {}) => {
+      if (!id) return;
+      if (refill) refillNext.current = true;
+      // Only the latest load is applied; an older reply arriving late is dropped.
+      const ticket = ++latest.current;
+      if (indicator) setRefreshing(true);
+      try {
+        const reply = await api.adminSessionDetail(id);
+        if (ticket !== latest.current) return;
+        setSession(reply.session);
+        setAttendees(reply.attendees);
+        if (refillNext.current) {
+          refillNext.current = false;
+          setFields(editFieldsOf(reply.session));
+        }
+        setState('ready');
+      } catch {
+        if (ticket === latest.current) setState((s) => (s === 'ready' ? s : 'failed'));
+      } finally {
+        if (ticket === latest.current) setRefreshing(false);
+      }
+    },
+    [id],
+  );
+
+  // Coming back to the screen refreshes the list; the edit fields keep what is typed.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  useEffect(() => {
+    if (session?.title) navigation.setOptions({ title: session.title });
+  }, [navigation, session?.title]);
+
+  const shown = useMemo(() => attendees.filter((a) => !removing.has(a.attendeeId)), [attendees, removing]);
+
+  const removeAttendee = useCallback(
+    async (attendeeId: string) => {
+      setRemoving((r) => new Set(r).add(attendeeId));
+      const done = () =>
+        setRemoving((r) => {
+          const next = new Set(r);
+          next.delete(attendeeId);
+          return next;
+        });
+      try {
+        await api.adminRemoveAttendee(id, attendeeId);
+        setAttendees((list) => list.filter((a) => a.attendeeId !== attendeeId));
+        done();
+      } catch (e) {
+        done();
+        showAlert(errorAlert(failureText(e, REMOVE_FAILED)));
+      }
+      // A new load also drops any reply still in flight from before this change.
+      void load();
+    },
+    [id, load, showAlert],
+  );
+
+  const askRemove = useCallback(
+    (a: Attendee) =>
+      showAlert({
+        mascot: 'breathe',
+        title: 'Премахни',
+        message: `Премахнете ${a.name} от тренировката?`,
+        actions: [
+          { label: 'Не', style: 'cancel' },
+          { label: 'Премахни', style: 'destructive', onPress: () => removeAttendee(a.attendeeId) },
+        ],
+      }),
+    [removeAttendee, showAlert],
+  );
+
+  const withBusy = useCallback(async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, []);
+
+  const attachUser = useCallback(
+    (userId: string) =>
+      withBusy(async () => {
+        try {
+          await api.adminAddAttendee(id, { userId });
+        } catch (e) {
+          showAlert(errorAlert(attendeeFailureText(e, ADD_FAILED)));
+          return;
+        }
+        search.clear();
+        void load();
+      }),
+    [id, load, search, showAlert, withBusy],
+  );
+
+  const addContact = useCallback(() => {
+    if (busyRef.current) return;
+    const judged = contactBody(contact.firstName, contact.lastName, contact.phone);
+    if (!judged.ok) {
+      showAlert({ mascot: 'breathe', ...judged.refusal, actions: [{ label: 'Ок', style: 'cancel' }] });
+      return;
+    }
+    return withBusy(async () => {
+      try {
+        await api.adminAddAttendee(id, judged.value);
+      } catch (e) {
+        showAlert(errorAlert(attendeeFailureText(e, ADD_FAILED)));
+        return;
+      }
+      setContact({ firstName: '', lastName: '', phone: '' });
+      setContactOpen(false);
+      void load();
+    });
+  }, [contact, id, load, showAlert, withBusy]);
+
+  const saveEdit = useCallback(async () => {
+    if (savingRef.current) return;
+    const judged = sessionChanges(fields);
+    if (!judged.ok) {
+      setEditError(judged.error);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setEditError(null);
+    try {
+      await api.adminUpdateSession(id, judged.value);
+      void load({ refill: true });
+    } catch (e) {
+      setEditError(failureText(e, SAVE_FAILED));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }, [fields, id, load]);
+
+  const cancelClass = useCallback(async () => {
+    if (cancellingRef.current) return;
+    cancellingRef.current = true;
+    try {
+      await api.adminCancelSession(id);
+      if (router.canGoBack()) router.back();
+      else router.replace('/admin/calendar');
+    } catch (e) {
+      showAlert(errorAlert(failureText(e, CANCEL_FAILED)));
+    } finally {
+      cancellingRef.current = false;
+    }
+  }, [id, router, showAlert]);
+
+  const confirmCancel = useCallback(
+    () =>
+      showAlert({
+        mascot: 'breathe',
+        title: 'Отказ на тренировката',
+        message: 'Всички записани ще бъдат отписани.',
+        actions: [
+          { label: 'Назад', style: 'cancel' },
+          { label: 'Отмени', style: 'destructive', onPress: cancelClass },
+        ],
+      }),
+    [cancelClass, showAlert],
+  );
+
+  const setField = useCallback((patch: Partial<EditFields>) => setFields((f) => ({ ...f, ...patch })), []);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void load({ indicator: true })}
+      colors={[theme.brand]}
+      tintColor={theme.brand}
+    />
+  );
+
+  if (state === 'loading' || (state === 'ready' && session === null)) {
+    return (
+      <Screen testID="session-detail">
+        <View style={styles.center}>
+          <ActivityIndicator color={theme.brand} size="large" testID="detail-loading" />
+        </View>
+      </Screen>
+    );
+  }
+
+  if (state === 'failed' || session === null) {
+    return (
+      <Screen testID="session-detail">
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content}>
+          <LoadFailed onRetry={() => load({ indicator: true })} retrying={refreshing} testID="detail-load-failed" />
+        </ScrollView>
+      </Screen>
+    );
+  }
+
+  const cancelled = session.status === 'cancelled';
+  const q = search.query.trim();
+
+  return (
+    <Screen testID="session-detail">
+      <ScrollView
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      >
+        <Caption>{`Записани (${shown.length}/${session.capacity})`}</Caption>
+        <Card testID="attendees">
+          {shown.length === 0 ? (
+            <Text style={styles.muted}>Няма записани.</Text>
+          ) : (
+            shown.map((a) => <AttendeeRow key={a.attendeeId} a={a} onRemove={askRemove} />)
+          )}
+        </Card>
+
+        {cancelled ? null : (
+          <>
+            <Caption>Добави човек</Caption>
+            <Card>
+              <Field
+                placeholder="Търси по име, имейл или телефон…"
+                value={search.query}
+                onChangeText={search.setQuery}
+                autoCapitalize="none"
+                autoCorrect={false}
+                testID="attendee-search"
+              />
+              {q ? (
+                <View style={styles.results} testID="search-results">
+                  {search.searching ? (
+                    <Text style={styles.muted}>Търсене…</Text>
+                  ) : search.failed && search.hits.length === 0 ? (
+                    <View style={styles.failedLine}>
+                      <Text style={styles.errorText}>Търсенето не успя.</Text>
+                      <Link label="Опитай отново" onPress={search.retry} testID="search-retry" />
+                    </View>
+                  ) : search.hits.length === 0 ? (
+                    <Text style={styles.muted}>Няма съвпадения.</Text>
+                  ) : (
+                    search.hits.map((hit) => <HitRow key={hit.id} hit={hit} busy={busy} onPick={attachUser} />)
+                  )}
+                </View>
+              ) : null}
+              {contactOpen ? (
+                <View style={styles.contact} testID="contact-form">
+                  <View style={kit.row}>
+                    <Field
+                      label="Име"
+                      value={contact.firstName}
+                      onChangeText={(firstName) => setContact((c) => ({ ...c, firstName }))}
+                      testID="contact-first"
+                    />
+                    <Field
+                      label="Фамилия"
+                      value={contact.lastName}
+                      onChangeText={(lastName) => setContact((c) => ({ ...c, lastName }))}
+                      testID="contact-last"
+                    />
+                  </View>
+                  <Field
+                    label="Телефон"
+                    value={contact.phone}
+                    onChangeText={(phone) => setContact((c) => ({ ...c, phone }))}
+                    keyboardType="phone-pad"
+                    testID="contact-phone"
+                  />
+                  <Button label="Добави" busy={busy} onPress={addContact} testID="contact-add" />
+                </View>
+              ) : (
+                <Link label="+ Нов контакт (без профил)" onPress={() => setContactOpen(true)} testID="contact-open" />
+              )}
+            </Card>
+
+            <Caption>Редактирай тренировката</Caption>
+            <Card testID="edit-form">
+              <Field label="Заглавие" value={fields.title} onChangeText={(title) => setField({ title })} testID="edit-title" />
+              <Field
+                label="Инструктор"
+                value={fields.instructor}
+                onChangeText={(instructor) => setField({ instructor })}
+                testID="edit-instructor"
+              />
+              <View style={kit.row}>
+                <Field
+                  label="Дата"
+                  placeholder="ГГГГ-ММ-ДД"
+                  value={fields.date}
+                  onChangeText={(date) => setField({ date })}
+                  keyboardType="numbers-and-punctuation"
+                  testID="edit-date"
+                />
+                <Field
+                  label="Час"
+                  placeholder="ЧЧ:ММ"
+                  value={fields.time}
+                  onChangeText={(time) => setField({ time })}
+                  keyboardType="numbers-and-punctuation"
+                  testID="edit-time"
+                />
+              </View>
+              <View style={kit.row}>
+                <Field
+                  label="Минути"
+                  value={fields.minutes}
+                  onChangeText={(minutes) => setField({ minutes })}
+                  keyboardType="number-pad"
+                  testID="edit-minutes"
+                />
+                <Field
+                  label="Места"
+                  value={fields.places}
+                  onChangeText={(places) => setField({ places })}
+                  keyboardType="number-pad"
+                  testID="edit-places"
+                />
+              </View>
+              <Field
+                label="Бележки"
+                value={fields.notes}
+                onChangeText={(notes) => setField({ notes })}
+                multiline
+                numberOfLines={3}
+                style={styles.notes}
+                testID="edit-notes"
+              />
+              {editError ? (
+                <Text style={styles.errorText} role="alert" testID="edit-error">
+                  {editError}
+                </Text>
+              ) : null}
+              <Button label="Запази" busy={saving} onPress={saveEdit} testID="edit-save" />
+            </Card>
+
+            <Link label="Отмени тренировката" danger onPress={confirmCancel} testID="cancel-class" />
+          </>
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const AttendeeRow = memo(function AttendeeRow({ a, onRemove }: { a: Attendee; onRemove: (a: Attendee) => void }) {
+  return (
+    <View style={styles.row} testID={`attendee-${a.attendeeId}`}>
+      <View style={styles.rowTexts}>
+        <Text style={styles.name}>{attendeeLabel(a)}</Text>
+        {a.phone ? <Text style={styles.sub}>{a.phone}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Премахни ${a.name}`}
+        testID={`remove-${a.attendeeId}`}
+        onPress={() => onRemove(a)}
+        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={22} color={DANGER} />
+      </Pressable>
+    </View>
+  );
+});
+
+const HitRow = memo(function HitRow({
+  hit,
+  busy,
+  onPick,
+}: {
+  hit: AttendableUser;
+  busy: boolean;
+  onPick: (userId: string) => unknown;
+}) {
+  const name = hit.isAnonymous ? `${hit.name} (контакт)` : hit.name;
+  const reach = hit.phone || hit.email || '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={reach ? `${name}, ${reach}` : name}
+      aria-disabled={busy}
+      aria-busy={busy}
+      testID={`hit-${hit.id}`}
+      onPress={() => {
+        if (!busy) void onPick(hit.id);
+      }}
+      style={({ pressed }) => [styles.hit, pressed && !busy && styles.pressed]}
+    >
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      {reach ? (
+        <Text style={styles.sub} numberOfLines={1}>
+          {reach}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 10 },
+  muted: { color: theme.muted, fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  rowTexts: { flex: 1, gap: 2 },
+  name: { color: theme.brand950, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  sub: { color: theme.textSoft, fontSize: 14 },
+  bin: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pressed: { opacity: 0.7 },
+  results: { borderWidth: 1, borderColor: theme.sand200, borderRadius: 14, padding: 8, gap: 2 },
+  hit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
+  failedLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  contact: { gap: 10 },
+  notes: { minHeight: 84, textAlignVertical: 'top' },
+  errorText: { color: DANGER, fontSize: 14 },
+});
