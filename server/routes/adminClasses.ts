@@ -1,3 +1,471 @@
+/**
+ * Staff work on the live classes and the people in them, and the studio's figures: creating,
+ * editing and cancelling classes, their attendee lists, the user search, the dashboard numbers and
+ * the viewing analytics. Everything reads and writes the same store as the client endpoints, so a
+ * class created here shows in the clients' schedule and a place taken here is gone for them.
+ *
+ * Refusals that staff can cause by typing are Bulgarian sentences (422); a full class answers
+ * 409 "session-full", which the app turns into its own sentence.
+ */
 import type { FastifyInstance } from 'fastify';
 
-export default async function routes(_app: FastifyInstance) {}
+import { PHONE_ERROR, PHONE_PATTERN } from '../../src/core/phone';
+import { PLACES_ERROR } from '../../src/schedule/rules';
+import { MINUTES_ERROR, TIME_ERROR } from '../../src/schedule/sessionForm';
+import { bodyOf, fail, isText, me, paramsOf, queryOf } from '../http';
+import type { AttendeeRecord, SessionRecord, Store, UserRecord } from '../store';
+import { addDaysKey, mondayOf, sofiaDateKey, sofiaInstant, sofiaTime, startOfSofiaDay } from '../time';
+import { displayName, sessionView, userView } from '../views';
+
+const DAY_MS = 86_400_000;
+
+export const DEFAULT_TITLES = { group: 'Групова тренировка', individual: 'Индивидуална тренировка' } as const;
+export const MAX_PLACES = 200;
+export const MAX_MINUTES = 720;
+export const USERS_PAGE = 30;
+export const USERS_PAGE_MAX = 100;
+
+export const SESSION_NOT_FOUND = 'Тренировката не е намерена.';
+export const DATE_ERROR = 'Въведете дата във формат ГГГГ-ММ-ДД (напр. 2027-03-15).';
+export const KIND_ERROR = 'Изберете вид: групова или индивидуална тренировка.';
+export const CANCELLED_EDIT = 'Тренировката е отменена и не може да се променя.';
+export const CANCELLED_ADD = 'Тренировката е отменена — в нея не може да се записва.';
+export const STARTED_CANCEL = 'Тренировката вече е започнала и не може да бъде отменена.';
+export const INDIVIDUAL_PLACES = 'Индивидуалната тренировка е с едно място.';
+export const PERSON_NOT_FOUND = 'Човекът не е намерен.';
+export const NAME_OR_PHONE = 'Въведете поне име или телефон.';
+export const PLACE_NOT_FOUND = 'Записването не е намерено.';
+
+// ---------------------------------------------------------------------------
+// Reading the class form. Each reader gives the value, or the sentence that says what is wrong.
+
+type Read<T> = { value: T } | { error: string };
+
+const isError = <T>(r: Read<T>): r is { error: string } => 'error' in r;
+
+/** A clock time "HH:MM" (also "9:05" and the locale's "18:30 ч."), normalised to "HH:MM". */
+export function clockTime(value: unknown): string | null {
+  if (!isText(value)) return null;
+  const match = /^(\d{1,2}):(\d{2})(?:\s*ч\.?)?$/.exec(value.trim());
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return null;
+  return `${String(hour).padStart(2, '0')}:${match[2]}`;
+}
+
+function readDate(value: unknown): Read<string> {
+  const text = isText(value) ? value.trim() : '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || addDaysKey(text, 0) !== text) return { error: DATE_ERROR };
+  return { value: text };
+}
+
+function readTime(value: unknown): Read<string> {
+  const time = clockTime(value);
+  return time ? { value: time } : { error: TIME_ERROR };
+}
+
+function readMinutes(value: unknown): Read<number> {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) return { error: MINUTES_ERROR };
+  if (value > MAX_MINUTES) return { error: `Тренировката може да продължи най-много ${MAX_MINUTES / 60} часа.` };
+  return { value };
+}
+
+function readPlaces(value: unknown): Read<number> {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return { error: PLACES_ERROR };
+  if (value > MAX_PLACES) return { error: `Местата са най-много ${MAX_PLACES}.` };
+  return { value };
+}
+
+/** An optional text: absent stays absent; null and blanks clear it; anything else is trimmed. */
+function readText(value: unknown, max: number, what: string): Read<string | null | undefined> {
+  if (value === undefined) return { value: undefined };
+  if (value === null) return { value: null };
+  if (!isText(value)) return { error: `${what} трябва да е текст.` };
+  const trimmed = value.trim();
+  if (trimmed.length > max) return { error: `${what} е твърде дълго — до ${max} знака.` };
+  return { value: trimmed || null };
+}
+
+const readTitle = (v: unknown) => readText(v, 100, 'Заглавието');
+const readInstructor = (v: unknown) => readText(v, 80, 'Името на инструктора');
+const readNotes = (v: unknown) => readText(v, 2000, 'Бележките');
+
+const peopleWord = (n: number) => (n === 1 ? '1 записан' : `${n} записани`);
+
+// ---------------------------------------------------------------------------
+// Views
+
+function personName(u: UserRecord | undefined): string {
+  if (!u) return '—';
+  return displayName(u) ?? u.email ?? u.phone ?? '—';
+}
+
+function attendeeView(store: Store, a: AttendeeRecord) {
+  const u = store.users.get(a.userId);
+  return { attendeeId: a.id, name: personName(u), phone: u?.phone ?? null, isAnonymous: u?.isAnonymous ?? false };
+}
+
+function attendeesOf(store: Store, sessionId: string) {
+  // In the order the places were taken.
+  return store.placesOf(sessionId).map((a) => attendeeView(store, a));
+}
+
+function detailView(store: Store, s: SessionRecord, viewerId: string) {
+  return { ...sessionView(store, s, viewerId), notes: s.notes };
+}
+
+// ---------------------------------------------------------------------------
+// Search of people
+
+/** Bulgarian Cyrillic to Latin, as names are usually written in e-mail addresses. */
+const LATIN: Record<string, string> = {
+  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k', л: 'l', м: 'm', н: 'n',
+  о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f', х: 'h', ц: 'ts', ч: 'ch', ш: 'sh', щ: 'sht', ъ: 'a',
+  ь: 'y', ю: 'yu', я: 'ya', ѝ: 'i',
+};
+
+const fold = (text: string) => text.normalize('NFC').toLocaleLowerCase('bg');
+const latin = (folded: string) => [...folded].map((c) => LATIN[c] ?? c).join('');
+
+/** The digits of a phone number in international form: "0888 12…" and "+359 888 12…" agree. */
+export function phoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.startsWith('00')) return digits.slice(2);
+  if (digits.startsWith('0')) return `359${digits.slice(1)}`;
+  return digits;
+}
+
+const PHONE_LIKE = /^[0-9+()\-.]*\d[0-9+()\-.]*$/;
+
+/** Whether one folded search word matches the user: a name, the e-mail, or the phone's digits. */
+function wordMatches(word: string, names: string, email: string, phone: string): boolean {
+  if (names.includes(word) || email.includes(word)) return true;
+  if (!phone || !PHONE_LIKE.test(word)) return false;
+  const digits = word.replace(/\D/g, '');
+  if (phone.replace(/\D/g, '').includes(digits)) return true;
+  // A local number typed with its leading 0 is found in the international form too.
+  return word.startsWith('0') && phoneDigits(phone).includes(phoneDigits(word));
+}
+
+export function searchUsers(users: Iterable<UserRecord>, q: string): UserRecord[] {
+  const words = fold(q).split(/\s+/).filter(Boolean);
+  const out: UserRecord[] = [];
+  for (const u of users) {
+    if (words.length === 0) {
+      out.push(u);
+      continue;
+    }
+    const ownNames = fold([u.firstName, u.lastName].filter(Boolean).join(' '));
+    const names = `${ownNames} ${latin(ownNames)}`;
+    const email = fold(u.email ?? '');
+    const phone = u.phone ?? '';
+    if (words.every((w) => wordMatches(w, names, email, phone))) out.push(u);
+  }
+  const collator = new Intl.Collator('bg', { sensitivity: 'base' });
+  const key = (u: UserRecord) => [u.lastName || u.firstName || u.email || u.phone || '', u.firstName || ''];
+  return out.sort((a, b) => {
+    const [aLast, aFirst] = key(a);
+    const [bLast, bFirst] = key(b);
+    return collator.compare(aLast, bLast) || collator.compare(aFirst, bFirst) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  });
+}
+
+/** A whole number from a query value, the fallback when absent, or null when unusable. */
+function queryNumber(value: unknown, fallback: number, min: number): number | null {
+  if (value === undefined || value === '') return fallback;
+  if (!isText(value) || !/^\d+$/.test(value)) return null;
+  const n = Number(value);
+  return n >= min ? n : null;
+}
+
+// ---------------------------------------------------------------------------
+// Figures
+
+/** Inquiries still waiting for the studio: neither handled nor withdrawn. */
+export const isOpenInquiry = (status: string) => status !== 'completed' && status !== 'cancelled';
+
+function statsOfStudio(store: Store) {
+  const now = store.nowMs();
+  const today = sofiaDateKey(now);
+  const weekStart = startOfSofiaDay(mondayOf(today));
+  const weekEnd = startOfSofiaDay(addDaysKey(mondayOf(today), 7));
+  const monthStart = startOfSofiaDay(`${today.slice(0, 8)}01`);
+  const nextMonth = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)), 1)).toISOString().slice(0, 10);
+  const monthEnd = startOfSofiaDay(nextMonth);
+  let upcoming = 0;
+  let week = 0;
+  let month = 0;
+  for (const a of store.attendees) {
+    if (a.status === 'cancelled') continue;
+    const s = store.sessions.get(a.sessionId);
+    if (!s || s.status === 'cancelled') continue;
+    if (s.startsAt > now) upcoming += 1;
+    if (s.startsAt >= weekStart && s.startsAt < weekEnd) week += 1;
+    if (s.startsAt >= monthStart && s.startsAt < monthEnd) month += 1;
+  }
+  let users = 0;
+  for (const u of store.users.values()) if (!u.isAnonymous) users += 1;
+  return {
+    users,
+    totalInquiries: store.inquiries.length,
+    upcomingReservations: upcoming,
+    openInquiries: store.inquiries.filter((i) => isOpenInquiry(i.status)).length,
+    reservationsThisWeek: week,
+    reservationsThisMonth: month,
+  };
+}
+
+function analyticsOf(store: Store) {
+  const now = store.nowMs();
+  const since = now - 30 * DAY_MS;
+  const accounts = new Set<string>();
+  for (const u of store.users.values()) if (!u.isAnonymous) accounts.add(u.id);
+
+  const watchers = new Set<string>();
+  const active = new Set<string>();
+  const viewersOf = new Map<string, Set<string>>();
+  const doneBy = new Map<string, Set<string>>();
+  for (const p of store.progress) {
+    if (!accounts.has(p.userId)) continue;
+    watchers.add(p.userId);
+    if (p.updatedAt >= since && p.updatedAt <= now) active.add(p.userId);
+    let viewers = viewersOf.get(p.clipId);
+    if (!viewers) viewersOf.set(p.clipId, (viewers = new Set()));
+    viewers.add(p.userId);
+    if (p.completed) {
+      let done = doneBy.get(p.userId);
+      if (!done) doneBy.set(p.userId, (done = new Set()));
+      done.add(p.clipId);
+    }
+  }
+  for (const c of store.completions) if (accounts.has(c.userId) && c.at >= since && c.at <= now) active.add(c.userId);
+  for (const a of store.attendees) {
+    if (a.status === 'cancelled' || !accounts.has(a.userId)) continue;
+    const s = store.sessions.get(a.sessionId);
+    const visited = s && s.status !== 'cancelled' && s.startsAt >= since && s.startsAt <= now;
+    if (visited || (a.createdAt >= since && a.createdAt <= now)) active.add(a.userId);
+  }
+
+  // The free first training is the introductory program: claimed once any of its episodes is
+  // opened, completed once every episode is done.
+  const intro = store.programs.find((p) => p.isIntro && p.published);
+  const introEpisodes = intro ? store.episodesOf(intro.id) : [];
+  const introIds = new Set(introEpisodes.map((e) => e.id));
+  const claimed = new Set<string>();
+  for (const id of introIds) for (const userId of viewersOf.get(id) ?? []) claimed.add(userId);
+  let completed = 0;
+  if (introEpisodes.length > 0) {
+    for (const userId of claimed) {
+      const done = doneBy.get(userId);
+      if (done && introEpisodes.every((e) => done.has(e.id))) completed += 1;
+    }
+  }
+
+  const clips = [...viewersOf.entries()]
+    .map(([clipId, viewers]) => {
+      const clip = store.clips.find((c) => c.id === clipId);
+      if (!clip) return null;
+      const program = store.programs.find((p) => p.id === clip.programId);
+      const place = store.episodesOf(clip.programId).findIndex((e) => e.id === clip.id);
+      return {
+        slug: clip.slug,
+        title: clip.title,
+        program: program?.title ?? null,
+        episodeNumber: place >= 0 ? place + 1 : null,
+        viewers: viewers.size,
+        order: [program?.sortOrder ?? 0, clip.sortOrder] as const,
+      };
+    })
+    .filter((c): c is NonNullable<typeof c> => c !== null)
+    .sort((a, b) => b.viewers - a.viewers || a.order[0] - b.order[0] || a.order[1] - b.order[1])
+    .map(({ order: _order, ...clip }) => clip);
+
+  return {
+    totalUsers: accounts.size,
+    watchedAny: watchers.size,
+    activeLast30: active.size,
+    free: { claimed: claimed.size, completed },
+    clips,
+  };
+}
+
+// ---------------------------------------------------------------------------
+
+export default async function routes(app: FastifyInstance) {
+  const { store } = app;
+
+  const sessionOf = (request: Parameters<typeof paramsOf>[0]) => store.sessions.get(paramsOf(request).id);
+
+  app.get('/stats', async () => statsOfStudio(store));
+
+  app.get('/analytics', async () => analyticsOf(store));
+
+  app.get('/users', async (request, reply) => {
+    const query = queryOf(request);
+    const limit = queryNumber(query.limit, USERS_PAGE, 1);
+    const offset = queryNumber(query.offset, 0, 0);
+    if (limit === null) return fail(reply, 400, 'invalid-limit');
+    if (offset === null) return fail(reply, 400, 'invalid-offset');
+    const q = isText(query.q) ? query.q : '';
+    const found = searchUsers(store.users.values(), q);
+    const page = found.slice(offset, offset + Math.min(limit, USERS_PAGE_MAX));
+    return { users: page.map(userView), hasMore: offset + page.length < found.length, total: found.length };
+  });
+
+  app.post('/sessions', async (request, reply) => {
+    const body = bodyOf(request);
+    const kind = body.kind;
+    if (kind !== 'group' && kind !== 'individual') return fail(reply, 422, KIND_ERROR);
+    const title = readTitle(body.title);
+    const instructor = readInstructor(body.instructor);
+    const date = readDate(body.date);
+    const time = readTime(body.time);
+    const minutes = readMinutes(body.durationMin);
+    const places: Read<number> = kind === 'individual' ? { value: 1 } : readPlaces(body.capacity);
+    for (const r of [title, instructor, date, time, minutes, places]) if (isError(r)) return fail(reply, 422, r.error);
+    const v = <T>(r: Read<T>) => (r as { value: T }).value;
+    const startsAt = sofiaInstant(v(date), v(time));
+    const s: SessionRecord = {
+      id: store.nextId('sx'),
+      title: v(title) ?? DEFAULT_TITLES[kind],
+      startsAt,
+      endsAt: startsAt + v(minutes) * 60_000,
+      instructor: v(instructor) ?? null,
+      capacity: v(places),
+      isIndividual: kind === 'individual',
+      status: 'scheduled',
+      notes: null,
+      slotId: null,
+    };
+    store.sessions.set(s.id, s);
+    return { ok: true, id: s.id, session: detailView(store, s, me(request).id) };
+  });
+
+  app.get('/sessions/:id', async (request, reply) => {
+    const s = sessionOf(request);
+    if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
+    return { session: detailView(store, s, me(request).id), attendees: attendeesOf(store, s.id) };
+  });
+
+  app.patch('/sessions/:id', async (request, reply) => {
+    const s = sessionOf(request);
+    if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
+    if (s.status === 'cancelled') return fail(reply, 409, CANCELLED_EDIT);
+    const body = bodyOf(request);
+    const title = readTitle(body.title);
+    const instructor = readInstructor(body.instructor);
+    const notes = readNotes(body.notes);
+    const date = body.date === undefined ? { value: sofiaDateKey(s.startsAt) } : readDate(body.date);
+    const time = body.time === undefined ? { value: sofiaTime(s.startsAt) } : readTime(body.time);
+    const minutes = body.durationMin === undefined ? { value: Math.round((s.endsAt - s.startsAt) / 60_000) } : readMinutes(body.durationMin);
+    const places = body.capacity === undefined ? { value: s.capacity } : readPlaces(body.capacity);
+    for (const r of [title, instructor, notes, date, time, minutes, places]) if (isError(r)) return fail(reply, 422, r.error);
+    const v = <T>(r: Read<T>) => (r as { value: T }).value;
+    const capacity = v(places);
+    if (s.isIndividual && capacity !== 1) return fail(reply, 422, INDIVIDUAL_PLACES);
+    const booked = store.bookedCount(s.id);
+    if (capacity < booked && capacity !== s.capacity) {
+      return fail(reply, 422, `В тренировката вече има ${peopleWord(booked)} — местата не могат да са по-малко.`);
+    }
+    const startsAt = sofiaInstant(v(date), v(time));
+    // A title cannot be emptied: left out or blank keeps the stored one.
+    s.title = v(title) ?? s.title;
+    if (body.instructor !== undefined) s.instructor = v(instructor) ?? null;
+    if (body.notes !== undefined) s.notes = v(notes) ?? null;
+    s.startsAt = startsAt;
+    s.endsAt = startsAt + v(minutes) * 60_000;
+    s.capacity = capacity;
+    return { ok: true, session: detailView(store, s, me(request).id) };
+  });
+
+  app.delete('/sessions/:id', async (request, reply) => {
+    const s = sessionOf(request);
+    if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
+    if (s.status !== 'cancelled') {
+      if (s.startsAt <= store.nowMs()) return fail(reply, 409, STARTED_CANCEL);
+      s.status = 'cancelled';
+    }
+    return { ok: true };
+  });
+
+  app.get('/sessions/:id/attendees', async (request, reply) => {
+    const s = sessionOf(request);
+    if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
+    return { attendees: attendeesOf(store, s.id) };
+  });
+
+  app.post('/sessions/:id/attendees', async (request, reply) => {
+    const s = sessionOf(request);
+    if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
+    if (s.status === 'cancelled') return fail(reply, 409, CANCELLED_ADD);
+    const body = bodyOf(request);
+
+    // Who: an account by id, or a contact by name and phone (found again by the phone).
+    let person: UserRecord | undefined;
+    let contact: { firstName: string | null; lastName: string | null; phone: string | null } | undefined;
+    if (body.userId !== undefined && body.userId !== null) {
+      person = isText(body.userId) ? store.users.get(body.userId) : undefined;
+      if (!person) return fail(reply, 404, PERSON_NOT_FOUND);
+    } else {
+      const firstName = readText(body.firstName, 60, 'Името');
+      const lastName = readText(body.lastName, 60, 'Фамилията');
+      const phone = readText(body.phone, 30, 'Телефонът');
+      for (const r of [firstName, lastName, phone]) if (isError(r)) return fail(reply, 422, r.error);
+      const v = (r: Read<string | null | undefined>) => (r as { value: string | null | undefined }).value ?? null;
+      contact = { firstName: v(firstName), lastName: v(lastName), phone: v(phone) };
+      if (!contact.firstName && !contact.phone) return fail(reply, 422, NAME_OR_PHONE);
+      if (contact.phone && !PHONE_PATTERN.test(contact.phone)) return fail(reply, 422, PHONE_ERROR);
+      if (contact.phone) {
+        const digits = phoneDigits(contact.phone);
+        person = [...store.users.values()].find((u) => u.isAnonymous && u.phone && phoneDigits(u.phone) === digits);
+      }
+    }
+
+    if (person && store.placeOf(s.id, person.id)) {
+      return fail(reply, 409, `${personName(person)} вече е сред записаните за тази тренировка.`);
+    }
+    if (store.bookedCount(s.id) >= s.capacity) return fail(reply, 409, 'session-full');
+
+    if (contact) {
+      if (person) {
+        // The contact is known by its phone: fill in a name it did not have yet.
+        person.firstName = person.firstName || contact.firstName;
+        person.lastName = person.lastName || contact.lastName;
+      } else {
+        person = {
+          id: store.nextId('u-k'),
+          email: null,
+          role: 'client',
+          firstName: contact.firstName,
+          lastName: contact.lastName,
+          phone: contact.phone,
+          goal: null,
+          gender: null,
+          birthYear: null,
+          weeklyGoal: null,
+          onlineTrainingBalance: 0,
+          isGuest: false,
+          isAnonymous: true,
+          createdAt: store.nowMs(),
+        };
+        store.users.set(person.id, person);
+      }
+    }
+    const now = store.nowMs();
+    // Someone put into a class that has already begun came to it.
+    const place: AttendeeRecord = { id: store.nextId('b'), sessionId: s.id, userId: person!.id, status: s.startsAt <= now ? 'attended' : 'booked', createdAt: now };
+    store.attendees.push(place);
+    return { ok: true, attendee: attendeeView(store, place) };
+  });
+
+  app.delete('/sessions/:id/attendees', async (request, reply) => {
+    const s = sessionOf(request);
+    if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
+    const { attendeeId } = bodyOf(request);
+    const place = isText(attendeeId) ? store.attendees.find((a) => a.id === attendeeId && a.sessionId === s.id) : undefined;
+    if (!place) return fail(reply, 404, PLACE_NOT_FOUND);
+    place.status = 'cancelled';
+    return { ok: true };
+  });
+}
