@@ -43,6 +43,12 @@ type Read<T> = { value: T } | { error: string };
 
 const isError = <T>(r: Read<T>): r is { error: string } => 'error' in r;
 
+/** The sentence of the first unusable value, or null when all can be used. */
+function firstError(...reads: Read<unknown>[]): string | null {
+  for (const r of reads) if (isError(r)) return r.error;
+  return null;
+}
+
 /** A clock time "HH:MM" (also "9:05" and the locale's "18:30 ч."), normalised to "HH:MM". */
 export function clockTime(value: unknown): string | null {
   if (!isText(value)) return null;
@@ -323,7 +329,8 @@ export default async function routes(app: FastifyInstance) {
     const time = readTime(body.time);
     const minutes = readMinutes(body.durationMin);
     const places: Read<number> = kind === 'individual' ? { value: 1 } : readPlaces(body.capacity);
-    for (const r of [title, instructor, date, time, minutes, places]) if (isError(r)) return fail(reply, 422, r.error);
+    const refusal = firstError(title, instructor, date, time, minutes, places);
+    if (refusal) return fail(reply, 422, refusal);
     const v = <T>(r: Read<T>) => (r as { value: T }).value;
     const startsAt = sofiaInstant(v(date), v(time));
     const s: SessionRecord = {
@@ -360,7 +367,8 @@ export default async function routes(app: FastifyInstance) {
     const time = body.time === undefined ? { value: sofiaTime(s.startsAt) } : readTime(body.time);
     const minutes = body.durationMin === undefined ? { value: Math.round((s.endsAt - s.startsAt) / 60_000) } : readMinutes(body.durationMin);
     const places = body.capacity === undefined ? { value: s.capacity } : readPlaces(body.capacity);
-    for (const r of [title, instructor, notes, date, time, minutes, places]) if (isError(r)) return fail(reply, 422, r.error);
+    const refusal = firstError(title, instructor, notes, date, time, minutes, places);
+    if (refusal) return fail(reply, 422, refusal);
     const v = <T>(r: Read<T>) => (r as { value: T }).value;
     const capacity = v(places);
     if (s.isIndividual && capacity !== 1) return fail(reply, 422, INDIVIDUAL_PLACES);
@@ -411,7 +419,8 @@ export default async function routes(app: FastifyInstance) {
       const firstName = readText(body.firstName, 60, 'Името');
       const lastName = readText(body.lastName, 60, 'Фамилията');
       const phone = readText(body.phone, 30, 'Телефонът');
-      for (const r of [firstName, lastName, phone]) if (isError(r)) return fail(reply, 422, r.error);
+      const refusal = firstError(firstName, lastName, phone);
+      if (refusal) return fail(reply, 422, refusal);
       const v = (r: Read<string | null | undefined>) => (r as { value: string | null | undefined }).value ?? null;
       contact = { firstName: v(firstName), lastName: v(lastName), phone: v(phone) };
       if (!contact.firstName && !contact.phone) return fail(reply, 422, NAME_OR_PHONE);
