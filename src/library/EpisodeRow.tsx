@@ -12,11 +12,13 @@ export interface EpisodeRowProps {
   episode: Clip;
   accent: string;
   busy: boolean;
+  /** Another episode's online training is being spent: this row waits. */
+  waiting?: boolean;
   onPress: (episode: Clip) => void;
 }
 
 /** One episode of a program: its state badge, title, access and length, and a lock or spinner. */
-export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, onPress }: EpisodeRowProps) {
+export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, waiting = false, onPress }: EpisodeRowProps) {
   const kind = accessKind(episode.access);
   const locked = kind === 'locked';
   const completed = episode.completed === true;
@@ -29,8 +31,9 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, onPr
       testID={`episode-${episode.slug}`}
       accessibilityRole="button"
       accessibilityLabel={`${episode.title}. ${detail}${locked ? '. Заключен' : ''}`}
-      accessibilityState={{ disabled: locked || busy, busy }}
-      disabled={locked || busy}
+      aria-disabled={locked || busy || waiting}
+      aria-busy={busy}
+      disabled={locked || busy || waiting}
       onPress={() => onPress(episode)}
       style={({ pressed }) => [
         styles.row,

@@ -17,7 +17,7 @@ import { clearCache } from '@/core/cache';
 import { links } from '@/platform/linking';
 import { AlertProvider } from '@/ui/alert';
 
-import { Program } from './Program';
+import { LOCKED_GUEST, LOCKED_NO_TRAININGS, Program } from './Program';
 /* eslint-enable import/first */
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -121,12 +121,12 @@ describe('Program', () => {
     expect(screen.getByText('60 мин')).toBeTruthy();
     expect(screen.getByTestId('episode-ep3-locked')).toBeTruthy();
     expect(screen.getByTestId('episode-ep4-locked')).toBeTruthy();
-    expect(detail('ep3').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(detail('ep5').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(detail('ep3')).toBeDisabled();
+    expect(detail('ep5')).toBeEnabled();
     expect(screen.getByText('22 мин')).toBeTruthy(); // an unknown access value has no prefix
   });
 
-  it('opens open episodes and the next one directly, and ignores locked ones', async () => {
+  it('opens open episodes directly and ignores taps on locked ones', async () => {
     const router = open();
     await screen.findByText('Шест тренировки');
     fireEvent.press(detail('ep3'));
@@ -136,11 +136,39 @@ describe('Program', () => {
     fireEvent.press(detail('ep5'));
     await screen.findByText('clip screen');
     expect(router.getPathname()).toBe('/clip/ep5');
-    act(() => nav.back());
-    fireEvent.press(await screen.findByTestId('program-primary'));
-    await screen.findByText('clip screen');
-    expect(router.getPathname()).toBe('/clip/ep2');
     expect(sent('/start-training')).toHaveLength(0);
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ['an open next episode opens it', 'ep5', null, '/clip/ep5'],
+    ['a next episode that needs a training asks first', 'ep2', 'Ще изразходвате 1 онлайн тренировка', '/program/zdrav-grab'],
+    ['a next episode without trainings explains the lock', 'ep3', LOCKED_NO_TRAININGS, '/program/zdrav-grab'],
+    ['a next episode closed to guests says so', 'ep4', LOCKED_GUEST, '/program/zdrav-grab'],
+  ])('the main button does what a tap on the episode would: %s', async (_case, next, dialog, path) => {
+    handlers['GET /programs/zdrav-grab'] = json(200, { program: { ...BACK, nextEpisodeSlug: next } });
+    const router = open();
+    await screen.findByText('Шест тренировки');
+    fireEvent.press(screen.getByTestId('program-primary'));
+    if (dialog) expect(await screen.findByText(dialog)).toBeTruthy();
+    else await screen.findByText('clip screen');
+    expect(router.getPathname()).toBe(path);
+    expect(sent('/start-training')).toHaveLength(0);
+  });
+
+  it('shows "…" for an unknown balance, and the balance after a spend when the series comes back', async () => {
+    handlers['GET /me'] = json(200, { user: { id: 'u' } });
+    open();
+    await screen.findByText('Шест тренировки');
+    await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/me')).toBe(true));
+    fireEvent.press(detail('ep2'));
+    expect(await screen.findByText('Имате … налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
+    handlers['GET /me'] = json(200, { user: { id: 'u' }, onlineTrainings: { balance: 1 } });
+    fireEvent.press(screen.getByTestId('alert-action-1'));
+    await screen.findByText('clip screen');
+    act(() => nav.back());
+    await screen.findByText('Шест тренировки');
+    fireEvent.press(await screen.findByTestId('episode-ep2'));
+    expect(await screen.findByText('Имате 1 налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
   });
 
   it('asks before spending an online training, spends it, then opens the episode', async () => {
@@ -158,7 +186,13 @@ describe('Program', () => {
     fireEvent.press(screen.getByTestId('alert-action-1'));
 
     expect(await screen.findByTestId('episode-ep2-busy')).toBeTruthy();
-    expect(detail('ep2').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(detail('ep2')).toBeDisabled();
+    expect(detail('ep2')).toBeBusy();
+    // while it runs, no other episode is offered
+    expect(detail('ep5')).toBeDisabled();
+    await waitFor(() => expect(screen.queryByText('Ще изразходвате 1 онлайн тренировка')).toBeNull());
+    fireEvent.press(screen.getByTestId('program-primary'));
+    expect(screen.queryByText('Ще изразходвате 1 онлайн тренировка')).toBeNull();
     await waitFor(() => expect(sent('/start-training')).toHaveLength(1));
     expect(JSON.parse(sent('/start-training')[0].body)).toEqual({ clipId: 'c-ep2' });
     release();

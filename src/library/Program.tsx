@@ -18,6 +18,10 @@ import { accentOf, accessKind, primaryLabel, programMascot, seriesPct } from './
 /** The website's price page, where online trainings are bought. */
 export const PRICES_PAGE = '/ceni';
 
+export const LOCKED_TITLE = 'Епизодът е заключен';
+export const LOCKED_NO_TRAININGS = 'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
+export const LOCKED_GUEST = 'Този епизод не е достъпен за профил на гост.';
+
 const paramText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 const isEpisode = (e: unknown): e is Clip =>
@@ -66,19 +70,26 @@ export function Program() {
     }, [load]),
   );
 
-  useEffect(() => {
-    let live = true;
-    remember<MeResponse>('me', () => api.me()).then(
+  // The balance of the spend confirmation: asked whenever the series comes into view and after each
+  // spend; unknown ("…") until an answer holds a number.
+  const balanceSeq = useRef(0);
+  const loadBalance = useCallback((fresh: boolean) => {
+    const seq = ++balanceSeq.current;
+    const ask = fresh ? () => api.me() : () => remember<MeResponse>('me', () => api.me());
+    ask().then(
       (me) => {
         const b = me?.onlineTrainings?.balance;
-        if (live) setBalance(typeof b === 'number' ? b : 0);
+        if (shown.current && seq === balanceSeq.current) setBalance(typeof b === 'number' ? b : null);
       },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
   }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadBalance(false);
+    }, [loadBalance]),
+  );
 
   const title = program?.title;
   useEffect(() => {
@@ -111,14 +122,21 @@ export function Program() {
         busyRef.current = null;
         setBusyEpisode(null);
       }
-      if (ok && shown.current) open(episode.slug);
+      if (!ok || !shown.current) return;
+      loadBalance(true);
+      open(episode.slug);
     },
-    [open],
+    [loadBalance, open],
   );
 
+  // What a tap on an episode does, also when it comes from the main button: the spend confirmation
+  // for one that needs an online training, an explanation for a locked one, else the episode.
+  // Nothing is offered while a spend runs.
   const onEpisode = useCallback(
     (episode: Clip) => {
-      if (accessKind(episode.access) === 'can-start') {
+      if (busyRef.current) return;
+      const kind = accessKind(episode.access);
+      if (kind === 'can-start') {
         showAlert({
           mascot: 'breathe',
           title: 'Ще изразходвате 1 онлайн тренировка',
@@ -128,6 +146,20 @@ export function Program() {
             { label: 'Продължи', style: 'default', onPress: () => spendAndOpen(episode) },
           ],
         });
+      } else if (kind === 'locked') {
+        showAlert(
+          episode.access === 'guest'
+            ? { mascot: 'breathe', title: LOCKED_TITLE, message: LOCKED_GUEST, actions: [{ label: 'Ок', style: 'cancel' }] }
+            : {
+                mascot: 'breathe',
+                title: LOCKED_TITLE,
+                message: LOCKED_NO_TRAININGS,
+                actions: [
+                  { label: 'Ок', style: 'cancel' },
+                  { label: 'Купи още', style: 'default', onPress: buyMore },
+                ],
+              },
+        );
       } else {
         open(episode.slug);
       }
@@ -190,7 +222,11 @@ export function Program() {
           <Pressable
             testID="program-primary"
             accessibilityRole="button"
-            onPress={() => open(nextSlug)}
+            onPress={() => {
+              const next = episodes.find((e) => e.slug === nextSlug);
+              if (next) onEpisode(next);
+              else if (!busyRef.current) open(nextSlug);
+            }}
             style={({ pressed }) => [styles.primary, { backgroundColor: accent }, pressed && styles.pressed]}
           >
             <Text style={styles.primaryText}>{label}</Text>
@@ -216,7 +252,13 @@ export function Program() {
       ListHeaderComponent={header}
       renderItem={({ item }) => (
         <View style={styles.cell}>
-          <EpisodeRow episode={item} accent={accent} busy={busyEpisode === item.id} onPress={onEpisode} />
+          <EpisodeRow
+            episode={item}
+            accent={accent}
+            busy={busyEpisode === item.id}
+            waiting={busyEpisode !== null && busyEpisode !== item.id}
+            onPress={onEpisode}
+          />
         </View>
       )}
       ListEmptyComponent={
