@@ -259,3 +259,75 @@ describe('the user list', () => {
     for (const u of found) expect(`${u.firstName} ${u.lastName}`.toLowerCase()).toMatch(/мария.*петрова/);
   });
 });
+
+describe('the studio figures', () => {
+  const stats = async () => (await staff('GET', '/stats')).body;
+  const analytics = async () => (await staff('GET', '/analytics')).body;
+  const DAY = 86_400_000;
+
+  function account(id: string) {
+    t.app.store.users.set(id, { ...t.app.store.users.get(SEED.users.nov)!, id, email: `${id}@example.com` });
+    return id;
+  }
+  function watch(userId: string, clipId: string, daysAgo: number, completed = false) {
+    const at = t.app.store.nowMs() - daysAgo * DAY;
+    t.app.store.progress.push({ userId, clipId, lastPositionSec: 60, completed, updatedAt: at, completedAt: completed ? at : null });
+  }
+
+  it('counts accounts, inquiries still open, and the places in classes to come', async () => {
+    const before = await stats();
+    expect(before).toEqual({
+      users: expect.any(Number),
+      totalInquiries: t.app.store.inquiries.length,
+      upcomingReservations: expect.any(Number),
+      openInquiries: t.app.store.inquiries.filter((i) => i.status === 'requested' || i.status === 'confirmed').length,
+      reservationsThisWeek: expect.any(Number),
+      reservationsThisMonth: expect.any(Number),
+    });
+    const inquiry = { ...t.app.store.inquiries[0], createdAt: 0 };
+    t.app.store.inquiries.push({ ...inquiry, id: 'inq-x1', status: 'cancelled' }, { ...inquiry, id: 'inq-x2', status: 'completed' }, { ...inquiry, id: 'inq-x3', status: 'requested' });
+    account('u-x');
+    await staff('POST', `/sessions/${EVENING}/attendees`, { firstName: 'Контакт', phone: '0899 111 222' });
+    await staff('POST', `/sessions/${EVENING}/attendees`, { userId: SEED.users.nov });
+    expect(await stats()).toMatchObject({
+      users: before.users + 1,
+      totalInquiries: before.totalInquiries + 3,
+      openInquiries: before.openInquiries + 1,
+      upcomingReservations: before.upcomingReservations + 2,
+      reservationsThisWeek: before.reservationsThisWeek,
+      reservationsThisMonth: before.reservationsThisMonth + 2,
+    });
+    const booked = t.app.store.bookedCount(EVENING);
+    await staff('DELETE', `/sessions/${EVENING}`);
+    expect((await stats()).upcomingReservations).toBe(before.upcomingReservations + 2 - booked);
+  });
+
+  it('counts watchers, the active ones and the free first training, leaving contacts out', async () => {
+    const before = await analytics();
+    expect(before.totalUsers).toBe((await stats()).users);
+    const [recent, old] = [account('u-recent'), account('u-old')];
+    watch(recent, 'clip-intro-1', 2, true);
+    watch(recent, 'clip-intro-2', 2, true);
+    watch(old, 'clip-intro-1', 40, true);
+    watch(old, 'clip-intro-2', 40, true);
+    watch(old, 'clip-intro-3', 40, true);
+    watch('u-c1', 'clip-intro-1', 1); // a contact without an account
+    expect(await analytics()).toMatchObject({
+      totalUsers: before.totalUsers + 2,
+      watchedAny: before.watchedAny + 2,
+      activeLast30: before.activeLast30 + 1,
+      free: { claimed: before.free.claimed + 2, completed: before.free.completed + 1 },
+    });
+  });
+
+  it('lists the watched videos most viewers first, with their program and episode number', async () => {
+    const viewers = (clips: any[], slug: string) => clips.find((c) => c.slug === slug)?.viewers ?? 0;
+    const before = (await analytics()).clips;
+    const extra = before.length ? before[0].viewers + 1 : 1;
+    for (let i = 0; i < extra; i += 1) watch(account(`u-fan${i}`), 'clip-mob-3', 3);
+    const { clips } = await analytics();
+    expect(clips[0]).toEqual({ slug: 'ramene-i-shiya', title: 'Рамене и шия', program: 'Мобилност и стабилност', episodeNumber: 3, viewers: viewers(before, 'ramene-i-shiya') + extra });
+    const counts = clips.map((c: any) => c.viewers);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+});
