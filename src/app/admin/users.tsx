@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Потребители" />;
-}
+export { AdminUsers as default } from '@/admin/AdminUsers';

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Потребител" />;
-}
+export { AdminUserDetail as default } from '@/admin/AdminUserDetail';
