@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Видеа" />;
-}
+export { AdminPrograms as default } from '@/admin/AdminPrograms';

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Серия" />;
-}
+export { AdminProgramDetail as default } from '@/admin/AdminProgramDetail';

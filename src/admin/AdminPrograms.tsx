@@ -1,0 +1,195 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import type { AdminProgramItem, NewProgram } from '@/core/records';
+import { LoadFailed } from '@/ui';
+import { Screen } from '@/ui/Screen';
+import { theme } from '@/ui/theme';
+
+import { Button, Card, CardTitle, DANGER, Field, failureText } from './kit';
+
+export const PROGRAMS_LOAD_FAILED = 'Сериите не можаха да се заредят.';
+export const PROGRAM_CREATE_FAILED = 'Серията не беше създадена.';
+
+const isItem = (p: unknown): p is AdminProgramItem =>
+  !!p && typeof p === 'object' && typeof (p as AdminProgramItem).id === 'string' && (p as AdminProgramItem).id !== '';
+
+/** The staff list of video programs (series), with the form that starts a new one. */
+export function AdminPrograms() {
+  const router = useRouter();
+  const [programs, setPrograms] = useState<AdminProgramItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+  const [title, setTitle] = useState('');
+  const [slug, setSlug] = useState('');
+  const [creating, setCreating] = useState(false);
+  const [createError, setCreateError] = useState<string | null>(null);
+
+  const latest = useRef(0);
+  const hasList = useRef(false);
+  const creatingRef = useRef(false);
+
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      const reply = await api.adminPrograms();
+      if (ticket !== latest.current) return;
+      if (!Array.isArray(reply?.programs)) throw new Error(PROGRAMS_LOAD_FAILED);
+      setPrograms(reply.programs.filter(isItem));
+      hasList.current = true;
+      setLoaded(true);
+      setLoadError(null);
+    } catch (e) {
+      if (ticket !== latest.current) return;
+      // A list already on screen stays as it was; only a list never loaded says it failed.
+      if (!hasList.current) setLoadError(failureText(e, PROGRAMS_LOAD_FAILED));
+    } finally {
+      if (ticket === latest.current) {
+        setLoading(false);
+        setRetrying(false);
+      }
+    }
+  }, []);
+
+  // Also on every return from the editor, so that a deleted or renamed series shows as it now is.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const retry = useCallback(() => {
+    setRetrying(true);
+    void load();
+  }, [load]);
+
+  const createProgram = useCallback(async () => {
+    const t = title.trim();
+    const s = slug.trim();
+    if (t === '' || creatingRef.current) return;
+    creatingRef.current = true;
+    setCreating(true);
+    setCreateError(null);
+    try {
+      const record: NewProgram = s === '' ? { title: t } : { slug: s, title: t };
+      const reply = await api.adminCreateProgram(record);
+      setTitle('');
+      setSlug('');
+      const id = reply?.id;
+      if (typeof id === 'string' && id !== '') router.push(`/admin/program/${encodeURIComponent(id)}`);
+    } catch (e) {
+      setCreateError(failureText(e, PROGRAM_CREATE_FAILED));
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
+      void load();
+    }
+  }, [title, slug, router, load]);
+
+  let list;
+  if (loading && !loaded) {
+    list = <ActivityIndicator size="large" color={theme.brand} style={styles.spinner} accessibilityLabel="Зарежда се" />;
+  } else if (!loaded) {
+    list = <LoadFailed message={loadError ?? undefined} onRetry={retry} retrying={retrying} />;
+  } else if (programs.length === 0) {
+    list = <Text style={styles.muted}>Още няма серии. Създайте първата по-долу.</Text>;
+  } else {
+    list = programs.map((p) => (
+      <Pressable
+        key={p.id}
+        accessibilityRole="button"
+        accessibilityLabel={`${p.title}${p.published ? '' : ', чернова'}, ${p.episodeCount ?? 0} епизода`}
+        onPress={() => router.push(`/admin/program/${encodeURIComponent(p.id)}`)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID={`program-card-${p.id}`}
+      >
+        <View style={styles.cardText}>
+          <View style={styles.titleLine}>
+            <Text style={styles.title}>{p.title}</Text>
+            {p.published ? null : (
+              <View style={styles.tag}>
+                <Text style={styles.tagText}>чернова</Text>
+              </View>
+            )}
+          </View>
+          <Text style={styles.count}>{`${typeof p.episodeCount === 'number' ? p.episodeCount : 0} епизода`}</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={theme.muted} />
+      </Pressable>
+    ));
+  }
+
+  return (
+    <Screen testID="admin-programs-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {list}
+        <Card testID="new-program">
+          <CardTitle>Нова серия</CardTitle>
+          <Field
+            value={title}
+            onChangeText={(t) => {
+              setTitle(t);
+              setCreateError(null);
+            }}
+            placeholder="Заглавие"
+            testID="new-program-title"
+          />
+          <Field
+            value={slug}
+            onChangeText={(t) => {
+              setSlug(t);
+              setCreateError(null);
+            }}
+            placeholder="Slug (по избор)"
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="new-program-slug"
+          />
+          {createError ? (
+            <Text style={styles.error} accessibilityRole="alert" testID="new-program-error">
+              {createError}
+            </Text>
+          ) : null}
+          <Button
+            label="+ Създай"
+            onPress={createProgram}
+            busy={creating}
+            disabled={title.trim() === ''}
+            testID="new-program-create"
+          />
+        </Card>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40, gap: 12 },
+  spinner: { marginVertical: 40 },
+  muted: { color: theme.muted, fontSize: 14, textAlign: 'center', marginVertical: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: theme.white,
+    borderRadius: theme.radius,
+    borderWidth: 1,
+    borderColor: theme.sand200,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 64,
+  },
+  pressed: { opacity: 0.8 },
+  cardText: { flex: 1, gap: 4 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  title: { color: theme.brand950, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  tag: { backgroundColor: theme.sand100, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  tagText: { color: theme.textSoft, fontSize: 12, fontWeight: '600' },
+  count: { color: theme.textSoft, fontSize: 13 },
+  error: { color: DANGER, fontSize: 13 },
+});
