@@ -94,10 +94,10 @@ describe('BookSession', () => {
     expect(order).toEqual(['package-p1', 'package-p4', 'package-p8', 'package-p10']);
     expect(screen.getByText('12,50 €')).toBeTruthy();
     expect(screen.getByText('120 €')).toBeTruthy();
-    expect(screen.getByText('15.00 € / тренировка')).toBeTruthy();
-    expect(screen.getByText('13.00 € / тренировка')).toBeTruthy();
-    expect(screen.getByText('14.00 € / тренировка')).toBeTruthy();
-    expect(screen.queryByText('12.50 € / тренировка')).toBeNull(); // one class: no per-class price
+    expect(screen.getByText('15 € / тренировка')).toBeTruthy();
+    expect(screen.getByText('13 € / тренировка')).toBeTruthy();
+    expect(screen.getByText('14 € / тренировка')).toBeTruthy();
+    expect(screen.queryByText('12,50 € / тренировка')).toBeNull(); // one class: no per-class price
     expect(screen.getAllByText('НАЙ-ИЗГОДНО')).toHaveLength(1);
     expect(screen.queryByText('Записани сте')).toBeNull();
   });

@@ -12,10 +12,10 @@ export interface PackageOptionsProps {
   busy: boolean;
 }
 
-/** "15.00 € / тренировка" for a package of several classes, else null. */
+/** "16 € / тренировка" or "14,99 € / тренировка" for a package of several classes, else null. */
 export function perClassPrice(p: ClassPackage): string | null {
   if (!(p.sessionCount > 1)) return null;
-  return `${(p.priceEur / p.sessionCount).toFixed(2)} € / тренировка`;
+  return `${eur(Math.round((p.priceEur * 100) / p.sessionCount))} / тренировка`;
 }
 
 export const packagePrice = (p: ClassPackage) => eur(Math.round(p.priceEur * 100));

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import type { PackageRules } from '@/core/records';
+import { eurNumber } from '@/ui/format';
 
 import { paramText } from './params';
 
@@ -22,10 +23,10 @@ export function sizeFromParam(text: string): number {
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
-/** The price as shown: a number in its plain form, any other text as it came. */
+/** The price as shown, without the sign: a number in euro as the app writes amounts ("119,90"), any other text as it came. */
 export function priceFromParam(text: string): string {
   const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) ? String(n) : text;
+  return text.trim() !== '' && Number.isFinite(n) ? eurNumber(Math.round(n * 100)) : text;
 }
 
 export interface SelectParams {
