@@ -22,7 +22,6 @@ jest.mock('@/core/offlineStore', () => {
 /* eslint-disable import/first */
 import { clearAllOffline, listOffline, offlineDir, type OfflineRecord } from '@/core/offlineStore';
 import { files } from '@/platform/files';
-import { shortDateLabel } from '@/ui/format';
 
 import { Downloads, downloadsSummary } from './Downloads';
 /* eslint-enable import/first */
@@ -72,14 +71,17 @@ beforeEach(async () => {
 
 describe('Downloads', () => {
   it('lists the copies newest first with their size and end date, and opens one', async () => {
-    const ends = Date.now() + 3 * DAY;
+    // 3 days ahead, at noon, so the day written is the same in every time zone of the machine
+    const inThree = new Date(Date.now() + 3 * DAY);
+    const ends = new Date(inThree.getFullYear(), inThree.getMonth(), inThree.getDate(), 12).getTime();
+    const MONTHS = ['яну', 'фев', 'мар', 'апр', 'май', 'юни', 'юли', 'авг', 'сеп', 'окт', 'ное', 'дек'];
     await keep('old', { savedAt: Date.now() - DAY, bytes: 5_242_881, runtimeSec: 45 });
     await keep('new', { expiresMs: ends, bytes: 1_048_576 });
     const router = open();
     expect(await screen.findByText('2 тренировки · 7 MB на телефона')).toBeTruthy();
     const titles = screen.getAllByText(/^Тренировка /).map((t) => t.props.children);
     expect(titles).toEqual(['Тренировка new', 'Тренировка old']);
-    expect(screen.getByText(`22 мин · 1 MB · до ${shortDateLabel(ends)}`)).toBeTruthy();
+    expect(screen.getByText(`22 мин · 1 MB · до ${inThree.getDate()} ${MONTHS[inThree.getMonth()]}`)).toBeTruthy();
     expect(screen.getByText('45 сек · 6 MB')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('download-open-new'));

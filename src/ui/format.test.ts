@@ -114,14 +114,15 @@ describe('dates and times (bg-BG)', () => {
     expect(longDateLabel(value)).toBe(text);
   });
 
-  it('writes short dates with the locale fields asked for', () => {
-    const parts = (o: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('bg-BG', o).format(morning);
-    expect(shortDateLabel(morning)).toBe(parts({ day: 'numeric', month: 'short' }));
-    expect(shortDateLabel(morning, { year: true })).toBe(
-      parts({ day: 'numeric', month: 'short', year: 'numeric' }),
-    );
-    expect(shortDateLabel(morning, { time: true })).toContain('09:05');
-    expect(shortDateLabel(morning, { year: true, time: true })).toMatch(/2025.*09:05/);
-    expect(shortDateLabel('garbage')).toBe('');
+  it.each<[Date | string, { year?: boolean; time?: boolean }, string]>([
+    [new Date(2025, 2, 7, 9, 5), {}, '7 мар'],
+    [new Date(2026, 11, 24, 18, 0), {}, '24 дек'],
+    [new Date(2026, 4, 1, 0, 0), { year: true }, '1 май 2026'],
+    [new Date(2025, 2, 7, 9, 5), { time: true }, '7 мар, 09:05'],
+    [new Date(2025, 0, 31, 23, 59), { year: true, time: true }, '31 яну 2025, 23:59'],
+    ['2026-09-15', {}, '15 сеп'],
+    ['garbage', {}, ''],
+  ])('shortDateLabel(%p, %p) → %p', (value, options, text) => {
+    expect(shortDateLabel(value, options)).toBe(text);
   });
 });

@@ -129,17 +129,19 @@ export interface ShortDateOptions {
   time?: boolean;
 }
 
+/** Bulgarian month abbreviations as the studio writes them ("7 мар"); the locale data of some
+ * platforms writes a short month as a number ("7.03"), so the names are the app's own. */
+const SHORT_MONTHS = ['яну', 'фев', 'мар', 'апр', 'май', 'юни', 'юли', 'авг', 'сеп', 'окт', 'ное', 'дек'] as const;
+
 /**
- * Short date in the Bulgarian locale with the day as a number and the abbreviated
- * month, optionally with the year and the time of day.
+ * Short date: the day as a number and the abbreviated month ("24 дек"), optionally with the year
+ * ("24 дек 2026") and the time of day ("24 дек, 09:05"). Empty for an unreadable moment.
  */
 export function shortDateLabel(value: DateInput, options: ShortDateOptions = {}): string {
-  const o: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
-  if (options.year) o.year = 'numeric';
-  if (options.time) {
-    o.hour = '2-digit';
-    o.minute = '2-digit';
-    o.hourCycle = 'h23';
-  }
-  return formatWith(o, value);
+  const d = toDate(value);
+  if (Number.isNaN(d.getTime())) return '';
+  let text = `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
+  if (options.year) text += ` ${d.getFullYear()}`;
+  if (options.time) text += `, ${timeLabel(d)}`;
+  return text;
 }
