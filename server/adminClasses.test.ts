@@ -221,7 +221,7 @@ describe('the user list', () => {
     expect(first).toMatchObject({ hasMore: total > 30, total });
     expect(first.users).toHaveLength(Math.min(30, total));
     const seen: string[] = [];
-    const limit = Math.max(7, Math.ceil(total / 5));
+    const limit = 100;
     for (let offset = 0; offset < total; offset += limit) {
       const page = (await users(`?limit=${limit}&offset=${offset}`)).body;
       expect(page.hasMore).toBe(offset + limit < total);
@@ -329,5 +329,39 @@ describe('the studio figures', () => {
     expect(clips[0]).toEqual({ slug: 'ramene-i-shiya', title: 'Рамене и шия', program: 'Мобилност и стабилност', episodeNumber: 3, viewers: viewers(before, 'ramene-i-shiya') + extra });
     const counts = clips.map((c: any) => c.viewers);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+});
+
+describe('the demo people', () => {
+  it('are over a thousand accounts with Cyrillic names, some without e-mail or phone, and contacts without an account', () => {
+    const people = [...t.app.store.users.values()];
+    const accounts = people.filter((u) => !u.isAnonymous);
+    expect(accounts.length).toBeGreaterThanOrEqual(1000);
+    expect(people.filter((u) => u.isAnonymous).length).toBeGreaterThanOrEqual(30);
+    for (const u of people) expect(`${u.firstName}`).toMatch(/^[А-Я][а-я]+$/);
+    expect(accounts.filter((u) => !u.email).length).toBeGreaterThan(50);
+    expect(accounts.filter((u) => !u.phone).length).toBeGreaterThan(50);
+    expect(new Set(people.map((u) => u.email).filter(Boolean)).size).toBe(people.filter((u) => u.email).length);
+    for (const u of people) if (u.phone) expect(u.phone).toMatch(/^\+359 \d\d \d{3} \d{4}$/);
+  });
+
+  it('have a viewing history that matches their balance of online trainings', () => {
+    const { store } = t.app;
+    const viewers = new Set(store.progress.map((p) => p.userId));
+    expect(viewers.size).toBeGreaterThan(300);
+    for (const u of [...store.users.values()].filter((x) => x.id.startsWith('u-p'))) {
+      const ledger = store.creditEntries.filter((c) => c.userId === u.id).reduce((sum, c) => sum + c.delta, 0);
+      expect([u.id, u.onlineTrainingBalance]).toEqual([u.id, ledger]);
+      expect(u.onlineTrainingBalance).toBeGreaterThanOrEqual(0);
+    }
+    expect(store.progress.every((p) => p.updatedAt <= store.nowMs())).toBe(true);
+  });
+
+  it('come back the same after a reset', async () => {
+    const snapshot = () => JSON.stringify([[...t.app.store.users.values()], t.app.store.progress, t.app.store.creditEntries]);
+    const before = snapshot();
+    await t.call('POST', `${API}/admin/sessions/${EVENING}/attendees`, { firstName: 'Нова', phone: '0877 123 123' }, admin);
+    expect((await t.call('POST', '/dev/reset')).status).toBe(200);
+    expect(snapshot()).toBe(before);
   });
 });

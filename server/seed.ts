@@ -8,6 +8,7 @@ import { awardBadges } from './stats';
 import type { SessionRecord, Store, UserRecord } from './store';
 import { addDaysKey, isoWeekdayOf, mondayOf, sofiaDateKey, sofiaInstant, startOfSofiaDay, type DateKey } from './time';
 import { seedLibrary, seedViewingHistory } from './seedLibrary';
+import { seedPeople } from './seedPeople';
 
 export const STUDIO_PHONE = '+359 88 123 4567';
 
@@ -283,5 +284,7 @@ export function seedStore(store: Store) {
   seedLibrary(store);
   seedViewingHistory(store, now, mondayOf(today), startOfSofiaDay(mondayOf(today)));
   for (const id of store.users.keys()) awardBadges(store, id, now);
+  // After the badges: the wider circle of people is there for the staff lists and the figures.
+  seedPeople(store, now);
   store.notificationPrefs.set(SEED.users.klient, { offers: false });
 }
