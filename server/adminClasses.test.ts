@@ -124,7 +124,7 @@ describe('the class editor', () => {
     ['0 minutes', { durationMin: 0 }, 422, /^Минутите са цяло число над 0\.$/],
   ])('refuses %s and keeps the class as it was', async (_case, fields, status, error) => {
     const before = { ...t.app.store.sessions.get(EVENING)! };
-    fill(EVENING, 3);
+    fill(EVENING, Math.max(0, 2 - t.app.store.bookedCount(EVENING)));
     const res = await staff('PATCH', `/sessions/${EVENING}`, { date: '2027-03-08', time: '18:30', capacity: 10, instructor: 'Х', notes: null, ...fields });
     expect(res.status).toBe(status);
     expect(res.body.error).toMatch(error);
