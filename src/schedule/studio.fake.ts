@@ -1,13 +1,22 @@
 /**
  * A small stand-in for the studio server's live-class endpoints, for the screens' tests: the
  * schedule of a range, the package catalogue and the payment request, which checks the count of
- * classes and answers 422 with a sentence as the server does. Any call can be made to fail
- * once, or be held until the test answers it.
+ * classes and answers 422 with a sentence as the server does; and the staff calls of one class:
+ * creating it, its attendees (a full class refuses with "session-full") and cancelling it. Any
+ * call can be made to fail once, or be held until the test answers it.
  */
 import { ApiError } from '@/core/api';
-import type { ClassPackage, Closure, ScheduleReply, Session } from '@/core/records';
+import type { Attendee, ClassPackage, Closure, NewAttendee, NewSession, ScheduleReply, Session } from '@/core/records';
 
-type Name = 'sessions' | 'classPackages' | 'getPaymentIntent';
+type Name =
+  | 'sessions'
+  | 'classPackages'
+  | 'getPaymentIntent'
+  | 'adminCreateSession'
+  | 'adminSessionAttendees'
+  | 'adminAddAttendee'
+  | 'adminRemoveAttendee'
+  | 'adminCancelSession';
 
 interface Held {
   name: Name;
@@ -21,6 +30,8 @@ export function createStudio() {
     closures: [] as Closure[] | undefined,
     studioPhone: null as string | null | undefined,
     packages: [] as ClassPackage[],
+    /** The attendees of each class, by class id. */
+    attendees: new Map<string, Attendee[]>(),
     /** Replies given instead of the computed one, once each, by call name. */
     replies: new Map<Name, unknown[]>(),
     failures: new Map<Name, unknown[]>(),
@@ -86,6 +97,46 @@ export function createStudio() {
           throw new ApiError(error, 422, { error });
         }
         return { clientSecret: `pi_${packageId}_secret_${sessionIds.join('-')}` };
+      }),
+    adminCreateSession: (record: NewSession) =>
+      answer('adminCreateSession', [record], () => {
+        const [y, m, d] = record.date.split('-').map(Number);
+        const [hh, mm] = record.time.split(':').map(Number);
+        const s = classAt(`created-${studio.sessions.length}`, { y, m, d, hh, mm }, {
+          title: record.title ?? (record.kind === 'individual' ? 'Индивидуална тренировка' : 'Групова тренировка'),
+          instructor: record.instructor,
+          capacity: record.capacity,
+          booked: 0,
+          freeSpots: record.capacity,
+          isIndividual: record.kind === 'individual',
+        });
+        studio.sessions.push(s);
+        return { ok: true, id: s.id };
+      }),
+    adminSessionAttendees: (sessionId: string) =>
+      answer('adminSessionAttendees', [sessionId], () => ({ attendees: [...(studio.attendees.get(sessionId) ?? [])] })),
+    adminAddAttendee: (sessionId: string, record: NewAttendee) =>
+      answer('adminAddAttendee', [sessionId, record], () => {
+        const list = studio.attendees.get(sessionId) ?? [];
+        const s = studio.sessions.find((x) => x.id === sessionId);
+        if (s && list.length >= s.capacity) throw new ApiError('session-full', 409, { error: 'session-full' });
+        const c = record as { firstName?: string; lastName?: string; phone?: string };
+        const name = [c.firstName, c.lastName].filter(Boolean).join(' ') || c.phone || '—';
+        list.push({ attendeeId: `a-${sessionId}-${list.length + 1}`, name, phone: c.phone ?? null, isAnonymous: true });
+        studio.attendees.set(sessionId, list);
+        return { ok: true };
+      }),
+    adminRemoveAttendee: (sessionId: string, attendeeId: string) =>
+      answer('adminRemoveAttendee', [sessionId, attendeeId], () => {
+        const list = studio.attendees.get(sessionId) ?? [];
+        studio.attendees.set(sessionId, list.filter((a) => a.attendeeId !== attendeeId));
+        return { ok: true };
+      }),
+    adminCancelSession: (sessionId: string) =>
+      answer('adminCancelSession', [sessionId], () => {
+        const s = studio.sessions.find((x) => x.id === sessionId);
+        if (s) s.status = 'cancelled';
+        return { ok: true };
       }),
   };
 

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Тренировка" />;
-}
+export { SessionPage as default } from '@/schedule/SessionPage';
