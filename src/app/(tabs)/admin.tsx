@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Админ" />;
-}
+export { AdminHub as default } from '@/admin/AdminHub';

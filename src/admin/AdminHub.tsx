@@ -1,0 +1,204 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter, type Href } from 'expo-router';
+import { memo, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import type { AdminStats } from '@/core/records';
+import { LoadFailed, Screen, theme } from '@/ui';
+
+import { useLatestLoad } from './useLatestLoad';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const STATS_FAILED = 'Числата не се заредиха.';
+
+interface NavEntry {
+  key: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  href: Href;
+}
+
+/** The staff screens, in the order the hub lists them. */
+export const NAV_ENTRIES: readonly NavEntry[] = [
+  { key: 'users', icon: 'people-outline', title: 'Потребители', subtitle: 'Търсене, онлайн тренировки, история', href: '/admin/users' },
+  { key: 'inquiries', icon: 'file-tray-outline', title: 'Заявки', subtitle: 'Запитвания от сайта и приложението', href: '/admin/inquiries' },
+  { key: 'calendar', icon: 'calendar-outline', title: 'Календар', subtitle: 'Тренировки на живо, записвания', href: '/admin/calendar' },
+  { key: 'programs', icon: 'videocam-outline', title: 'Видеа', subtitle: 'Серии, епизоди, качване на видео', href: '/admin/programs' },
+  { key: 'analytics', icon: 'bar-chart-outline', title: 'Анализи', subtitle: 'Гледания, активност', href: '/admin/analytics' },
+  { key: 'orders', icon: 'receipt-outline', title: 'Поръчки', subtitle: 'Платени пакети и абонаменти', href: '/admin/orders' },
+  { key: 'settings', icon: 'settings-outline', title: 'Настройки', subtitle: 'Часове, пакети, известия', href: '/admin/settings' },
+];
+
+/** A figure of the server's answer; an absent one counts as 0. */
+const figure = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** One headline figure: the value large and bold above its label, both left-aligned. */
+export const StatCard = memo(function StatCard({ value, label, testID }: { value: number; label: string; testID?: string }) {
+  return (
+    <View style={styles.stat} testID={testID} accessible accessibilityLabel={`${value} ${label}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+});
+
+/** The count on a card, shown only for a number above 0. */
+export const InquiryBadge = memo(function InquiryBadge({ count }: { count: number | null | undefined }) {
+  if (typeof count !== 'number' || !(count > 0)) return null;
+  return (
+    <View style={styles.badge} testID="inquiry-badge">
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+});
+
+export interface NavCardProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  badge?: number | null;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A card that opens a staff screen: icon, title over subtitle, an optional count, a chevron. */
+export const NavCard = memo(function NavCard({ icon, title, subtitle, badge, onPress, testID }: NavCardProps) {
+  const counted = typeof badge === 'number' && badge > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={counted ? `${title}, ${subtitle}, ${badge}` : `${title}, ${subtitle}`}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.nav, pressed && styles.navPressed]}
+    >
+      <View style={styles.navIcon}>
+        <Ionicons name={icon} size={24} color={theme.brand} />
+      </View>
+      <View style={styles.navText}>
+        <Text style={styles.navTitle}>{title}</Text>
+        <Text style={styles.navSubtitle}>{subtitle}</Text>
+      </View>
+      <InquiryBadge count={badge} />
+      <Ionicons name="chevron-forward" size={20} color={theme.muted} />
+    </Pressable>
+  );
+});
+
+const fetchStats = () => api.adminStats();
+
+/**
+ * The staff tab: three headline figures and the cards of the staff screens. Loads once when
+ * built and again on pull-down; it does not reload on focus, so the inquiry count stays what
+ * the last load said until the next pull-down.
+ */
+export function AdminHub() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [stats, setStats] = useState<AdminStats | null>(null);
+  const { state, refreshing, load } = useLatestLoad(fetchStats, setStats);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(() => void load(true), [load]);
+
+  if (state === 'loading' && stats === null) {
+    return (
+      <Screen>
+        <View style={styles.center}>
+          <ActivityIndicator color={theme.brand} size="large" testID="hub-loading" />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <ScrollView
+        testID="hub"
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.brand]} tintColor={theme.brand} />}
+      >
+        {stats === null ? (
+          // No figures have arrived: say so rather than show zeros as if they were counts.
+          <LoadFailed message={STATS_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="hub-load-failed" />
+        ) : (
+          <View style={styles.stats}>
+            <StatCard value={figure(stats.users)} label="потребители" testID="stat-users" />
+            <StatCard value={figure(stats.totalInquiries)} label="заявки" testID="stat-inquiries" />
+            <StatCard value={figure(stats.upcomingReservations)} label="резервации" testID="stat-reservations" />
+          </View>
+        )}
+        {NAV_ENTRIES.map((entry) => (
+          <NavCard
+            key={entry.key}
+            icon={entry.icon}
+            title={entry.title}
+            subtitle={entry.subtitle}
+            badge={entry.key === 'inquiries' ? stats?.openInquiries : undefined}
+            onPress={() => router.push(entry.href)}
+            testID={`nav-${entry.key}`}
+          />
+        ))}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  stats: { flexDirection: 'row', gap: 10, marginBottom: 4 },
+  stat: {
+    flex: 1,
+    backgroundColor: theme.white,
+    borderRadius: theme.radius,
+    borderWidth: 1,
+    borderColor: theme.sand200,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    alignItems: 'flex-start',
+  },
+  statValue: { color: theme.brand, fontSize: 28, fontWeight: '800' },
+  statLabel: { color: theme.muted, fontSize: 13, marginTop: 2 },
+  nav: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 72,
+    backgroundColor: theme.white,
+    borderRadius: theme.radius,
+    borderWidth: 1,
+    borderColor: theme.sand200,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+  },
+  navPressed: { opacity: 0.92 },
+  navIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: theme.brand50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navText: { flex: 1, gap: 2 },
+  navTitle: { color: theme.brand950, fontSize: 16, fontWeight: '700' },
+  navSubtitle: { color: theme.muted, fontSize: 13 },
+  badge: {
+    minWidth: 26,
+    height: 26,
+    paddingHorizontal: 8,
+    borderRadius: 13,
+    backgroundColor: theme.brand700,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: theme.white, fontSize: 13, fontWeight: '800' },
+});
