@@ -1,4 +1,4 @@
-import { API_BASE } from './config';
+import { API_BASE, checkApiBase } from './config';
 import type { Maybe } from './records';
 
 /**
@@ -12,5 +12,8 @@ export function badgePath(badge: { key: string; image?: Maybe<string> }): string
   return `/img/badges/${encodeURIComponent(badge.key)}.png`;
 }
 
-/** Full address of a badge's picture on the studio server (loaded without credentials). */
-export const badgePictureUri = (badge: { key: string; image?: Maybe<string> }) => API_BASE + badgePath(badge);
+/**
+ * Full address of a badge's picture on the studio server (loaded without credentials): the same
+ * checked origin the requests use, so a base address with a path or a trailing slash cannot bend it.
+ */
+export const badgePictureUri = (badge: { key: string; image?: Maybe<string> }) => checkApiBase(API_BASE) + badgePath(badge);
