@@ -20,6 +20,7 @@ import webRoutes from './routes/web';
 import { seedStore } from './seed';
 import { staticFiles } from './static';
 import { Store } from './store';
+import { uploadRoutes } from './video';
 
 export interface ServerOptions {
   /** Development mode: the /dev helpers and fault injection. */
@@ -126,6 +127,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   );
 
   mediaRoutes(app, { file: opts.mediaFile ?? path.join(__dirname, 'media', 'sample-clip.mp4'), signer });
+  // Staff video uploads: outside /api/mobile, checked by the address's signature, not a token.
+  await app.register(uploadRoutes);
   await app.register(webRoutes);
   await staticFiles(app, { staticDir: opts.staticDir, publicDir: opts.publicDir ?? path.join(__dirname, 'public') });
   return app;

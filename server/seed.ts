@@ -8,6 +8,7 @@ import { awardBadges } from './stats';
 import type { SessionRecord, Store, UserRecord } from './store';
 import { addDaysKey, isoWeekdayOf, mondayOf, sofiaDateKey, sofiaInstant, startOfSofiaDay, type DateKey } from './time';
 import { seedLibrary, seedViewingHistory } from './seedLibrary';
+import { seedStudio } from './seedStudio';
 import { seedPeople } from './seedPeople';
 
 export const STUDIO_PHONE = '+359 88 123 4567';
@@ -142,7 +143,7 @@ const INDIVIDUAL: { weekday: number; time: string }[] = [
   { weekday: 5, time: '15:00' },
 ];
 
-function session(date: DateKey, time: string, fields: Omit<SessionRecord, 'id' | 'startsAt' | 'endsAt' | 'status' | 'notes'> & { durationMin: number }, prefix = 's'): SessionRecord {
+export function session(date: DateKey, time: string, fields: Omit<SessionRecord, 'id' | 'startsAt' | 'endsAt' | 'status' | 'notes'> & { durationMin: number }, prefix = 's'): SessionRecord {
   const startsAt = sofiaInstant(date, time);
   const { durationMin, ...rest } = fields;
   return { id: `${prefix}-${date.replace(/-/g, '')}-${time.replace(':', '')}`, startsAt, endsAt: startsAt + durationMin * 60_000, status: 'scheduled', notes: null, ...rest };
@@ -281,6 +282,7 @@ export function seedStore(store: Store) {
   seedBookings(store, now);
   seedPackages(store);
   seedOrdersAndInquiries(store, now);
+  seedStudio(store, now);
   seedLibrary(store);
   seedViewingHistory(store, now, mondayOf(today), startOfSofiaDay(mondayOf(today)));
   for (const id of store.users.keys()) awardBadges(store, id, now);

@@ -186,6 +186,31 @@ export interface StudioSettingsRecord {
   studio: { name: string; phone: string | null; city: string; address: string };
 }
 
+/**
+ * The video of a clip, once staff have touched it. Clips without a record play the sample video.
+ * `status` is the state of the latest processing; it settles at `settlesAt` on the store's clock.
+ */
+export interface ClipVideoRecord {
+  hasVideo: boolean;
+  /** The uploaded file that became the clip's video, when one did. */
+  file: string | null;
+  status: 'processing' | 'error' | null;
+  settlesAt: number;
+  /** What the pending processing ends in, and the file it would make the clip's video. */
+  outcome: 'ready' | 'error' | null;
+  pendingFile: string | null;
+}
+
+/** A video upload address handed out to staff: one clip, one file, until it expires. */
+export interface UploadRecord {
+  key: string;
+  clipId: string;
+  expiresAt: number;
+  /** Where the received file lies, once it has arrived. */
+  file: string | null;
+  size: number;
+}
+
 export interface OneTimeCode {
   code: string;
   expiresAt: number;
@@ -226,6 +251,10 @@ export class Store {
   notificationPrefs = new Map<string, Record<string, boolean>>();
   pushTokens = new Map<string, Set<string>>();
   settings!: StudioSettingsRecord;
+  /** Clip id → its video, for clips whose video staff changed or that were created without one. */
+  videos = new Map<string, ClipVideoRecord>();
+  /** Upload key → the upload address handed out for it. */
+  uploads = new Map<string, UploadRecord>();
 
   /** Bearer token → user id. */
   tokens = new Map<string, string>();

@@ -1,0 +1,245 @@
+import { PHONE_ERROR } from '../src/core/phone';
+import { PLACES_ERROR } from '../src/schedule/rules';
+import { MINUTES_ERROR, TIME_ERROR } from '../src/schedule/sessionForm';
+
+import { SEED } from './seed';
+import { testServer, type TestServer } from './testing';
+
+// The test clock stands at Monday 1 March 2027, 10:00 in Sofia; 3 March is a public holiday and
+// the studio releases classes 8 weeks ahead, up to Sunday 25 April.
+const API = '/api/mobile';
+
+let t: TestServer;
+let admin: string;
+let nov: string;
+beforeEach(async () => {
+  t = await testServer();
+  admin = await t.signIn(SEED.emails.admin);
+  nov = await t.signIn(SEED.emails.nov);
+});
+afterEach(() => t.close());
+
+const staff = (method: string, path: string, body?: unknown) => t.call(method, `${API}/admin${path}`, body, admin);
+
+/** The classes of a title in the client's schedule, as "YYYY-MM-DD HH:MM" in Sofia time. */
+async function clientClasses(title: string): Promise<string[]> {
+  const res = await t.call('GET', `${API}/sessions?from=2027-02-28T22:00:00.000Z&to=2027-06-30T00:00:00.000Z`, undefined, nov);
+  const sofia = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Sofia', dateStyle: 'short', timeStyle: 'short' });
+  return (res.body.sessions as any[]).filter((s) => s.title === title).map((s) => sofia.format(new Date(s.startsAt)));
+}
+
+const NEW_SLOT = { title: 'Вечерна йога', startTime: '19:45', capacity: 6, weekdays: [1, 3] };
+const MONDAYS = ['03-01', '03-08', '03-15', '03-22', '03-29', '04-05', '04-12', '04-19'];
+const WEDNESDAYS = ['03-10', '03-17', '03-24', '03-31', '04-07', '04-14', '04-21']; // not the holiday on 3 March
+const at = (days: string[], time: string) => days.map((d) => `2027-${d} ${time}`);
+const sorted = (list: string[]) => [...list].sort();
+
+async function createSlot(body: object = NEW_SLOT): Promise<string> {
+  const res = await staff('POST', '/recurring-slots', body);
+  expect(res.status).toBe(201);
+  return res.body.slot.id;
+}
+
+describe('studio settings', () => {
+  it('gives the notices, the studio, the slots and the packages', async () => {
+    const res = await staff('GET', '/settings');
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      notifyEmails: ['studio@kinsora.bg', 'elena@kinsora.bg'],
+      weeksAhead: 8,
+      defaultOnlineTrainingAccessDays: 30,
+      studio: { name: 'Kinsora', phone: SEED.studioPhone, city: 'София', address: expect.any(String) },
+    });
+    expect(res.body.recurringSlots).toContainEqual({
+      id: 'slot-evening',
+      title: 'Пилатес за гръб',
+      instructor: 'Десислава Колева',
+      startTime: '18:30',
+      durationMin: 55,
+      capacity: 10,
+      weekdays: [1, 2, 3, 4],
+      startsOn: null,
+      active: true,
+    });
+    expect(res.body.packages.map((p: any) => [p.id, p.active])).toEqual([
+      ['pkg-1', true],
+      ['pkg-4', true],
+      ['pkg-8', true],
+      ['pkg-12', true],
+      ['pkg-6-old', false],
+    ]);
+    expect(res.body.packages[2]).toEqual({
+      id: 'pkg-8',
+      name: 'Месечна карта · 8 тренировки',
+      description: expect.any(String),
+      sessionCount: 8,
+      priceEurCents: 11990,
+      validWeeks: 4,
+      singleTimeSlot: true,
+      recommended: true,
+      sortOrder: 3,
+      active: true,
+    });
+  });
+
+  it('saves each section on its own, keeping what the other one holds', async () => {
+    const notices = await staff('PUT', '/settings', { notifyEmails: [' a@kinsora.bg', 'b@kinsora.bg', 'A@kinsora.bg', ''], defaultOnlineTrainingAccessDays: 45 });
+    expect(notices.status).toBe(200);
+    expect(notices.body).toMatchObject({ notifyEmails: ['a@kinsora.bg', 'b@kinsora.bg'], weeksAhead: 8, defaultOnlineTrainingAccessDays: 45 });
+
+    const studio = { name: 'Kinsora Лозенец', phone: '', city: 'София', address: 'ул. „Криволак“ 3' };
+    expect((await staff('PUT', '/settings', { studio })).status).toBe(200);
+    const settings = (await staff('GET', '/settings')).body;
+    expect(settings).toMatchObject({ notifyEmails: ['a@kinsora.bg', 'b@kinsora.bg'], studio: { ...studio, phone: null } });
+    // The client's schedule carries the studio's phone, now none.
+    expect((await t.call('GET', `${API}/sessions`, undefined, nov)).body.studioPhone).toBeNull();
+  });
+
+  it('moves the horizon of released classes with the weeks ahead', async () => {
+    await createSlot();
+    const booked = (await clientClasses('Вечерна йога')).length;
+    expect(booked).toBe(MONDAYS.length + WEDNESDAYS.length);
+    // A place in a class far ahead keeps that class when the horizon shrinks.
+    expect((await t.call('POST', `${API}/book`, { sessionId: 's-20270421-1945' }, nov)).status).toBe(200);
+
+    expect((await staff('PUT', '/settings', { notifyEmails: [], weeksAhead: 4 })).status).toBe(200);
+    expect(await clientClasses('Вечерна йога')).toEqual(
+      sorted([...at(['03-01', '03-08', '03-15', '03-22'], '19:45'), ...at(['03-10', '03-17', '03-24'], '19:45'), '2027-04-21 19:45']),
+    );
+
+    expect((await staff('PUT', '/settings', { notifyEmails: [], weeksAhead: 10 })).status).toBe(200);
+    const ten = await clientClasses('Вечерна йога');
+    expect(ten.at(-1)).toBe('2027-05-05 19:45');
+    expect(ten).toHaveLength(MONDAYS.length + 2 + WEDNESDAYS.length + 2);
+  });
+});
+
+describe('recurring slots', () => {
+  it('releases a new slot\'s classes into the client schedule, from today and never on a closed day', async () => {
+    const res = await staff('POST', '/recurring-slots', NEW_SLOT);
+    expect(res.body.slot).toEqual({ id: expect.any(String), ...NEW_SLOT, instructor: null, durationMin: 60, startsOn: null, active: true });
+    expect(await clientClasses('Вечерна йога')).toEqual(sorted([...at(MONDAYS, '19:45'), ...at(WEDNESDAYS, '19:45')]));
+    // Today's morning has passed: a slot at 08:00 starts next week.
+    await createSlot({ ...NEW_SLOT, title: 'Ранна йога', startTime: '8:00' });
+    expect((await clientClasses('Ранна йога'))[0]).toBe('2027-03-08 08:00');
+  });
+
+  it('stops, runs again and deletes a slot, keeping the classes people are in', async () => {
+    const id = await createSlot();
+    expect((await t.call('POST', `${API}/book`, { sessionId: 's-20270310-1945' }, nov)).status).toBe(200);
+
+    expect((await staff('POST', `/recurring-slots/${id}/toggle`, { currentlyActive: true })).body.slot.active).toBe(false);
+    expect(await clientClasses('Вечерна йога')).toEqual(['2027-03-10 19:45']);
+    expect((await staff('PUT', '/settings', { notifyEmails: [], weeksAhead: 10 })).status).toBe(200);
+    expect(await clientClasses('Вечерна йога')).toEqual(['2027-03-10 19:45']); // a stopped slot makes no new classes
+
+    expect((await staff('POST', `/recurring-slots/${id}/toggle`, { currentlyActive: false })).body.slot.active).toBe(true);
+    expect(await clientClasses('Вечерна йога')).toHaveLength(MONDAYS.length + 2 + WEDNESDAYS.length + 2);
+
+    expect((await staff('DELETE', `/recurring-slots/${id}`)).status).toBe(200);
+    expect(await clientClasses('Вечерна йога')).toEqual(['2027-03-10 19:45']);
+    expect((await staff('GET', '/settings')).body.recurringSlots.map((s: any) => s.id)).not.toContain(id);
+    expect((await staff('DELETE', `/recurring-slots/${id}`)).status).toBe(404);
+  });
+
+  it('moves the untouched classes with an edit and leaves booked, cancelled and edited ones', async () => {
+    const id = await createSlot();
+    expect((await t.call('POST', `${API}/book`, { sessionId: 's-20270310-1945' }, nov)).status).toBe(200);
+    const store = t.app.store;
+    store.sessions.get('s-20270315-1945')!.status = 'cancelled';
+    store.sessions.get('s-20270317-1945')!.notes = 'Води гост-инструктор.';
+
+    const res = await staff('PATCH', `/recurring-slots/${id}`, {
+      title: 'Йога',
+      instructor: ' Ива Петкова ',
+      startTime: '20:00',
+      durationMin: 45,
+      capacity: 8,
+      weekdays: [3],
+      startsOn: '2027-03-15',
+    });
+    expect(res.body.slot).toMatchObject({ title: 'Йога', instructor: 'Ива Петкова', startTime: '20:00', weekdays: [3], startsOn: '2027-03-15' });
+    expect(await clientClasses('Вечерна йога')).toEqual(['2027-03-10 19:45', '2027-03-15 19:45', '2027-03-17 19:45']);
+    // From its start date on, one class a Wednesday; the day with the edited class gets no second one.
+    expect(await clientClasses('Йога')).toEqual(at(['03-24', '03-31', '04-07', '04-14', '04-21'], '20:00'));
+    expect(store.sessions.get('s-20270324-2000')).toMatchObject({ instructor: 'Ива Петкова', capacity: 8, endsAt: store.sessions.get('s-20270324-2000')!.startsAt + 45 * 60_000 });
+  });
+
+  it.each([
+    ['a time that is not a clock time', { startTime: '24:00' }, TIME_ERROR],
+    ['a time without minutes', { startTime: '18' }, TIME_ERROR],
+    ['no minutes', { durationMin: 0 }, MINUTES_ERROR],
+    ['minutes that are not a number', { durationMin: null }, MINUTES_ERROR],
+    ['places below 0', { capacity: -1 }, PLACES_ERROR],
+    ['places that are not whole', { capacity: 2.5 }, PLACES_ERROR],
+    ['no weekday', { weekdays: [] }, 'Изберете поне един ден от седмицата.'],
+    ['a weekday past Sunday', { weekdays: [1, 8] }, 'Дните от седмицата са числа от 1 (понеделник) до 7 (неделя).'],
+    ['a start date that is no date', { startsOn: '2027-02-30' }, 'Въведете дата във формат ГГГГ-ММ-ДД (напр. 2027-03-15).'],
+    ['an empty title', { title: '  ' }, 'Въведете заглавие на часа.'],
+  ])('refuses %s with a sentence and changes nothing', async (_name, change, sentence) => {
+    const before = (await staff('GET', '/settings')).body.recurringSlots;
+    expect(await staff('PATCH', '/recurring-slots/slot-evening', change)).toMatchObject({ status: 422, body: { error: sentence } });
+    expect(await staff('POST', '/recurring-slots', { ...NEW_SLOT, ...change })).toMatchObject({ status: 422, body: { error: sentence } });
+    expect((await staff('GET', '/settings')).body.recurringSlots).toEqual(before);
+  });
+
+  it('answers 404 for a slot that does not exist', async () => {
+    expect(await staff('PATCH', '/recurring-slots/nope', { title: 'x' })).toMatchObject({ status: 404, body: { error: 'Повтарящият се час не е намерен.' } });
+  });
+});
+
+describe('settings refusals', () => {
+  it.each([
+    ['an invalid address, named', { notifyEmails: ['studio@kinsora.bg', 'elena@kinsora'] }, '„elena@kinsora“ не е валиден имейл адрес.'],
+    ['weeks ahead of 0', { notifyEmails: [], weeksAhead: 0 }, 'Седмиците напред са цяло число от 1 до 26.'],
+    ['weeks ahead that are not whole', { notifyEmails: [], weeksAhead: 2.5 }, 'Седмиците напред са цяло число от 1 до 26.'],
+    ['access days past a year', { notifyEmails: [], defaultOnlineTrainingAccessDays: 400 }, 'Дните достъп са цяло число от 1 до 365.'],
+    ['a studio without a name', { studio: { name: ' ', phone: null, city: 'София', address: '' } }, 'Въведете име на залата.'],
+    ['a studio phone with letters', { studio: { name: 'Kinsora', phone: '088 ABC', city: 'София', address: '' } }, PHONE_ERROR],
+  ])('refuses %s', async (_name, body, sentence) => {
+    expect(await staff('PUT', '/settings', body)).toMatchObject({ status: 422, body: { error: sentence } });
+    expect((await staff('GET', '/settings')).body).toMatchObject({ notifyEmails: ['studio@kinsora.bg', 'elena@kinsora.bg'], weeksAhead: 8, studio: { name: 'Kinsora' } });
+  });
+});
+
+describe('packages', () => {
+  const catalog = async () => (await t.call('GET', `${API}/class-packages`, undefined, nov)).body.catalog as any[];
+
+  it('offers a new package to clients, hides it and offers it again', async () => {
+    const res = await staff('POST', '/packages', { name: 'Карта 6 тренировки', sessionCount: 6, priceEurCents: 1250 });
+    expect(res.status).toBe(201);
+    const { id } = res.body.package;
+    expect((await catalog()).at(-1)).toEqual({
+      id,
+      name: 'Карта 6 тренировки',
+      description: '',
+      sessionCount: 6,
+      priceEur: 12.5,
+      recommended: false,
+      rules: { validWeeks: 3, singleTimeSlot: false },
+    });
+
+    expect((await staff('POST', `/packages/${id}/toggle`, { currentlyActive: true })).body.package.active).toBe(false);
+    expect((await catalog()).map((p) => p.id)).not.toContain(id);
+    const intent = await t.call('POST', `${API}/class-packages/payment-intent`, { packageId: id, sessionIds: ['s-20270308-1830'] }, nov);
+    expect(intent).toMatchObject({ status: 422, body: { error: 'Този пакет вече не се предлага.' } });
+
+    await staff('POST', `/packages/${id}/toggle`, { currentlyActive: false });
+    const patched = await staff('PATCH', `/packages/${id}`, { name: 'Карта 6', sessionCount: 6, priceEurCents: 9900, validWeeks: 4, singleTimeSlot: true, recommended: true, sortOrder: 0 });
+    expect(patched.status).toBe(200);
+    expect((await catalog())[0]).toMatchObject({ id, name: 'Карта 6', priceEur: 99, recommended: true, rules: { validWeeks: 4, singleTimeSlot: true } });
+  });
+
+  it.each([
+    ['a price of 0', { priceEurCents: 0 }, 'Въведете цена над 0 € (в евроцентове, цяло число).'],
+    ['a price in euros with cents', { priceEurCents: 12.5 }, 'Въведете цена над 0 € (в евроцентове, цяло число).'],
+    ['a price that is no number', { priceEurCents: null }, 'Въведете цена над 0 € (в евроцентове, цяло число).'],
+    ['no classes', { sessionCount: 0 }, 'Броят тренировки е цяло число от 1 до 100.'],
+    ['no name', { name: '' }, 'Въведете име на пакета.'],
+  ])('refuses %s', async (_name, change, sentence) => {
+    expect(await staff('POST', '/packages', { name: 'Карта', sessionCount: 5, priceEurCents: 5000, ...change })).toMatchObject({ status: 422, body: { error: sentence } });
+    expect(await staff('PATCH', '/packages/pkg-4', change)).toMatchObject({ status: 422, body: { error: sentence } });
+    expect((await catalog()).map((p) => p.id)).toEqual(['pkg-1', 'pkg-4', 'pkg-8', 'pkg-12']);
+    expect((await catalog())[1]).toMatchObject({ name: 'Карта 4 тренировки', priceEur: 64, sessionCount: 4 });
+  });
+});
