@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Анализи" />;
-}
+export { AdminAnalytics as default } from '@/admin/AdminAnalytics';
