@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Настройки" />;
-}
+export { AdminSettings as default } from '@/admin/AdminSettings';

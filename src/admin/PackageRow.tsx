@@ -1,0 +1,167 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import type { AdminPackage } from '@/core/records';
+import { errorAlert, theme, useAlert } from '@/ui';
+
+import { Field, failureText, styles as kit } from './kit';
+import { GOLD, RowAction, styles as rowStyles } from './RecurringSlotRow';
+import { SAVE_FAILED, packageChanges, packageFields, type PackageFields } from './settingsForm';
+
+export const HIDE_FAILED = 'Пакетът не беше скрит.';
+export const SHOW_FAILED = 'Пакетът не беше показан.';
+export const SINGLE_SLOT_LABEL = 'Всички посещения в един часови диапазон';
+
+export interface PackageRowProps {
+  pkg: AdminPackage;
+  /** Reloads the settings; true when the fresh record arrived. */
+  onSaved: () => Promise<boolean>;
+}
+
+/**
+ * One class package, edited in place. Like a slot row it keeps its own fields across reloads and
+ * takes the stored values only after its own save; whether it is offered follows the latest record.
+ */
+export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowProps) {
+  const { showAlert } = useAlert();
+  const [fields, setFields] = useState<PackageFields>(() => packageFields(pkg));
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [refill, setRefill] = useState(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    if (!refill) return;
+    setFields(packageFields(pkg));
+    setRefill(false);
+  }, [refill, pkg]);
+
+  const set = useCallback(<K extends keyof PackageFields>(key: K, value: PackageFields[K]) => {
+    setFields((f) => ({ ...f, [key]: value }));
+  }, []);
+
+  const save = useCallback(async () => {
+    if (running.current) return;
+    const checked = packageChanges(fields, pkg);
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    running.current = true;
+    setError(null);
+    setSaving(true);
+    try {
+      await api.adminUpdatePackage(pkg.id, checked.value);
+      if (await onSaved()) setRefill(true);
+    } catch (e) {
+      setError(failureText(e, SAVE_FAILED));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  }, [fields, onSaved, pkg]);
+
+  const toggle = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const wasActive = pkg.active;
+    try {
+      await api.adminTogglePackage(pkg.id, wasActive);
+      await onSaved();
+    } catch (e) {
+      showAlert(errorAlert(failureText(e, wasActive ? HIDE_FAILED : SHOW_FAILED)));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [onSaved, pkg.active, pkg.id, showAlert]);
+
+  const id = `package-${pkg.id}`;
+  return (
+    <View style={rowStyles.row} testID={id} aria-label={pkg.name}>
+      <View style={[rowStyles.fields, !pkg.active && rowStyles.faded]} testID={`${id}-fields`}>
+        <Field
+          label="Име"
+          placeholder="Име"
+          value={fields.name}
+          onChangeText={(v) => set('name', v)}
+          containerStyle={rowStyles.column}
+          testID={`${id}-name`}
+        />
+        <View style={kit.row}>
+          <Field
+            label="Тренировки"
+            placeholder="Тренировки"
+            value={fields.classes}
+            onChangeText={(v) => set('classes', v)}
+            keyboardType="number-pad"
+            testID={`${id}-classes`}
+          />
+          <Field
+            label="Цена €"
+            placeholder="Цена €"
+            value={fields.price}
+            onChangeText={(v) => set('price', v)}
+            keyboardType="decimal-pad"
+            testID={`${id}-price`}
+          />
+          <Field
+            label="Седмици"
+            placeholder="Седмици"
+            value={fields.weeks}
+            onChangeText={(v) => set('weeks', v)}
+            keyboardType="number-pad"
+            testID={`${id}-weeks`}
+          />
+        </View>
+        <Pressable
+          role="checkbox"
+          aria-checked={fields.singleTimeSlot}
+          aria-label={SINGLE_SLOT_LABEL}
+          testID={`${id}-single`}
+          onPress={() => set('singleTimeSlot', !fields.singleTimeSlot)}
+          style={styles.tick}
+        >
+          <View style={[styles.box, fields.singleTimeSlot && styles.boxOn]}>
+            {fields.singleTimeSlot ? <Text style={styles.mark}>✓</Text> : null}
+          </View>
+          <Text style={styles.tickLabel}>{SINGLE_SLOT_LABEL}</Text>
+        </Pressable>
+      </View>
+      {!pkg.active ? <Text style={rowStyles.state}>Скрит: клиентите не го виждат.</Text> : null}
+      {error ? (
+        <Text style={kit.error} role="alert" testID={`${id}-error`}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={rowStyles.actions}>
+        <RowAction label={saving ? '…' : 'Запази'} busy={saving || busy} onPress={save} testID={`${id}-save`} />
+        {pkg.active ? (
+          <RowAction label="Скрий" color={GOLD} busy={saving || busy} onPress={toggle} testID={`${id}-toggle`} />
+        ) : (
+          <RowAction label="Покажи" busy={saving || busy} onPress={toggle} testID={`${id}-toggle`} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tick: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: theme.brand700,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.white,
+  },
+  boxOn: { backgroundColor: theme.brand700 },
+  mark: { color: theme.white, fontSize: 15, fontWeight: '800' },
+  tickLabel: { flex: 1, color: theme.text, fontSize: 14 },
+});

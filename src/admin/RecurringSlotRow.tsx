@@ -1,0 +1,225 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import type { RecurringSlot } from '@/core/records';
+import { errorAlert, theme, useAlert } from '@/ui';
+
+import { DANGER, Field, failureText, styles as kit } from './kit';
+import { SAVE_FAILED, slotChanges, slotFields, type SlotFields } from './settingsForm';
+import { WeekdayPicker } from './WeekdayPicker';
+
+/** Dark gold of "stop" and "hide": the spec's goldenrod darkened to read on white (5.4:1). */
+export const GOLD = '#8a6408';
+
+/** How a stopped slot or a hidden package is drawn: its fields faded, its actions not. */
+export const INACTIVE_OPACITY = 0.55;
+
+export const STOP_FAILED = 'Часът не беше спрян.';
+export const START_FAILED = 'Часът не беше активиран.';
+export const DELETE_FAILED = 'Часът не беше изтрит.';
+
+/** A text action of a row, at least 44 points tall. */
+export const RowAction = memo(function RowAction({
+  label,
+  onPress,
+  color = theme.brand700,
+  busy = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => unknown;
+  color?: string;
+  busy?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-busy={busy}
+      aria-disabled={busy}
+      testID={testID}
+      onPress={() => {
+        if (!busy) void onPress();
+      }}
+      style={({ pressed }) => [styles.action, pressed && !busy && styles.pressed]}
+    >
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+export interface RecurringSlotRowProps {
+  slot: RecurringSlot;
+  /** Reloads the settings; true when the fresh record arrived. */
+  onSaved: () => Promise<boolean>;
+}
+
+/**
+ * One weekly slot, edited in place. Its fields are taken from the record when the row first shows
+ * and kept across reloads, so typing in one row survives a save elsewhere; after its own save the
+ * row shows what the server stored. Its `active` mark always follows the latest record.
+ */
+export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }: RecurringSlotRowProps) {
+  const { showAlert } = useAlert();
+  const [fields, setFields] = useState<SlotFields>(() => slotFields(slot));
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [refill, setRefill] = useState(false);
+  // One request of the row at a time, seen by a second press in the same moment.
+  const running = useRef(false);
+
+  useEffect(() => {
+    if (!refill) return;
+    setFields(slotFields(slot));
+    setRefill(false);
+  }, [refill, slot]);
+
+  const set = useCallback(<K extends keyof SlotFields>(key: K, value: SlotFields[K]) => {
+    setFields((f) => ({ ...f, [key]: value }));
+  }, []);
+
+  const save = useCallback(async () => {
+    if (running.current) return;
+    const checked = slotChanges(fields);
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    running.current = true;
+    setError(null);
+    setSaving(true);
+    try {
+      await api.adminUpdateRecurringSlot(slot.id, checked.value);
+      if (await onSaved()) setRefill(true);
+    } catch (e) {
+      setError(failureText(e, SAVE_FAILED));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  }, [fields, onSaved, slot.id]);
+
+  const toggle = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const wasActive = slot.active;
+    try {
+      await api.adminToggleRecurringSlot(slot.id, wasActive);
+      await onSaved();
+    } catch (e) {
+      showAlert(errorAlert(failureText(e, wasActive ? STOP_FAILED : START_FAILED)));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [onSaved, showAlert, slot.active, slot.id]);
+
+  const remove = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await api.adminDeleteRecurringSlot(slot.id);
+      await onSaved();
+    } catch (e) {
+      showAlert(errorAlert(failureText(e, DELETE_FAILED)));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [onSaved, showAlert, slot.id]);
+
+  const del = useCallback(() => {
+    if (running.current) return;
+    showAlert({
+      mascot: 'breathe',
+      title: 'Да изтрием ли часа?',
+      message: `„${slot.title}“ в ${slot.startTime} няма да се повтаря повече.`,
+      actions: [
+        { label: 'Назад', style: 'cancel' },
+        { label: 'Изтрий', style: 'destructive', onPress: remove },
+      ],
+    });
+  }, [remove, showAlert, slot.startTime, slot.title]);
+
+  const id = `slot-${slot.id}`;
+  return (
+    <View style={styles.row} testID={id} aria-label={`${slot.startTime} ${slot.title}`}>
+      <View style={[styles.fields, !slot.active && styles.faded]} testID={`${id}-fields`}>
+        <View style={kit.row}>
+          <Field
+            label="Начало"
+            placeholder="18:00"
+            value={fields.startTime}
+            onChangeText={(v) => set('startTime', v)}
+            keyboardType="numbers-and-punctuation"
+            containerStyle={styles.time}
+            testID={`${id}-time`}
+          />
+          <Field label="Заглавие" placeholder="Заглавие" value={fields.title} onChangeText={(v) => set('title', v)} testID={`${id}-title`} />
+        </View>
+        <View style={kit.row}>
+          <Field
+            label="Инструктор"
+            placeholder="Инструктор"
+            value={fields.instructor}
+            onChangeText={(v) => set('instructor', v)}
+            containerStyle={styles.wide}
+            testID={`${id}-instructor`}
+          />
+          <Field label="Мин" placeholder="Мин" value={fields.minutes} onChangeText={(v) => set('minutes', v)} keyboardType="number-pad" testID={`${id}-minutes`} />
+          <Field label="Места" placeholder="Места" value={fields.places} onChangeText={(v) => set('places', v)} keyboardType="number-pad" testID={`${id}-places`} />
+        </View>
+        <WeekdayPicker value={fields.weekdays} onChange={(days) => set('weekdays', days)} testID={`${id}-days`} />
+        <Field
+          label="От дата"
+          placeholder="От дата (2026-10-04), празно = вече върви"
+          value={fields.startsOn}
+          onChangeText={(v) => set('startsOn', v)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          containerStyle={styles.column}
+          testID={`${id}-from`}
+        />
+      </View>
+      {!slot.active ? <Text style={styles.state}>Спрян: не пуска нови часове.</Text> : null}
+      {error ? (
+        <Text style={kit.error} role="alert" testID={`${id}-error`}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <RowAction label={saving ? '…' : 'Запази'} busy={saving || busy} onPress={save} testID={`${id}-save`} />
+        {slot.active ? (
+          <RowAction label="Спри" color={GOLD} busy={saving || busy} onPress={toggle} testID={`${id}-toggle`} />
+        ) : (
+          <RowAction label="Активирай" busy={saving || busy} onPress={toggle} testID={`${id}-toggle`} />
+        )}
+        <RowAction label="Изтрий" color={DANGER} busy={saving || busy} onPress={del} testID={`${id}-delete`} />
+      </View>
+    </View>
+  );
+});
+
+export const styles = StyleSheet.create({
+  row: {
+    borderWidth: 1,
+    borderColor: theme.sand200,
+    borderRadius: 16,
+    padding: 12,
+    gap: 8,
+  },
+  fields: { gap: 8 },
+  column: { flexBasis: 'auto' },
+  faded: { opacity: INACTIVE_OPACITY },
+  time: { flexGrow: 0, flexBasis: 96 },
+  wide: { flexGrow: 2 },
+  state: { color: theme.textSoft, fontSize: 13, fontWeight: '600' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  actionText: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});
