@@ -243,3 +243,60 @@ describe('packages', () => {
     expect((await catalog())[1]).toMatchObject({ name: 'Карта 4 тренировки', priceEur: 64, sessionCount: 4 });
   });
 });
+
+describe('one user', () => {
+  it('gives the account with its three histories, newest first', async () => {
+    const { user } = (await staff('GET', `/users/${SEED.users.klient}`)).body;
+    expect(user).toMatchObject({ id: SEED.users.klient, firstName: 'Мария', lastName: 'Иванова', email: SEED.emails.klient, onlineTrainingBalance: 5 });
+    for (const list of [user.onlineTrainingHistory, user.attendanceHistory]) {
+      const instants = list.map((e: any) => e.createdAt ?? e.startsAt);
+      expect(instants).toEqual([...instants].sort().reverse());
+    }
+    expect(user.onlineTrainingHistory.reduce((sum: number, e: any) => sum + e.delta, 0)).toBe(5);
+    expect(user.onlineTrainingHistory).toContainEqual({ id: expect.any(String), delta: 1, reason: 'admin_grant', clipTitle: null, note: 'Подарък за рождения ден', createdAt: expect.any(String) });
+    expect(user.onlineTrainingHistory[0]).toMatchObject({ delta: -1, reason: 'start', clipTitle: 'Силен гръб' });
+    expect(user.clipHistory[0]).toEqual({ id: expect.any(String), title: 'Силен гръб', status: 'in_progress', updatedAt: expect.any(String), completedAt: null });
+    expect(user.clipHistory).toContainEqual(expect.objectContaining({ title: 'Подвижност на таза', status: 'completed', completedAt: expect.any(String) }));
+    expect(new Set(user.attendanceHistory.map((a: any) => a.attendeeStatus))).toEqual(new Set(['booked', 'attended']));
+    expect(user.attendanceHistory).toContainEqual({ id: expect.any(String), title: 'Пилатес за гръб', startsAt: '2027-03-02T16:30:00.000Z', instructor: 'Десислава Колева', attendeeStatus: 'booked' });
+
+    const fresh = (await staff('GET', `/users/${SEED.users.nov}`)).body.user;
+    expect(fresh).toMatchObject({ onlineTrainingHistory: [], clipHistory: [], attendanceHistory: [] });
+    expect(await staff('GET', '/users/u-nobody')).toMatchObject({ status: 404, body: { error: 'Потребителят не е намерен.' } });
+  });
+
+  it('changes the online-training balance the client sees, never below 0', async () => {
+    const grant = (onlineTrainings: unknown, note?: string) => staff('POST', `/users/${SEED.users.nov}`, { onlineTrainings, note });
+    expect((await grant(3, 'Компенсация за отменен час')).body).toEqual({ newBalance: 3 });
+    expect((await t.call('GET', `${API}/me`, undefined, nov)).body.onlineTrainings).toEqual({ balance: 3 });
+    expect((await t.call('GET', `${API}/programs/${SEED.programs.back}`, undefined, nov)).body.program.episodes[1].access).toBe('can-start');
+
+    expect(await grant(-4)).toMatchObject({ status: 422, body: { error: 'Балансът е 3 тренировки — не може да се извадят 4.' } });
+    expect((await grant(-3)).body).toEqual({ newBalance: 0 });
+    for (const bad of [0, 1.5, '2', null]) {
+      expect(await grant(bad)).toMatchObject({ status: 422, body: { error: 'Въведете брой тренировки — цяло число, различно от 0.' } });
+    }
+    const history = (await staff('GET', `/users/${SEED.users.nov}`)).body.user.onlineTrainingHistory;
+    expect(history.map((e: any) => [e.delta, e.reason, e.note])).toEqual([
+      [-3, 'adjustment', null],
+      [3, 'admin_grant', 'Компенсация за отменен час'],
+    ]);
+  });
+
+  it('changes the contact members sent, clears with null and refuses what the profile refuses', async () => {
+    const patch = (body: object) => staff('PATCH', `/users/${SEED.users.nov}`, body);
+    expect((await patch({ firstName: ' Георги ', lastName: null, email: 'Georgi.Petrov@Example.com', phone: '+359 88 000 1111' })).status).toBe(200);
+    expect((await staff('GET', `/users/${SEED.users.nov}`)).body.user).toMatchObject({
+      firstName: 'Георги',
+      lastName: null,
+      email: 'georgi.petrov@example.com',
+      phone: '+359 88 000 1111',
+    });
+    expect(t.app.store.userByEmail('georgi.petrov@example.com')?.id).toBe(SEED.users.nov);
+
+    expect(await patch({ email: 'georgi@' })).toMatchObject({ status: 422, body: { error: '„georgi@“ не е валиден имейл адрес.' } });
+    expect(await patch({ email: SEED.emails.klient })).toMatchObject({ status: 409, body: { error: `Имейлът ${SEED.emails.klient} вече се използва от друг профил.` } });
+    expect(await patch({ firstName: 'Гошо', phone: '088-ABC' })).toMatchObject({ status: 422, body: { error: PHONE_ERROR } });
+    expect(t.app.store.users.get(SEED.users.nov)).toMatchObject({ firstName: 'Георги', phone: '+359 88 000 1111' }); // a refusal changes nothing
+  });
+});

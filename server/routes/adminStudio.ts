@@ -168,6 +168,7 @@ function whoOf(u: UserRecord | undefined): string {
 function userDetailView(store: Store, u: UserRecord) {
   const onlineTrainingHistory = store.creditEntries
     .filter((c) => c.userId === u.id)
+    .reverse() // of two changes at the same instant, the later one first
     .sort((a, b) => b.createdAt - a.createdAt)
     .map((c) => ({ id: c.id, delta: c.delta, reason: c.reason, clipTitle: c.clipTitle, note: c.note, createdAt: iso(c.createdAt) }));
   const clipHistory = store.progress
