@@ -5,7 +5,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch,
 
 import { api } from '@/core/api';
 import type { AdminClip, AdminProgram } from '@/core/records';
-import { LoadFailed } from '@/ui';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';

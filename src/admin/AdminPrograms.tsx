@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api } from '@/core/api';
 import type { AdminProgramItem, NewProgram } from '@/core/records';
-import { LoadFailed } from '@/ui';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
