@@ -9,8 +9,15 @@ jest.mock('@/core/config', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
 );
 
-// eslint-disable-next-line import/first
+// The downloaded copies the failed page offers, over a real temporary folder.
+jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
+
+/* eslint-disable import/first */
+import { offlineDir } from '@/core/offlineStore';
+import { files } from '@/platform/files';
+
 import { Library } from './Library';
+/* eslint-enable import/first */
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -55,6 +62,7 @@ const routes = {
   index: Library,
   'program/[slug]': () => <Text>program screen</Text>,
   'clip/[slug]': () => <Text>clip screen</Text>,
+  'settings/downloads': () => <Text>downloads screen</Text>,
 };
 
 describe('Library', () => {
@@ -118,23 +126,42 @@ describe('Library', () => {
     expect(server.seen.filter((s) => s.url === '/api/mobile/programs')).toHaveLength(2);
   });
 
-  it('shows the skeleton first and an empty page when the load fails, then recovers on a pull', async () => {
+  it('says that a failed load failed, and recovers on "Опитай отново" and on a pull', async () => {
     status = 500;
     reply = { error: 'boom' };
     open();
     expect(screen.getByTestId('library-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('library')).toBeTruthy());
-    expect(screen.queryByTestId('library-intro')).toBeNull();
-    expect(screen.queryByText('Серии')).toBeNull();
+    expect(await screen.findByText('Библиотеката не успя да се зареди. Проверете връзката.')).toBeTruthy();
+    expect(screen.queryByTestId('library-offline-link')).toBeNull();
+
+    fireEvent.press(screen.getByText('Опитай отново'));
+    await waitFor(() => expect(server.seen.filter((s) => s.url === '/api/mobile/programs')).toHaveLength(2));
+    expect(await screen.findByTestId('library-failed')).toBeTruthy();
 
     status = 200;
     reply = { programs: [program({ slug: 'back', title: 'Здрав гръб' })] };
-    const scroll = screen.getByTestId('library').findByProps({ refreshing: false });
+    const scroll = screen.getByTestId('library-failed').findByProps({ refreshing: false });
     await act(async () => scroll.props.onRefresh());
     expect(await screen.findByText('Здрав гръб')).toBeTruthy();
   });
 
-  it('replaces the skeleton by the empty page once an unanswered request reaches the time limit', async () => {
+  it('offers the downloaded copies when the library cannot be loaded', async () => {
+    status = 500;
+    reply = { error: 'offline' };
+    const record = { clipId: 'c1', slug: 'gryb-1', title: 'Гръб 1', description: null, duration: 'min30', runtimeSec: 60, isIntro: false, programId: 'p', episodeNumber: 1, expiresMs: null, savedAt: Date.now(), bytes: 10 };
+    await files.makeDir(offlineDir());
+    await files.writeText(`${offlineDir()}c1.json`, JSON.stringify(record));
+    await files.writeText(`${offlineDir()}c1.mp4`, 'video');
+    try {
+      open();
+      fireEvent.press(await screen.findByTestId('library-offline-link'));
+      expect(await screen.findByText('downloads screen')).toBeTruthy();
+    } finally {
+      await files.remove(offlineDir());
+    }
+  });
+
+  it('replaces the skeleton by the load failure once an unanswered request reaches the time limit', async () => {
     hold = true;
     renderRouter(routes, { initialUrl: '/' }); // on the router renderer's fake clock
     const realTimers = jest.requireActual('timers') as typeof import('timers');
@@ -145,8 +172,8 @@ describe('Library', () => {
     await settle();
     expect(screen.getByTestId('library-loading')).toBeTruthy();
     act(() => void jest.advanceTimersByTime(1_000));
-    for (let i = 0; i < 50 && !screen.queryByTestId('library'); i++) await settle();
-    expect(screen.getByTestId('library')).toBeTruthy();
+    for (let i = 0; i < 50 && !screen.queryByTestId('library-failed'); i++) await settle();
+    expect(screen.getByTestId('library-failed')).toBeTruthy();
     expect(screen.queryByText('Серии')).toBeNull();
   });
 

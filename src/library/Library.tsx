@@ -5,7 +5,9 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { listOffline } from '@/core/offlineStore';
 import type { VideoProgram } from '@/core/records';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { Screen } from '@/ui/Screen';
 import { LibrarySkeleton } from '@/ui/skeletons';
@@ -24,12 +26,14 @@ export function Library() {
   const [resume, setResume] = useState<ProgramResume | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [offlineCount, setOfflineCount] = useState(0);
   const latest = useRef(0);
 
   const load = useCallback(async (byPull: boolean) => {
     const ticket = ++latest.current;
     if (byPull) setRefreshing(true);
-    let next: VideoProgram[] = [];
+    let next: VideoProgram[] | null = null;
     let nextResume: ProgramResume | null = null;
     try {
       const reply = (await api.programs()) as ProgramsReply;
@@ -37,14 +41,21 @@ export function Library() {
       const r = reply?.resume;
       nextResume = r && typeof r === 'object' && typeof r.slug === 'string' ? r : null;
     } catch {
-      // a failed load shows the empty page; pulling down tries again
+      // said below: with nothing on screen the page shows the failure and what was downloaded
     }
     if (ticket === latest.current) {
-      setPrograms(next);
-      setResume(nextResume);
+      if (next) {
+        setPrograms(next);
+        setResume(nextResume);
+        setFailed(false);
+      } else {
+        setFailed(true);
+        const copies = await listOffline().catch(() => []);
+        if (ticket === latest.current) setOfflineCount(copies.length);
+      }
+      setLoading(false);
+      if (byPull) setRefreshing(false);
     }
-    setLoading(false);
-    if (byPull) setRefreshing(false);
   }, []);
 
   useFocusEffect(
@@ -58,6 +69,10 @@ export function Library() {
     [programs],
   );
 
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} tintColor={theme.brand} colors={[theme.brand]} />
+  );
+
   if (loading && programs.length === 0) {
     return (
       <Screen testID="library-loading">
@@ -66,19 +81,36 @@ export function Library() {
     );
   }
 
+  if (failed && programs.length === 0) {
+    return (
+      <Screen testID="library-failed">
+        <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
+          <LoadFailed
+            message="Библиотеката не успя да се зареди. Проверете връзката."
+            onRetry={() => {
+              setLoading(true);
+              void load(false);
+            }}
+          />
+          {offlineCount > 0 ? (
+            <Pressable
+              accessibilityRole="link"
+              testID="library-offline-link"
+              onPress={() => router.push('/settings/downloads')}
+              style={({ pressed }) => [styles.offlineLink, pressed && styles.pressed]}
+            >
+              <Ionicons name="cloud-done-outline" size={20} color={theme.brand700} />
+              <Text style={styles.offlineLinkText}>Свалени тренировки</Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      </Screen>
+    );
+  }
+
   return (
     <Screen testID="library">
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void load(true)}
-            tintColor={theme.brand}
-            colors={[theme.brand]}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
         {intro ? <IntroCard program={intro} onPress={() => router.push(`/program/${encodeURIComponent(intro.slug)}`)} /> : null}
         {resume ? (
           <ContinueCard resume={resume} onPress={() => router.push(`/clip/${encodeURIComponent(resume.slug)}`)} />
@@ -190,6 +222,18 @@ const SeriesCard = memo(function SeriesCard({ program, onPress }: { program: Vid
 });
 
 const styles = StyleSheet.create({
+  offlineLink: {
+    marginTop: 14,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: theme.brand700,
+  },
+  offlineLinkText: { color: theme.brand700, fontSize: 16, fontWeight: '700' },
   page: { padding: 16, paddingBottom: 32, gap: 12 },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
