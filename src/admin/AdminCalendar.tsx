@@ -141,6 +141,8 @@ export function AdminCalendar() {
         refreshControl={refreshControl}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 96 }, sections.length === 0 && styles.grow]}
         stickySectionHeadersEnabled={false}
+        // A phone screen holds about a week; the first render draws a little more than that.
+        initialNumToRender={24}
         renderSectionHeader={({ section }) => (
           <Text style={styles.heading} role="heading" testID={`calendar-day-${section.key}`}>
             {section.title}
