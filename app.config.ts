@@ -42,7 +42,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#0c736a' }],
     ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     'expo-screen-orientation',
-    ['expo-image-picker', { photosPermission: 'Kinsora използва галерията, за да качвате видеа на тренировки.' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Kinsora използва галерията, за да качвате видеа на тренировки.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
     ['@stripe/stripe-react-native', { merchantIdentifier: MERCHANT_IDENTIFIER, enableGooglePay: true }],
     ['@react-native-google-signin/google-signin', { iosUrlScheme }],
   ],
