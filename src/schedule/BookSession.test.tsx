@@ -107,12 +107,14 @@ describe('BookSession', () => {
     expect(screen.getByText('18:00–19:00')).toBeTruthy();
   });
 
-  it('a failed catalogue shows no message and no cards', async () => {
+  it('a failed catalogue says so, with no cards, and loads again on "Опитай отново"', async () => {
     studio.failNext('classPackages');
     await open();
-    await waitFor(() => expect(screen.queryByTestId('packages-loading')).toBeNull());
+    expect(await screen.findByText('Пакетите не успяха да се заредят.')).toBeTruthy();
     expect(screen.queryAllByTestId(/^package-/)).toEqual([]);
-    expect(screen.queryByText('Грешка')).toBeNull();
+    fireEvent.press(screen.getByText('Опитай отново'));
+    expect(await screen.findByText('12,50 €')).toBeTruthy();
+    expect(screen.queryByTestId('packages-failed')).toBeNull();
   });
 
   it('pays a single class at once and goes back to the schedule', async () => {

@@ -2,12 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { ClassPackage } from '@/core/records';
 import { timeRangeLabel } from '@/ui/format';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { mascotSource } from '@/ui/mascots';
 import { gradients, theme } from '@/ui/theme';
 
@@ -67,22 +68,27 @@ export function BookSession() {
     };
   }, []);
 
-  useEffect(() => {
-    if (mine) return;
-    let live = true;
-    api
-      .classPackages()
-      .then((reply) => {
-        if (live && Array.isArray(reply?.catalog)) setPackages(sortedCatalog(reply.catalog));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
+  const [catalogFailed, setCatalogFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const catalogSeq = useRef(0);
+  const loadCatalog = useCallback(() => {
+    const seq = ++catalogSeq.current;
+    const settle = (list: ClassPackage[] | null) => {
+      if (!shown.current || seq !== catalogSeq.current) return;
+      if (list) setPackages(list);
+      setCatalogFailed(list === null);
+      setLoading(false);
+      setRefreshing(false);
     };
-  }, [mine]);
+    api.classPackages().then(
+      (reply) => settle(Array.isArray(reply?.catalog) ? sortedCatalog(reply.catalog) : null),
+      () => settle(null),
+    );
+  }, [setLoading, setRefreshing]);
+
+  useEffect(() => {
+    if (!mine) loadCatalog();
+  }, [mine, loadCatalog]);
 
   const onBuyPackage = useCallback(
     async (p: ClassPackage) => {
@@ -129,7 +135,21 @@ export function BookSession() {
         ) : null}
       </View>
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={[styles.panelContent, { paddingBottom: insets.bottom + 24 }]}>
+        <ScrollView
+          contentContainerStyle={[styles.panelContent, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={
+            mine ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => {
+                  setRefreshing(true);
+                  loadCatalog();
+                }}
+                tintColor={theme.brand}
+              />
+            )
+          }
+        >
           {mine ? (
             <>
               <Text style={styles.heading}>Ще се видим скоро!</Text>
@@ -145,6 +165,15 @@ export function BookSession() {
               ) : null}
               {loading ? (
                 <ActivityIndicator color={theme.brand} style={styles.spinner} testID="packages-loading" />
+              ) : catalogFailed ? (
+                <LoadFailed
+                  message="Пакетите не успяха да се заредят."
+                  onRetry={() => {
+                    setLoading(true);
+                    loadCatalog();
+                  }}
+                  testID="packages-failed"
+                />
               ) : (
                 <PackageOptions packages={packages} onSelect={onBuyPackage} busy={busy} />
               )}
