@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Заявки" />;
-}
+export { AdminInquiries as default } from '@/admin/AdminInquiries';
