@@ -300,3 +300,212 @@ describe('one user', () => {
     expect(t.app.store.users.get(SEED.users.nov)).toMatchObject({ firstName: 'Георги', phone: '+359 88 000 1111' }); // a refusal changes nothing
   });
 });
+
+describe('programs and clips', () => {
+  const library = async (token = nov) => (await t.call('GET', `${API}/programs`, undefined, token)).body.programs as any[];
+  const clientProgram = (slug: string) => t.call('GET', `${API}/programs/${slug}`, undefined, nov);
+
+  it('builds a program that the client library shows once published, in the staff order', async () => {
+    const created = await staff('POST', '/programs', { title: 'Здрава шия и рамене' });
+    expect(created).toMatchObject({ status: 201, body: { id: expect.any(String), slug: 'zdrava-shiya-i-ramene' } });
+    const { id } = created.body;
+    for (const title of ['Първи стъпки', 'Разтягане', 'Сила']) expect((await staff('POST', '/clips', { title, programId: id })).status).toBe(201);
+
+    const detail = (await staff('GET', `/programs/${id}`)).body;
+    expect(detail.program).toEqual({ id, slug: 'zdrava-shiya-i-ramene', title: 'Здрава шия и рамене', subtitle: null, published: false });
+    expect(detail.episodes.map((e: any) => [e.title, e.episodeNumber, e.published, e.hasVideo, e.videoStatus])).toEqual([
+      ['Първи стъпки', 1, false, false, null],
+      ['Разтягане', 2, false, false, null],
+      ['Сила', 3, false, false, null],
+    ]);
+    expect((await staff('GET', '/programs')).body.programs.at(-1)).toEqual({ id, slug: 'zdrava-shiya-i-ramene', title: 'Здрава шия и рамене', published: false, episodeCount: 3 });
+    expect((await library()).map((p) => p.id)).not.toContain(id); // a draft
+
+    const [first, second, third] = detail.episodes.map((e: any) => e.id);
+    await staff('PATCH', `/programs/${id}`, { title: 'Шия и рамене', subtitle: 'За работещите на бюро', published: true });
+    await staff('PATCH', `/clips/${first}`, { title: 'Първи стъпки', published: true });
+    await staff('PATCH', `/clips/${third}`, { title: 'Сила за раменете', published: true });
+    expect((await staff('POST', '/clips/reorder', { orderedIds: [third, second, first] })).status).toBe(200);
+
+    expect((await library()).find((p) => p.id === id)).toMatchObject({ title: 'Шия и рамене', subtitle: 'За работещите на бюро', total: 2 });
+    const { program } = (await clientProgram('zdrava-shiya-i-ramene')).body;
+    expect(program.episodes.map((e: any) => e.title)).toEqual(['Сила за раменете', 'Първи стъпки']);
+    expect((await staff('GET', `/programs/${id}`)).body.episodes.map((e: any) => [e.id, e.episodeNumber])).toEqual([
+      [third, 1],
+      [second, 2],
+      [first, 3],
+    ]);
+
+    await staff('PATCH', `/programs/${id}`, { title: 'Шия и рамене', subtitle: null, published: false });
+    expect((await clientProgram('zdrava-shiya-i-ramene')).status).toBe(404);
+  });
+
+  it('refuses a reorder of another program\'s clips, of part of a program and of unknown clips', async () => {
+    const back = t.app.store.clips.filter((c) => c.programId === 'prog-back').map((c) => c.id);
+    const reorder = (orderedIds: unknown) => staff('POST', '/clips/reorder', { orderedIds });
+    expect(await reorder([...back.slice(1), 'clip-mob-1'])).toMatchObject({ status: 422, body: { error: 'Подредбата може да включва епизоди само от една серия.' } });
+    expect(await reorder(back.slice(1))).toMatchObject({ status: 422, body: { error: 'Подредбата трябва да включва всеки епизод на серията точно веднъж.' } });
+    expect(await reorder([...back.slice(1), back[1]])).toMatchObject({ status: 422 });
+    expect(await reorder([...back, 'clip-nope'])).toMatchObject({ status: 404, body: { error: 'Епизодът не е намерен.' } });
+    expect(t.app.store.episodesOf('prog-back').map((c) => c.id)).toEqual(back);
+  });
+
+  it('deletes a clip with its progress and gives back a training spent on it that is still open', async () => {
+    const klient = await t.signIn(SEED.emails.klient);
+    expect((await staff('DELETE', '/clips/clip-back-4')).status).toBe(200);
+    expect((await t.call('GET', `${API}/me`, undefined, klient)).body.onlineTrainings.balance).toBe(6);
+    const { user } = (await staff('GET', `/users/${SEED.users.klient}`)).body;
+    expect(user.onlineTrainingHistory[0]).toMatchObject({ delta: 1, reason: 'refund', clipTitle: 'Силен гръб' });
+    expect(user.clipHistory.map((c: any) => c.title)).not.toContain('Силен гръб');
+    expect((await t.call('GET', `${API}/programs`, undefined, klient)).body.resume).not.toMatchObject({ slug: 'silen-grab' });
+    expect((await clientProgram(SEED.programs.back)).body.program.total).toBe(5);
+  });
+
+  it('deletes a program with all its clips', async () => {
+    expect((await staff('DELETE', '/programs/prog-mobility')).status).toBe(200);
+    expect(t.app.store.clips.filter((c) => c.programId === 'prog-mobility')).toEqual([]);
+    expect(t.app.store.progress.filter((p) => p.clipId.startsWith('clip-mob'))).toEqual([]);
+    expect((await library()).map((p) => p.slug)).toEqual([SEED.programs.intro, SEED.programs.back]);
+    expect((await staff('GET', '/programs/prog-mobility')).status).toBe(404);
+  });
+
+  it.each([
+    ['a taken slug', { title: 'Нова', slug: SEED.programs.back }, 409, `Slug „${SEED.programs.back}“ вече се използва от друга серия.`],
+    ['a slug with capitals made small', { title: 'Нова', slug: 'Nova-Seriya' }, 201, undefined],
+    ['a slug with blanks', { title: 'Нова', slug: 'nova seriya' }, 422, 'Slug може да съдържа само малки латински букви, цифри и тирета.'],
+    ['an empty title', { title: '   ' }, 422, 'Въведете заглавие на серията.'],
+  ])('answers the creation of a program with %s', async (_name, body, status, error) => {
+    const res = await staff('POST', '/programs', body);
+    expect(res.status).toBe(status);
+    if (error) expect(res.body).toEqual({ error });
+    else expect(res.body.slug).toBe('nova-seriya');
+  });
+
+  it('gives a title-made slug that is free', async () => {
+    expect((await staff('POST', '/programs', { title: 'Здрав гръб' })).body.slug).toBe('zdrav-grab-2');
+    expect(await staff('POST', '/clips', { title: 'Епизод', programId: 'prog-nope' })).toMatchObject({ status: 404, body: { error: 'Серията не е намерена.' } });
+  });
+});
+
+describe('video uploads', () => {
+  const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom'), Buffer.alloc(200, 7)]);
+  const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100, 1)]);
+  const PDF = Buffer.from('%PDF-1.7\n' + 'x'.repeat(300));
+
+  const presign = async (clipId: string, ext = 'mp4') => {
+    const res = await staff('POST', '/video/presign', { clipId, ext });
+    expect(res.status).toBe(200);
+    return res.body as { url: string; sourceKey: string };
+  };
+  /** The raw PUT the app makes: the file's bytes, no token. */
+  const upload = (url: string, bytes: Buffer, headers: Record<string, string> = {}) =>
+    fetch(url, { method: 'PUT', body: new Uint8Array(bytes), headers }).then(async (res) => ({ status: res.status, body: await res.json() }));
+  const status = async (clipId: string) => (await staff('GET', `/video/status?clipId=${clipId}`)).body;
+  const editorRow = async (programId: string, clipId: string) =>
+    ((await staff('GET', `/programs/${programId}`)).body.episodes as any[]).find((e) => e.id === clipId);
+
+  it('takes a video for a new clip and makes it ready a few seconds after processing starts', async () => {
+    const clipId = (await staff('POST', '/clips', { title: 'Нов епизод', programId: 'prog-back' })).body.id;
+    expect(await status(clipId)).toEqual({ ready: false, status: 'none' });
+
+    const { url, sourceKey } = await presign(clipId, 'mov');
+    expect(url).toMatch(new RegExp(`^${t.base}/uploads/[A-Za-z0-9_-]+\\.mov\\?exp=\\d+&sig=[A-Za-z0-9_-]+$`));
+    expect(await upload(url, MP4, { 'content-type': 'video/quicktime' })).toMatchObject({ status: 200, body: { ok: true, size: MP4.length } });
+    expect((await staff('POST', '/video/process', { clipId, sourceKey })).status).toBe(200);
+
+    expect(await status(clipId)).toEqual({ ready: false, status: 'processing' });
+    expect(await editorRow('prog-back', clipId)).toMatchObject({ hasVideo: false, videoStatus: 'processing' });
+    t.advance(2900);
+    expect((await status(clipId)).ready).toBe(false);
+    t.advance(200);
+    expect(await status(clipId)).toEqual({ ready: true, status: 'ready' });
+    expect(await editorRow('prog-back', clipId)).toMatchObject({ hasVideo: true, videoStatus: null });
+    // The address served one upload: it is spent.
+    expect((await staff('POST', '/video/process', { clipId, sourceKey })).status).toBe(409);
+    expect((await upload(url, MP4)).status).toBe(403);
+  });
+
+  it('ends in an error for a file that is not a video, and the old video stays', async () => {
+    const { url, sourceKey } = await presign('clip-back-2', 'mp4');
+    expect((await upload(url, PDF)).status).toBe(200); // no content type at all
+    await staff('POST', '/video/process', { clipId: 'clip-back-2', sourceKey });
+    t.advance(3000);
+    expect(await status('clip-back-2')).toEqual({ ready: false, status: 'error' });
+    expect(await editorRow('prog-back', 'clip-back-2')).toMatchObject({ hasVideo: true, videoStatus: 'error' });
+
+    const again = await presign('clip-back-2', 'webm');
+    expect((await upload(again.url, WEBM, { 'content-type': 'application/json' })).status).toBe(200);
+    await staff('POST', '/video/process', { clipId: 'clip-back-2', sourceKey: again.sourceKey });
+    t.advance(3000);
+    expect(await status('clip-back-2')).toEqual({ ready: true, status: 'ready' });
+  });
+
+  it('takes uploads only at a signed address that has not expired', async () => {
+    const { url, sourceKey } = await presign('clip-back-3');
+    const forged = url.replace(/sig=[^&]+/, 'sig=' + 'A'.repeat(43));
+    expect(await upload(forged, MP4)).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    expect((await upload(url.replace(/exp=\d+/, (m) => `exp=${Number(m.slice(4)) + 1}`), MP4)).status).toBe(403);
+    expect((await upload(url.replace(sourceKey, `x${sourceKey}`), MP4)).status).toBe(403);
+    // Processing needs the file to have arrived, for the clip the address was made for.
+    expect(await staff('POST', '/video/process', { clipId: 'clip-back-3', sourceKey })).toMatchObject({ status: 409, body: { error: 'Файлът още не е качен.' } });
+    expect(await staff('POST', '/video/process', { clipId: 'clip-back-5', sourceKey })).toMatchObject({ status: 409, body: { error: 'Няма такова качване за този епизод.' } });
+    t.advance(60 * 60_000);
+    expect(await upload(url, MP4)).toMatchObject({ status: 403, body: { error: 'expired' } });
+  });
+
+  it('refuses an upload address for an unknown clip or an odd extension', async () => {
+    expect(await staff('POST', '/video/presign', { clipId: 'clip-nope', ext: 'mp4' })).toMatchObject({ status: 404 });
+    expect(await staff('POST', '/video/presign', { clipId: 'clip-back-1', ext: '../mp4' })).toMatchObject({ status: 422 });
+    expect(await staff('GET', '/video/status?clipId=clip-nope')).toMatchObject({ status: 404 });
+  });
+});
+
+describe('orders and inquiries', () => {
+  it('pages the orders newest first, with the number of all orders', async () => {
+    const first = (await staff('GET', '/orders')).body;
+    const second = (await staff('GET', '/orders?page=1')).body;
+    const third = (await staff('GET', '/orders?page=2')).body;
+    expect([first.total, second.total, third.total]).toEqual([40, 40, 40]);
+    expect([first.orders.length, second.orders.length, third.orders.length]).toEqual([20, 20, 0]);
+    const all = [...first.orders, ...second.orders];
+    expect(new Set(all.map((o) => o.id)).size).toBe(40);
+    expect(all.map((o) => o.createdAt)).toEqual(all.map((o) => o.createdAt).sort().reverse());
+    expect(all.filter((o) => o.status === 'refunded').length).toBeGreaterThanOrEqual(3);
+    expect(all.find((o) => o.id === 'ord-3')).toEqual({
+      id: 'ord-3',
+      who: 'Калина Борисова',
+      packName: null,
+      kind: 'vip',
+      createdAt: '2027-02-20T08:00:00.000Z',
+      amountEurCents: 4900,
+      status: 'paid',
+    });
+    expect(await staff('GET', '/orders?page=-1')).toMatchObject({ status: 400 });
+  });
+
+  it('lists the inquiries newest first and sets their status', async () => {
+    const list = async () => (await staff('GET', '/inquiries')).body.inquiries as any[];
+    const inquiries = await list();
+    expect(inquiries.map((i) => [i.id, i.status])).toEqual([
+      ['inq-1', 'requested'],
+      ['inq-2', 'confirmed'],
+      ['inq-3', 'completed'],
+    ]);
+    expect(inquiries[1]).toEqual({
+      id: 'inq-2',
+      name: 'Калин Стефанов',
+      email: 'kalin.stefanov@example.com',
+      phone: null,
+      subject: 'Корпоративни тренировки',
+      notes: expect.any(String),
+      status: 'confirmed',
+      createdAt: '2027-02-26T08:00:00.000Z',
+    });
+
+    expect((await staff('PATCH', '/inquiries', { id: 'inq-2', status: 'completed' })).status).toBe(200);
+    expect((await staff('PATCH', '/inquiries', { id: 'inq-3', status: 'requested' })).status).toBe(200);
+    expect(await staff('PATCH', '/inquiries', { id: 'inq-1', status: 'done' })).toMatchObject({ status: 422, body: { error: 'Непознато състояние на заявката.' } });
+    expect(await staff('PATCH', '/inquiries', { id: 'inq-9', status: 'completed' })).toMatchObject({ status: 404, body: { error: 'Заявката не е намерена.' } });
+    expect((await list()).map((i) => i.status)).toEqual(['requested', 'completed', 'requested']);
+  });
+});
