@@ -1,5 +1,1 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export default function Route() {
-  return <Placeholder title="Поръчки" />;
-}
+export { AdminOrders as default } from '@/admin/AdminOrders';

@@ -1,0 +1,144 @@
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import type { Order, OrderKind, OrderPage } from '@/core/records';
+import { LoadFailed, Screen, eur, shortDateLabel, theme } from '@/ui';
+
+import { useLatestLoad } from './useLatestLoad';
+
+export const ORDERS_FAILED = 'Поръчките не се заредиха.';
+
+/** Green of a completed payment, readable on white. */
+export const PAID_COLOR = '#3a7a5a';
+
+export const KIND_LABELS: Record<OrderKind, string> = {
+  online_trainings: 'Онлайн тренировки',
+  package: 'Пакет',
+  vip: 'ВИП абонамент',
+};
+
+/** What was bought: the package's name, else the label of the kind, else the kind as it came. */
+export function productOf(order: Pick<Order, 'packName' | 'kind'>): string {
+  if (typeof order.packName === 'string' && order.packName.trim() !== '') return order.packName;
+  if (Object.prototype.hasOwnProperty.call(KIND_LABELS, order.kind)) return KIND_LABELS[order.kind as OrderKind];
+  return typeof order.kind === 'string' ? order.kind : '';
+}
+
+/** A page without its count or its list is no page; an order without an amount is left out. */
+export function readOrderPage(reply: OrderPage): OrderPage {
+  if (!Array.isArray(reply?.orders) || typeof reply.total !== 'number' || !Number.isFinite(reply.total)) {
+    throw new Error('incomplete orders reply');
+  }
+  const orders = reply.orders.filter(
+    (o) => o !== null && typeof o === 'object' && typeof o.id === 'string' && typeof o.amountEurCents === 'number' && Number.isFinite(o.amountEurCents),
+  );
+  return { orders, total: reply.total };
+}
+
+const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
+  const paid = order.status === 'paid';
+  const detail = `${productOf(order)} · ${shortDateLabel(order.createdAt, { year: true })}`;
+  const amount = eur(order.amountEurCents);
+  const status = typeof order.status === 'string' ? order.status : '';
+  return (
+    <View
+      style={styles.row}
+      testID={`order-${order.id}`}
+      accessible
+      accessibilityLabel={`${order.who}, ${detail}, ${amount}${status ? `, ${status}` : ''}`}
+    >
+      <View style={styles.left}>
+        <Text style={styles.who}>{order.who}</Text>
+        <Text style={styles.detail}>{detail}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{amount}</Text>
+        <Text style={[styles.status, { color: paid ? PAID_COLOR : theme.muted }]}>{status}</Text>
+      </View>
+    </View>
+  );
+});
+
+const fetchOrders = () => api.adminOrders().then(readOrderPage);
+
+/**
+ * The purchases: buyer, product, date, amount and payment status, the first page the server
+ * gives, under the count of all orders. Loaded once per opening.
+ */
+export function AdminOrders() {
+  const insets = useSafeAreaInsets();
+  const [page, setPage] = useState<OrderPage | null>(null);
+  const { state, refreshing, load } = useLatestLoad(fetchOrders, setPage);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (page === null) {
+    return (
+      <Screen>
+        {state === 'failed' ? (
+          <View style={styles.content}>
+            <LoadFailed message={ORDERS_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="orders-load-failed" />
+          </View>
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator color={theme.brand} size="large" testID="orders-loading" />
+          </View>
+        )}
+      </Screen>
+    );
+  }
+
+  const shown = page.orders.length;
+  return (
+    <Screen>
+      <FlatList
+        testID="orders"
+        data={page.orders}
+        keyExtractor={(o) => o.id}
+        renderItem={({ item }) => <OrderRow order={item} />}
+        ListHeaderComponent={
+          <Text style={styles.header} testID="orders-total">
+            {page.total} общо поръчки
+          </Text>
+        }
+        ListFooterComponent={
+          // The list is the server's first page; say so when there are more orders than rows.
+          shown < page.total ? (
+            <Text style={styles.footer} testID="orders-shown">
+              Показани са {shown} от {page.total}.
+            </Text>
+          ) : null
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 10 },
+  header: { color: theme.muted, fontSize: 14, marginBottom: 2 },
+  footer: { color: theme.muted, fontSize: 13, textAlign: 'center', marginTop: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: theme.white,
+    borderRadius: theme.radius,
+    borderWidth: 1,
+    borderColor: theme.sand200,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  left: { flex: 1, gap: 3 },
+  who: { color: theme.brand950, fontSize: 15, fontWeight: '700' },
+  detail: { color: theme.muted, fontSize: 13 },
+  right: { alignItems: 'flex-end', gap: 3 },
+  amount: { color: theme.brand, fontSize: 16, fontWeight: '900' },
+  status: { fontSize: 12, fontWeight: '700' },
+});
