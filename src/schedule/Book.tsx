@@ -12,6 +12,7 @@ import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
 import { localDateKey, scheduleRange, shiftMonth } from './dates';
+import { CreateSessionFab } from './CreateSessionFab';
 import { DayView } from './DayView';
 import { handleSessionTap } from './handleSessionTap';
 import { MonthCalendar } from './MonthCalendar';
@@ -94,6 +95,7 @@ export function Book() {
   );
 
   const onRefresh = useCallback(() => void load(true), [load]);
+  const onCreated = useCallback(() => load(false), [load]);
 
   const calendar = (
     <MonthCalendar
@@ -118,12 +120,13 @@ export function Book() {
           isAdmin={isAdmin}
           onTap={onTap}
           header={calendar}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={isAdmin ? styles.contentWithFab : styles.content}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.brand]} tintColor={theme.brand} />
           }
         />
       </View>
+      {isAdmin ? <CreateSessionFab selectedDate={selectedDate} onCreated={onCreated} /> : null}
     </Screen>
   );
 }
@@ -131,4 +134,6 @@ export function Book() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  // Room under the last class so the floating "+" never covers it.
+  contentWithFab: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 104 },
 });

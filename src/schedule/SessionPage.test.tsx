@@ -84,14 +84,14 @@ describe('SessionPage', () => {
     expect(studio.callsOf('adminSessionAttendees')).toEqual([['s1']]);
   });
 
-  it.each([
-    ['an individual class', { capacity: '1' }, '18:00–19:00 · индивидуална'],
-    ['no title, end or capacity', { title: '', endsAt: '', capacity: '' }, '18:00– · 2/0 записани'],
-  ])('%s', async (_, params, expected) => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['an individual class', { capacity: '1' }, 'Пилатес', '18:00–19:00 · индивидуална'],
+    ['no title, end or capacity', { title: '', endsAt: '', capacity: '' }, 'Тренировка', '18:00– · 2/0 записани'],
+  ])('%s', async (_, params, title, expected) => {
     await openPage(params);
     await screen.findByTestId('attendee-a1');
+    expect(screen.getByTestId('session-title').props.children).toBe(title);
     expect(lineText()).toBe(expected);
-    if (params.title === '') expect(screen.getByTestId('session-title').props.children).toBe('Тренировка');
   });
 
   it('with nobody booked says so', async () => {
