@@ -78,7 +78,7 @@ async function open() {
   await screen.findByTestId('calendar-list');
 }
 
-const headings = () => screen.queryAllByTestId(/^calendar-day-/).map((n) => n.props.children);
+const headings = () => screen.queryAllByTestId(/^calendar-heading-/).map((n) => n.props.children);
 const rowIds = () => screen.queryAllByTestId(/^calendar-row-/).map((n) => n.props.testID.replace('calendar-row-', ''));
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 

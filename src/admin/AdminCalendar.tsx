@@ -144,7 +144,7 @@ export function AdminCalendar() {
         // A phone screen holds about a week; the first render draws a little more than that.
         initialNumToRender={24}
         renderSectionHeader={({ section }) => (
-          <Text style={styles.heading} role="heading" testID={`calendar-day-${section.key}`}>
+          <Text style={styles.heading} role="heading" testID={`calendar-heading-${section.key}`}>
             {section.title}
           </Text>
         )}
