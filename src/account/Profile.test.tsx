@@ -421,8 +421,13 @@ describe('links and sign-out', () => {
     expect(screen.getByTestId('buy-online')).toBeDisabled();
     fireEvent.press(screen.getByTestId('buy-online'));
     expect(requests('POST /magic-link')).toHaveLength(1);
+    // back from the website, where trainings may have been bought: the balance is asked again
+    studio.me = { ...studio.me, onlineTrainings: { balance: 9 } };
+    const meBefore = requests('GET /me').length;
     await act(async () => close());
     await waitFor(() => expect(screen.getByTestId('buy-online')).toBeEnabled());
+    await waitFor(() => expect(requests('GET /me').length).toBe(meBefore + 1));
+    expect(await screen.findByText('9')).toBeTruthy();
   });
 
   it('opens the notification settings', async () => {

@@ -171,6 +171,8 @@ export function Profile() {
         const { url } = await api.magicLink(next);
         if (typeof url !== 'string' || url === '') throw new Error('no sign-in link');
         await links.openInApp(url);
+        // Back from the website, where online trainings may have been bought.
+        if (alive.current) void load();
       } catch {
         showAlert(errorAlert('Възникна проблем. Опитайте отново.'));
       } finally {
@@ -178,7 +180,7 @@ export function Profile() {
         if (alive.current) setWebBusy(false);
       }
     },
-    [showAlert],
+    [load, showAlert],
   );
 
   const openBadge = useCallback(

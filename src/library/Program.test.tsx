@@ -244,6 +244,8 @@ describe('Program', () => {
     await waitFor(() => expect(links.openInApp).toHaveBeenCalledWith('http://127.0.0.1/web/login?t=abc&next=%2Fceni'));
     expect(JSON.parse(sent('/magic-link')[0].body)).toEqual({ next: '/ceni' });
     expect(sent('/start-training')).toHaveLength(0);
+    // back from the website: the balance is asked again
+    await waitFor(() => expect(server.seen.filter((s) => s.url === '/api/mobile/me')).toHaveLength(2));
   });
 
   it('celebrates a finished series and has nothing to start', async () => {

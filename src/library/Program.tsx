@@ -98,14 +98,24 @@ export function Program() {
 
   const open = useCallback((episodeSlug: string) => router.push(`/clip/${encodeURIComponent(episodeSlug)}`), [router]);
 
+  // One website visit at a time: on Android the browser call returns only once the user is back,
+  // and the balance is asked again then, as trainings may have been bought meanwhile.
+  const buying = useRef(false);
   const buyMore = useCallback(async () => {
+    if (buying.current) return;
+    buying.current = true;
     try {
       const { url } = await api.magicLink(PRICES_PAGE);
-      if (typeof url === 'string' && url !== '') await links.openInApp(url);
+      if (typeof url === 'string' && url !== '') {
+        await links.openInApp(url);
+        if (shown.current) loadBalance(true);
+      }
     } catch {
       // the purchase page could not be opened; nothing to report
+    } finally {
+      buying.current = false;
     }
-  }, []);
+  }, [loadBalance]);
 
   const spendAndOpen = useCallback(
     async (episode: Clip) => {
