@@ -44,6 +44,13 @@ export default journey('staff search users, edit a profile and grant online trai
   await signInByCode(page, server, 'admin@kinsora.bg');
   await waitForPath(page, '/book');
 
+  // Every list request, to check that no page is asked for twice.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/admin/users')) asked.push(url.search);
+  });
+
   // The hub's card leads to the list.
   await page.getByTestId('tab-admin').click();
   const firstPage = listReply(page, 0);
@@ -63,6 +70,7 @@ export default journey('staff search users, edit a profile and grant online trai
   }
   await page.getByTestId(`user-row-${first.users[0].id}`).waitFor({ state: 'attached' });
   await shot('users-paged');
+  assert.equal(new Set(asked).size, asked.length, `a page was asked for twice: ${asked.join(' ')}`);
 
   // A search by e-mail finds the client; the list of the search replaces the whole list.
   const found = listReply(page, 0, 'klient@kinsora.bg');
