@@ -238,6 +238,21 @@ describe('recurring slots', () => {
     ]);
   });
 
+  it('a row shows "…" while saving and a second tap sends nothing more', async () => {
+    await open();
+    server.hold('adminUpdateRecurringSlot');
+    press('slot-s1-save');
+    await waitFor(() => expect(server.held).toHaveLength(1));
+    expect(within(screen.getByTestId('slot-s1-save')).getByText('…')).toBeTruthy();
+    press('slot-s1-save');
+    press('slot-s1-toggle');
+    server.holding.clear();
+    await act(async () => server.held[0].release());
+    await waitFor(() => expect(within(screen.getByTestId('slot-s1-save')).getByText('Запази')).toBeTruthy());
+    expect(server.callsOf('adminUpdateRecurringSlot')).toHaveLength(1);
+    expect(server.callsOf('adminToggleRecurringSlot')).toEqual([]);
+  });
+
   it('a refused row save shows the server text in the row and keeps the row as typed', async () => {
     await open();
     server.refuseNext('adminUpdateRecurringSlot', 'Часът се застъпва с друг.');

@@ -437,8 +437,8 @@ export function AdminSettings() {
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   failed: { alignSelf: 'stretch' },
-  page: { padding: 16, gap: 16, paddingBottom: 48 },
-  section: { gap: 12 },
+  page: { padding: 12, gap: 14, paddingBottom: 48 },
+  section: { gap: 12, paddingHorizontal: 14 },
   hint: { color: theme.muted, fontSize: 13, lineHeight: 18 },
   done: { color: theme.brand700, fontSize: 13, fontWeight: '600' },
   saving: { opacity: 0.6 },

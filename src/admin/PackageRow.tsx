@@ -138,7 +138,13 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
         </Text>
       ) : null}
       <View style={rowStyles.actions}>
-        <RowAction label={saving ? '…' : 'Запази'} busy={saving || busy} onPress={save} testID={`${id}-save`} />
+        <RowAction
+          label={saving ? '…' : 'Запази'}
+          accessibilityLabel={saving ? 'Запазване…' : undefined}
+          busy={saving || busy}
+          onPress={save}
+          testID={`${id}-save`}
+        />
         {pkg.active ? (
           <RowAction label="Скрий" color={GOLD} busy={saving || busy} onPress={toggle} testID={`${id}-toggle`} />
         ) : (

@@ -25,17 +25,21 @@ export const RowAction = memo(function RowAction({
   onPress,
   color = theme.brand700,
   busy = false,
+  accessibilityLabel,
   testID,
 }: {
   label: string;
   onPress: () => unknown;
   color?: string;
   busy?: boolean;
+  /** The name read out when the visible label alone says too little (the "…" of a save). */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       aria-busy={busy}
       aria-disabled={busy}
       testID={testID}
@@ -192,7 +196,13 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <RowAction label={saving ? '…' : 'Запази'} busy={saving || busy} onPress={save} testID={`${id}-save`} />
+        <RowAction
+          label={saving ? '…' : 'Запази'}
+          accessibilityLabel={saving ? 'Запазване…' : undefined}
+          busy={saving || busy}
+          onPress={save}
+          testID={`${id}-save`}
+        />
         {slot.active ? (
           <RowAction label="Спри" color={GOLD} busy={saving || busy} onPress={toggle} testID={`${id}-toggle`} />
         ) : (
@@ -206,10 +216,9 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
 
 export const styles = StyleSheet.create({
   row: {
-    borderWidth: 1,
-    borderColor: theme.sand200,
-    borderRadius: 16,
-    padding: 12,
+    borderTopWidth: 1,
+    borderTopColor: theme.sand200,
+    paddingTop: 12,
     gap: 8,
   },
   fields: { gap: 8 },

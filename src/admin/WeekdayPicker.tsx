@@ -42,7 +42,7 @@ export const WeekdayPicker = memo(function WeekdayPicker({ value, onChange, test
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   day: {
     width: 44,
     height: 44,
