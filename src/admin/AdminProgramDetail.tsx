@@ -282,8 +282,8 @@ export function AdminProgramDetail() {
     <Screen testID="admin-program-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card testID="program-form">
-          <Field value={title} onChangeText={typed(setTitle)} placeholder="Заглавие" testID="program-title" />
-          <Field value={subtitle} onChangeText={typed(setSubtitle)} placeholder="Подзаглавие" testID="program-subtitle" />
+          <Field containerStyle={styles.field} value={title} onChangeText={typed(setTitle)} placeholder="Заглавие" testID="program-title" />
+          <Field containerStyle={styles.field} value={subtitle} onChangeText={typed(setSubtitle)} placeholder="Подзаглавие" testID="program-subtitle" />
           <View style={styles.switchLine}>
             <Text style={styles.switchLabel}>Публикувана</Text>
             <Switch
@@ -321,6 +321,7 @@ export function AdminProgramDetail() {
         <Card testID="new-clip">
           <CardTitle>Нов епизод</CardTitle>
           <Field
+            containerStyle={styles.field}
             value={newTitle}
             onChangeText={(t) => {
               setNewTitle(t);
@@ -356,6 +357,8 @@ export function AdminProgramDetail() {
 }
 
 const styles = StyleSheet.create({
+  // A field stacked in a card keeps its own height (the kit's fields share a row by default).
+  field: { flexGrow: 0, flexBasis: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failed: { alignSelf: 'stretch' },
   content: { padding: 16, paddingBottom: 40, gap: 12 },

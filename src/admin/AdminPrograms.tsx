@@ -131,6 +131,7 @@ export function AdminPrograms() {
         <Card testID="new-program">
           <CardTitle>Нова серия</CardTitle>
           <Field
+            containerStyle={styles.field}
             value={title}
             onChangeText={(t) => {
               setTitle(t);
@@ -140,6 +141,7 @@ export function AdminPrograms() {
             testID="new-program-title"
           />
           <Field
+            containerStyle={styles.field}
             value={slug}
             onChangeText={(t) => {
               setSlug(t);
@@ -169,6 +171,8 @@ export function AdminPrograms() {
 }
 
 const styles = StyleSheet.create({
+  // A field stacked in a card keeps its own height (the kit's fields share a row by default).
+  field: { flexGrow: 0, flexBasis: 'auto' },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
   spinner: { marginVertical: 40 },
   muted: { color: theme.muted, fontSize: 14, textAlign: 'center', marginVertical: 12 },
