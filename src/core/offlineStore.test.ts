@@ -102,10 +102,10 @@ describe('downloadOffline', () => {
     await expect(getOffline('c3')).resolves.toBeNull();
   });
 
-  it('passes an interrupted transfer through; the partial file is never listed', async () => {
+  it('passes an interrupted transfer through and removes its partial file', async () => {
     await expect(downloadOffline(meta('c4'), `${server.base}/interrupted`, () => {})).rejects.toThrow();
     expect(await listOffline()).toEqual([]);
-    expect(await names()).toEqual(['c4.part']);
+    expect(await names()).toEqual([]);
     await downloadOffline(meta('c4'), `${server.base}/video`, () => {});
     expect(await names()).toEqual(['c4.json', 'c4.mp4']);
   });
@@ -154,7 +154,18 @@ describe('listing and sweeping', () => {
     await fs.writeFile(`${offlineDir()}pending.part`, 'p');
 
     expect((await listOffline()).map((r) => r.clipId)).toEqual(['new', 'old']);
-    expect(await names()).toEqual(['new.json', 'new.mp4', 'old.json', 'old.mp4', 'pending.part']);
+    // a partial file that no running download owns is left from an earlier run
+    expect(await names()).toEqual(['new.json', 'new.mp4', 'old.json', 'old.mp4']);
+  });
+
+  it("leaves the partial file of a running download alone", async () => {
+    const pending = downloadOffline(meta('c6'), `${server.base}/slow`, () => {});
+    const started = async () => (await names().catch(() => [])).includes('c6.part');
+    for (let i = 0; i < 500 && !(await started()); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await listOffline()).toEqual([]);
+    expect(await names()).toContain('c6.part');
+    await pending;
+    expect(await names()).toEqual(['c6.json', 'c6.mp4']);
   });
 
   it('getOffline drops a record without its video but leaves a video without its record', async () => {

@@ -83,6 +83,9 @@ async function dropClip(clipId: string) {
   await files.remove(record);
 }
 
+/** The partial files of the downloads running now, which the sweep leaves alone. */
+const downloading = new Set<string>();
+
 /** The valid offline copies, newest first; deletes broken, expired and orphaned files on the way. */
 export async function listOffline(): Promise<OfflineRecord[]> {
   const now = Date.now();
@@ -107,6 +110,12 @@ export async function listOffline(): Promise<OfflineRecord[]> {
         const id = idOfStem(n.slice(0, -4));
         return id !== null && !known.has(id);
       })
+      .map((n) => files.remove(offlineDir() + n)),
+  );
+  // Partial files of downloads that broke off in an earlier run (or were killed with the app).
+  await Promise.all(
+    names
+      .filter((n) => n.endsWith('.part') && !downloading.has(offlineDir() + n))
       .map((n) => files.remove(offlineDir() + n)),
   );
   return kept.sort((a, b) => b.savedAt - a.savedAt);
@@ -153,9 +162,18 @@ export async function downloadOffline(
   await ensureDir();
   await dropClip(metadata.clipId);
 
-  const result = await files.download(address, part, (written, expected) => {
-    if (expected > 0) progress(written / expected);
-  });
+  downloading.add(part);
+  let result: Awaited<ReturnType<typeof files.download>>;
+  try {
+    result = await files.download(address, part, (written, expected) => {
+      if (expected > 0) progress(written / expected);
+    });
+  } catch (error) {
+    await files.remove(part);
+    throw error;
+  } finally {
+    downloading.delete(part);
+  }
   if (await wiped()) throw new Error('download cancelled (offline copies were cleared)');
   if (!result || result.status >= 400) {
     await files.remove(part);
