@@ -264,7 +264,7 @@ export function packageChanges(f: PackageFields, pkg: AdminPackage): Checked<Pac
  * Fields after a reload: a field still showing what the previous load gave takes the new value;
  * one the user has changed since keeps what they typed.
  */
-export function refreshUnedited<T extends Record<string, string>>(shown: T, loaded: T, fresh: T): T {
+export function refreshUnedited<T extends { [K in keyof T]: string }>(shown: T, loaded: T, fresh: T): T {
   const next = { ...shown };
   for (const key of Object.keys(fresh) as (keyof T)[]) {
     if (shown[key] === loaded[key]) next[key] = fresh[key];
