@@ -73,10 +73,13 @@ function type(first: string, last: string, phone: string) {
 
 describe('SessionPage', () => {
   it('shows the class, its fill and who is booked', async () => {
+    // A contact known only by a phone is named by it.
+    studio.attendees.get('s1')!.push({ attendeeId: 'a3', name: '0899 765 432', phone: '0899 765 432', isAnonymous: true });
     await openPage();
     expect(await screen.findByTestId('attendee-a1')).toBeTruthy();
     expect(screen.getByTestId('session-title').props.children).toBe('Пилатес');
-    expect(lineText()).toBe('18:00–19:00 · 2/3 записани');
+    expect(lineText()).toBe('18:00–19:00 · 3/3 записани');
+    expect(within(screen.getByTestId('attendee-a3')).getAllByText(/0899 765 432/)).toHaveLength(1);
     expect(screen.getByText('ЗАПИСАНИ')).toBeTruthy();
     expect(within(screen.getByTestId('attendee-a1')).getByText('+359881112233')).toBeTruthy();
     expect(within(screen.getByTestId('attendee-a1')).queryByText(' · контакт')).toBeNull();

@@ -345,7 +345,8 @@ const Attendees = memo(function Attendees({ attendees, loading, loadFailed, onRe
 });
 
 const AttendeeCard = memo(function AttendeeCard({ a, onRemove }: { a: Attendee; onRemove: (a: Attendee) => void }) {
-  const phone = typeof a.phone === 'string' && a.phone !== '' ? a.phone : null;
+  // A contact known only by a phone is named by it; the phone is then not written twice.
+  const phone = typeof a.phone === 'string' && a.phone !== '' && a.phone !== a.name ? a.phone : null;
   return (
     <View style={styles.attendee} testID={`attendee-${a.attendeeId}`}>
       <View style={styles.attendeeText}>
@@ -417,7 +418,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { color: theme.brand950, fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  // minWidth 0 lets two fields share a row instead of each keeping its own natural width.
+  half: { flex: 1, minWidth: 0 },
   input: {
     borderWidth: 1,
     borderColor: theme.sand200,
