@@ -215,3 +215,5 @@ export async function clearAllOffline(): Promise<void> {
 
 /** An address the video player can open for a stored copy. */
 export const playableOfflineUri = (uri: string) => files.playableUri(uri);
+/** Lets go of an address made by `playableOfflineUri`. */
+export const releasePlayableOfflineUri = (uri: string) => files.releasePlayableUri(uri);

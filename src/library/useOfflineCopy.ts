@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { downloadOffline, playableOfflineUri } from '@/core/offlineStore';
+import { downloadOffline, playableOfflineUri, releasePlayableOfflineUri } from '@/core/offlineStore';
 import type { ClipPlayback } from '@/core/records';
 
 import { offlineMetadataOf } from './clipPlayback';
@@ -45,12 +45,19 @@ export function useOfflineCopy(): OfflineCopy {
   useEffect(() => {
     if (!localVideo) return;
     let live = true;
+    let made: string | null = null;
     playableOfflineUri(localVideo).then(
-      (uri) => live && setLocalSource({ of: localVideo, uri }),
+      (uri) => {
+        if (!live) return releasePlayableOfflineUri(uri);
+        made = uri;
+        setLocalSource({ of: localVideo, uri });
+      },
       () => undefined,
     );
+    // Each address is let go of once the copy changes or the screen closes.
     return () => {
       live = false;
+      if (made) releasePlayableOfflineUri(made);
     };
   }, [localVideo]);
 

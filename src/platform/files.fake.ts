@@ -14,7 +14,7 @@ export function createDiskFiles(root: string): Files {
     if (!p.startsWith(documentDirectory)) throw new Error(`outside the documents directory: ${p}`);
     return p;
   };
-  const self: Files = {
+  const self: Files & { playable: Set<string> } = {
     documentDirectory,
     async exists(p) {
       try {
@@ -77,8 +77,15 @@ export function createDiskFiles(root: string): Files {
       return { status: response.status, headers: out, body: await response.text() };
     },
     async playableUri(p) {
-      return `file://${local(p)}`;
+      const uri = `file://${local(p)}`;
+      self.playable.add(uri);
+      return uri;
     },
+    releasePlayableUri(uri: string) {
+      self.playable.delete(uri);
+    },
+    /** The addresses handed out by playableUri and not yet let go of. */
+    playable: new Set<string>(),
   };
   return self;
 }

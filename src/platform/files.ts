@@ -51,4 +51,7 @@ export const files: Files = {
   async playableUri(path) {
     return path;
   },
+  releasePlayableUri() {
+    // a file path holds nothing to let go of
+  },
 };

@@ -40,4 +40,6 @@ export interface Files {
   ): Promise<TransferResult & { body: string }>;
   /** An address a video player can open for a stored file. */
   playableUri(path: string): Promise<string>;
+  /** Lets go of an address made by `playableUri` once nothing plays it any more. */
+  releasePlayableUri(uri: string): void;
 }

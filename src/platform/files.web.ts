@@ -177,4 +177,8 @@ export const files: Files = {
   async playableUri(path) {
     return URL.createObjectURL(await (await fileAt(path)).getFile());
   },
+  // A blob address holds the whole file in memory until it is revoked.
+  releasePlayableUri(uri) {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  },
 };
