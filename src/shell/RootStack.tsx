@@ -16,7 +16,7 @@ const OPEN_ROUTES = new Set(['onboarding', 'login', '(tabs)']);
  * signed-out start on a screen that needs an account goes through the entry route instead.
  */
 export function RootStack() {
-  const { loading, token } = useAuth();
+  const { loading, token, isAdmin } = useAuth();
   const segments = useSegments();
   const first = segments[0] as string | undefined;
   const needsEntry = !loading && !token && first !== undefined && !OPEN_ROUTES.has(first);
@@ -40,21 +40,27 @@ export function RootStack() {
       <Stack.Screen name="(tabs)" options={{ ...headerNone, title: 'Начало' }} />
       <Stack.Screen name="book-session" options={headerTransparent} />
       <Stack.Screen name="session-select" options={headerStandard('Изберете тренировки')} />
-      <Stack.Screen name="session/[id]" options={headerNone} />
+      {/* The staff's class page with its attendees, opened from the schedule by staff only. */}
+      <Stack.Protected guard={isAdmin}>
+        <Stack.Screen name="session/[id]" options={headerNone} />
+      </Stack.Protected>
       <Stack.Screen name="program/[slug]" options={headerTransparent} />
       <Stack.Screen name="clip/[slug]" options={headerPlain} />
       <Stack.Screen name="settings/downloads" options={headerStandard('Свалени тренировки')} />
       <Stack.Screen name="settings/notifications" options={headerStandard('Известия')} />
-      <Stack.Screen name="admin/users" options={headerStandard('Потребители')} />
-      <Stack.Screen name="admin/user/[id]" options={headerStandard('Потребител')} />
-      <Stack.Screen name="admin/inquiries" options={headerStandard('Заявки')} />
-      <Stack.Screen name="admin/calendar" options={headerStandard('Календар')} />
-      <Stack.Screen name="admin/session/[id]" options={headerStandard('Тренировка')} />
-      <Stack.Screen name="admin/settings" options={headerStandard('Настройки')} />
-      <Stack.Screen name="admin/analytics" options={headerStandard('Анализи')} />
-      <Stack.Screen name="admin/orders" options={headerStandard('Поръчки')} />
-      <Stack.Screen name="admin/programs" options={headerStandard('Видеа')} />
-      <Stack.Screen name="admin/program/[id]" options={headerStandard('Серия')} />
+      {/* Staff screens exist only for staff: a client who types one of their addresses lands on the entry route. */}
+      <Stack.Protected guard={isAdmin}>
+        <Stack.Screen name="admin/users" options={headerStandard('Потребители')} />
+        <Stack.Screen name="admin/user/[id]" options={headerStandard('Потребител')} />
+        <Stack.Screen name="admin/inquiries" options={headerStandard('Заявки')} />
+        <Stack.Screen name="admin/calendar" options={headerStandard('Календар')} />
+        <Stack.Screen name="admin/session/[id]" options={headerStandard('Тренировка')} />
+        <Stack.Screen name="admin/settings" options={headerStandard('Настройки')} />
+        <Stack.Screen name="admin/analytics" options={headerStandard('Анализи')} />
+        <Stack.Screen name="admin/orders" options={headerStandard('Поръчки')} />
+        <Stack.Screen name="admin/programs" options={headerStandard('Видеа')} />
+        <Stack.Screen name="admin/program/[id]" options={headerStandard('Серия')} />
+      </Stack.Protected>
     </Stack>
     </>
   );

@@ -59,15 +59,13 @@ export function TabsLayout() {
         name="profile"
         options={{ ...tabHeader('Профил'), tabBarIcon: icon('person'), tabBarButtonTestID: 'tab-profile' }}
       />
-      <Tabs.Screen
-        name="admin"
-        options={{
-          ...tabHeader('Админ'),
-          tabBarIcon: icon('shield'),
-          tabBarButtonTestID: 'tab-admin',
-          href: isAdmin ? undefined : null,
-        }}
-      />
+      {/* Only staff have the staff tab: for anybody else it has no button and its address opens the first tab. */}
+      <Tabs.Protected guard={isAdmin}>
+        <Tabs.Screen
+          name="admin"
+          options={{ ...tabHeader('Админ'), tabBarIcon: icon('shield'), tabBarButtonTestID: 'tab-admin' }}
+        />
+      </Tabs.Protected>
     </Tabs>
   );
 }
