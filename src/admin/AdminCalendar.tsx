@@ -180,9 +180,9 @@ export function AdminCalendar() {
           placeholder={form.kind === 'group' ? 'Заглавие (по подразбиране: Групова)' : 'Заглавие (по подразбиране: Индивидуална)'}
           value={form.title}
           onChangeText={(title) => set({ title })}
-          testID="create-title"
+          testID="create-title" containerStyle={styles.alone}
         />
-        <Field label="Инструктор" placeholder="Инструктор" value={form.instructor} onChangeText={(instructor) => set({ instructor })} testID="create-instructor" />
+        <Field label="Инструктор" placeholder="Инструктор" value={form.instructor} onChangeText={(instructor) => set({ instructor })} testID="create-instructor" containerStyle={styles.alone} />
         <View style={kit.row}>
           <Field
             label="Дата"
@@ -242,6 +242,8 @@ const CalendarRow = memo(function CalendarRow({ s, onOpen }: { s: Session; onOpe
 });
 
 const styles = StyleSheet.create({
+  // A field on its own line: as tall as its content (the kit's fields share a row by default).
+  alone: { flexGrow: 0, flexBasis: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 8 },
   grow: { flexGrow: 1 },

@@ -300,7 +300,7 @@ export function AdminSessionDetail() {
                 onChangeText={search.setQuery}
                 autoCapitalize="none"
                 autoCorrect={false}
-                testID="attendee-search"
+                testID="attendee-search" containerStyle={styles.alone}
               />
               {q ? (
                 <View style={styles.results} testID="search-results">
@@ -339,7 +339,7 @@ export function AdminSessionDetail() {
                     value={contact.phone}
                     onChangeText={(phone) => setContact((c) => ({ ...c, phone }))}
                     keyboardType="phone-pad"
-                    testID="contact-phone"
+                    testID="contact-phone" containerStyle={styles.alone}
                   />
                   <Button label="Добави" busy={busy} onPress={addContact} testID="contact-add" />
                 </View>
@@ -350,12 +350,12 @@ export function AdminSessionDetail() {
 
             <Caption>Редактирай тренировката</Caption>
             <Card testID="edit-form">
-              <Field label="Заглавие" value={fields.title} onChangeText={(title) => setField({ title })} testID="edit-title" />
+              <Field label="Заглавие" value={fields.title} onChangeText={(title) => setField({ title })} testID="edit-title" containerStyle={styles.alone} />
               <Field
                 label="Инструктор"
                 value={fields.instructor}
                 onChangeText={(instructor) => setField({ instructor })}
-                testID="edit-instructor"
+                testID="edit-instructor" containerStyle={styles.alone}
               />
               <View style={kit.row}>
                 <Field
@@ -398,7 +398,7 @@ export function AdminSessionDetail() {
                 multiline
                 numberOfLines={3}
                 style={styles.notes}
-                testID="edit-notes"
+                testID="edit-notes" containerStyle={styles.alone}
               />
               {editError ? (
                 <Text style={styles.errorText} role="alert" testID="edit-error">
@@ -472,6 +472,8 @@ const HitRow = memo(function HitRow({
 });
 
 const styles = StyleSheet.create({
+  // A field on its own line: as tall as its content (the kit's fields share a row by default).
+  alone: { flexGrow: 0, flexBasis: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 10 },
   muted: { color: theme.muted, fontSize: 15 },
