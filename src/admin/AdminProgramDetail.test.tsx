@@ -163,7 +163,7 @@ describe('the program editor', () => {
     fireEvent.changeText(screen.getByTestId('new-clip-title'), 'Дишане');
     studio.failNext('adminCreateClip');
     await press('new-clip-add');
-    expect(screen.getByTestId('new-clip-error').props.children).toBe('Network request failed');
+    expect(screen.getByTestId('new-clip-error').props.children).toBe('Епизодът не беше добавен.');
     expect(screen.getByTestId('new-clip-title').props.value).toBe('Дишане');
     expect(order()).toEqual(['a', 'b', 'c']);
   });

@@ -21,10 +21,12 @@ import { theme } from '@/ui';
 /** Red of error texts and destructive links, readable on white and sand. */
 export const DANGER = '#b42318';
 
-/** The text to show for a refused request: the server's own words, else `fallback`. */
+/**
+ * The text to show for a refused request: the server's own words, else `fallback`. A transport
+ * failure ("Network request failed", a time-out) carries no words for the user, so it gets the fallback.
+ */
 export function failureText(error: unknown, fallback: string): string {
   if (error instanceof ApiError && error.message) return error.message;
-  if (error instanceof Error && error.message) return error.message;
   return fallback;
 }
 
