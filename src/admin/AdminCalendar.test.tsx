@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { StyleSheet, Text } from 'react-native';
 
 import { AlertProvider } from '@/ui/alert';
+import { theme } from '@/ui/theme';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 
@@ -100,7 +101,9 @@ describe('AdminCalendar', () => {
     const row = screen.getByTestId('calendar-row-fri-09');
     expect(within(row).getByText('Сутрешна · отменена')).toBeTruthy();
     expect(within(row).queryByText(/\d+\/\d+/)).toBeNull();
-    expect(StyleSheet.flatten(row.props.style).opacity).toBe(0.55);
+    // Dimmed in readable colours rather than see-through.
+    expect(StyleSheet.flatten(row.props.style).backgroundColor).toBe(theme.white);
+    expect(StyleSheet.flatten(within(row).getByText('Сутрешна · отменена').props.style).color).toBe(theme.muted);
     fireEvent.press(row);
     expect(await screen.findByText('detail-screen')).toBeTruthy();
   });

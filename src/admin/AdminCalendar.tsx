@@ -233,8 +233,8 @@ const CalendarRow = memo(function CalendarRow({ s, onOpen }: { s: Session; onOpe
     >
       <View style={[styles.stripe, { backgroundColor: cancelled ? theme.sand200 : theme.brand700 }]} />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowWhen}>{when}</Text>
+        <Text style={[styles.rowTitle, cancelled && styles.textCancelled]}>{title}</Text>
+        <Text style={[styles.rowWhen, cancelled && styles.textCancelled]}>{when}</Text>
       </View>
       {fill ? <Text style={styles.fill}>{fill}</Text> : null}
     </Pressable>
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   // A field on its own line: as tall as its content (the kit's fields share a row by default).
   alone: { flexGrow: 0, flexBasis: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, gap: 8 },
+  content: { padding: 16 },
   grow: { flexGrow: 1 },
   empty: { color: theme.muted, fontSize: 15, textAlign: 'center' },
   heading: { color: theme.brand950, fontSize: 16, fontWeight: '700', marginTop: 12, marginBottom: 4 },
@@ -263,7 +263,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 8,
   },
-  rowCancelled: { opacity: 0.55 },
+  // Dimmed by colour rather than by opacity, so its texts stay readable (muted on white, 4.8:1).
+  rowCancelled: { borderStyle: 'dashed' },
+  textCancelled: { color: theme.muted },
   stripe: { alignSelf: 'stretch', width: 5, marginVertical: -12 },
   rowTexts: { flex: 1, gap: 2 },
   rowTitle: { color: theme.brand950, fontSize: 16, fontWeight: '600' },
