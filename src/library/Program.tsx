@@ -1,6 +1,16 @@
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
@@ -17,6 +27,9 @@ import { accentOf, accessKind, primaryLabel, programMascot, seriesPct } from './
 
 /** The website's price page, where online trainings are bought. */
 export const PRICES_PAGE = '/ceni';
+
+/** How far the page scrolls before the series' own title is out from under the header. */
+const SOLID_HEADER_AFTER = 120;
 
 export const LOCKED_TITLE = 'Епизодът е заключен';
 export const LOCKED_NO_TRAININGS = 'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
@@ -91,10 +104,26 @@ export function Program() {
     }, [loadBalance]),
   );
 
+  // The header is see-through over the series' own title; once that has scrolled away the header
+  // takes the accent colour and the title, so the title never lies over the content.
   const title = program?.title;
+  const headerColour = accentOf(program?.accentColor);
+  const [solidHeader, setSolidHeader] = useState(false);
+  const solidRef = useRef(false);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const solid = e.nativeEvent.contentOffset.y > SOLID_HEADER_AFTER;
+    if (solid !== solidRef.current) {
+      solidRef.current = solid;
+      setSolidHeader(solid);
+    }
+  }, []);
   useEffect(() => {
-    if (title) navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions(
+      solidHeader && title
+        ? { title, headerStyle: { backgroundColor: headerColour } }
+        : { title: '', headerStyle: { backgroundColor: 'transparent' } },
+    );
+  }, [navigation, title, solidHeader, headerColour]);
 
   const open = useCallback((episodeSlug: string) => router.push(`/clip/${encodeURIComponent(episodeSlug)}`), [router]);
 
@@ -255,6 +284,8 @@ export function Program() {
   return (
     <FlatList
       testID="program"
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       style={{ backgroundColor: accent }}
       contentContainerStyle={styles.content}
       data={episodes}
