@@ -1,9 +1,12 @@
+import http from 'node:http';
+
 import { PHONE_ERROR } from '../src/core/phone';
 import { PLACES_ERROR } from '../src/schedule/rules';
 import { MINUTES_ERROR, TIME_ERROR } from '../src/schedule/sessionForm';
 
 import { SEED } from './seed';
 import { testServer, type TestServer } from './testing';
+import { looksLikeVideo, UPLOAD_LIMIT_BYTES } from './video';
 
 // The test clock stands at Monday 1 March 2027, 10:00 in Sofia; 3 March is a public holiday and
 // the studio releases classes 8 weeks ahead, up to Sunday 25 April.
@@ -453,6 +456,20 @@ describe('video uploads', () => {
     expect(await upload(url, MP4)).toMatchObject({ status: 403, body: { error: 'expired' } });
   });
 
+  it('refuses a file over the size limit before taking it', async () => {
+    const { url } = await presign('clip-back-3');
+    const { hostname, port, pathname, search } = new URL(url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ hostname, port, path: pathname + search, method: 'PUT', headers: { 'content-type': 'video/mp4', 'content-length': String(UPLOAD_LIMIT_BYTES + 1) } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write(MP4);
+    });
+    expect(status).toBe(413);
+  });
+
   it('refuses an upload address for an unknown clip or an odd extension', async () => {
     expect(await staff('POST', '/video/presign', { clipId: 'clip-nope', ext: 'mp4' })).toMatchObject({ status: 404 });
     expect(await staff('POST', '/video/presign', { clipId: 'clip-back-1', ext: '../mp4' })).toMatchObject({ status: 422 });
@@ -507,5 +524,26 @@ describe('orders and inquiries', () => {
     expect(await staff('PATCH', '/inquiries', { id: 'inq-1', status: 'done' })).toMatchObject({ status: 422, body: { error: 'Непознато състояние на заявката.' } });
     expect(await staff('PATCH', '/inquiries', { id: 'inq-9', status: 'completed' })).toMatchObject({ status: 404, body: { error: 'Заявката не е намерена.' } });
     expect((await list()).map((i) => i.status)).toEqual(['requested', 'completed', 'requested']);
+  });
+});
+
+describe('telling a video from another file', () => {
+  const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+  const ts = Buffer.alloc(376);
+  ts[0] = 0x47;
+  ts[188] = 0x47;
+  it.each([
+    ['MP4', bytes([0, 0, 0, 0x18], 'ftypmp42'), true],
+    ['QuickTime without ftyp', bytes([0, 0, 0, 8], 'wide'), true],
+    ['WebM', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), true],
+    ['AVI', bytes('RIFF', [0, 0, 0, 0], 'AVI LIST'), true],
+    ['a WAV sound', bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '), false],
+    ['MPEG program stream', bytes([0, 0, 1, 0xba, 0x44]), true],
+    ['MPEG transport stream', ts, true],
+    ['a PNG picture', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), false],
+    ['a text', bytes('hello world, not a video'), false],
+    ['an empty file', Buffer.alloc(0), false],
+  ])('%s', (_name, head, video) => {
+    expect(looksLikeVideo(head)).toBe(video);
   });
 });

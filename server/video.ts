@@ -165,7 +165,8 @@ export async function uploadRoutes(app: FastifyInstance) {
       return fail(reply, 403, 'forbidden');
     }
     if (expiresAt <= store.nowMs()) return fail(reply, 403, 'expired');
-    if (Number(request.headers['content-length']) > UPLOAD_LIMIT_BYTES) return fail(reply, 413, 'too-large');
+    // Refused before the body is read: the connection closes instead of taking the rest.
+    if (Number(request.headers['content-length']) > UPLOAD_LIMIT_BYTES) return fail(reply.header('connection', 'close'), 413, 'too-large');
 
     const file = path.join(await folderOf(), key);
     let size = 0;
