@@ -10,37 +10,49 @@ export interface SessionCardProps {
   s: Session;
   isAdmin: boolean;
   onTap: () => void;
+  /** The moment the list was drawn for; a class that began before it can no longer be booked. */
+  now?: number;
+}
+
+/** Whether the class has begun by `now` (a class without a readable start has not). */
+export function hasStarted(s: Pick<Session, 'startsAt'>, now: number): boolean {
+  const start = Date.parse(s.startsAt ?? '');
+  return Number.isFinite(start) && start <= now;
 }
 
 type Mark = 'none' | 'chevron' | 'mine' | 'phone' | 'book';
 
-function markOf(s: Session, isAdmin: boolean, cancelled: boolean): Mark {
+function markOf(s: Session, isAdmin: boolean, cancelled: boolean, past: boolean): Mark {
   if (cancelled) return 'none';
   if (isAdmin) return 'chevron';
   if (s.mine) return 'mine';
+  if (past) return 'none';
   if (s.isIndividual) return 'phone';
   return 'book';
 }
 
 /** One class of the schedule's day list. */
-export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap }: SessionCardProps) {
+export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap, now = Date.now() }: SessionCardProps) {
   const cancelled = s.status === 'cancelled';
-  const mark = markOf(s, isAdmin, cancelled);
-  const stripe = cancelled ? theme.muted : s.mine ? theme.brand500 : theme.brand700;
+  // A class that has begun is shown as past to clients: greyed, without a booking action.
+  const past = !isAdmin && !s.mine && !cancelled && hasStarted(s, now);
+  const mark = markOf(s, isAdmin, cancelled, past);
+  const stripe = cancelled || past ? theme.muted : s.mine ? theme.brand500 : theme.brand700;
   const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
   const title = `${s.title ?? ''}${cancelled ? ' · отменена' : ''}`;
   const times = timeRangeLabel(s.startsAt, s.endsAt);
 
-  const label = [title, times, instructor].filter(Boolean).join(', ');
+  const label = [title, times, instructor, past ? 'вече започна' : null].filter(Boolean).join(', ');
+  const inactive = cancelled || past;
   return (
     <Pressable
       onPress={onTap}
-      disabled={cancelled}
+      disabled={inactive}
       accessibilityRole="button"
-      accessibilityState={{ disabled: cancelled }}
+      aria-disabled={inactive}
       accessibilityLabel={label}
       testID={`session-card-${s.id}`}
-      style={({ pressed }) => [styles.card, cancelled ? styles.cancelled : pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, cancelled ? styles.cancelled : past ? styles.past : pressed && styles.pressed]}
     >
       <View style={[styles.stripe, { backgroundColor: stripe }]} />
       <View style={styles.body}>
@@ -94,6 +106,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   cancelled: { opacity: 0.5 },
+  past: { opacity: 0.6 },
   stripe: { width: 5 },
   body: { flex: 1, paddingVertical: 12, paddingHorizontal: 14, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
