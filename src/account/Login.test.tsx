@@ -29,7 +29,7 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { FAKE_GOOGLE_CANCELLED, type createFakeGoogleSignIn } from '@/platform/googleSignIn.fake';
 import { secureStore } from '@/platform/secureStore';
 
-import { Login } from './Login';
+import { GOOGLE_UNAVAILABLE, Login } from './Login';
 /* eslint-enable import/first */
 
 const google = googleSignIn as ReturnType<typeof createFakeGoogleSignIn>;
@@ -266,7 +266,7 @@ describe('Google and Apple', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['no Play services', () => (google.playServices = false), 'Неуспешен вход с Google.'],
+    ['no Play services (a browser, a phone without them)', () => (google.playServices = false), GOOGLE_UNAVAILABLE],
     ['a success without an ID token', () => (google.next = { type: 'success', idToken: null }), 'Неуспешен вход с Google.'],
     ['another Google error', () => (google.next = { type: 'error', code: 'NETWORK_ERROR' }), 'Неуспешен вход с Google.'],
     ['a "no-account" refusal', () => {
@@ -315,7 +315,7 @@ describe('Google and Apple', () => {
     google.playServices = false;
     await openLogin();
     fireEvent.press(screen.getByTestId('login-google'));
-    await screen.findByText('Неуспешен вход с Google.');
+    await screen.findByText(GOOGLE_UNAVAILABLE);
     google.playServices = true;
     shape();
     const viaApple = what.includes('Apple');

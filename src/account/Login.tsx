@@ -33,6 +33,7 @@ export const INVALID_CODE = 'Невалиден код.';
 export const SIGN_IN_FAILED = 'Входът не завърши. Поискайте нов код и опитайте отново.';
 export const APPLE_FAILED = 'Неуспешен вход с Apple.';
 export const GOOGLE_FAILED = 'Неуспешен вход с Google.';
+export const GOOGLE_UNAVAILABLE = 'Входът с Google не е възможен на това устройство. Влезте с код по имейл.';
 export const noAccountMessage = (website: string) =>
   `Все още нямате профил. Създайте го на ${website}, след което влезте тук.`;
 
@@ -161,7 +162,11 @@ export function Login() {
   const onGoogle = () =>
     withProvider(
       async () => {
-        if (!(await googleSignIn.hasPlayServices())) throw new Error('Google Play services are missing');
+        // A browser, or a phone without Google Play services: say what to do instead of a bare failure.
+        if (!(await googleSignIn.hasPlayServices())) {
+          setError(GOOGLE_UNAVAILABLE);
+          return;
+        }
         const result = await googleSignIn.signIn();
         if (result.type !== 'success') return;
         if (!result.idToken) throw new Error('Google gave no ID token');

@@ -284,8 +284,11 @@ describe('recurring slots', () => {
     expect(alertTitle()).toBe('Да изтрием ли часа?');
     press('alert-action-0');
     expect(server.callsOf('adminDeleteRecurringSlot')).toEqual([]);
+    // the first dialog is gone before the second is asked for
+    await waitFor(() => expect(screen.queryByTestId('alert-action-0')).toBeNull());
 
     press('slot-s1-delete');
+    await waitFor(() => expect(alertTitle()).toBe('Да изтрием ли часа?'));
     press('alert-action-1');
     await waitFor(() => expect(screen.queryByTestId('slot-s1')).toBeNull());
     expect(server.callsOf('adminDeleteRecurringSlot')).toEqual([['s1']]);
