@@ -160,7 +160,7 @@ describe('listing and sweeping', () => {
 
   it("leaves the partial file of a running download alone", async () => {
     const pending = downloadOffline(meta('c6'), `${server.base}/slow`, () => {});
-    const started = async () => (await names().catch(() => [])).includes('c6.part');
+    const started = async () => (await names().catch((): string[] => [])).includes('c6.part');
     for (let i = 0; i < 500 && !(await started()); i++) await new Promise((r) => setTimeout(r, 5));
     expect(await listOffline()).toEqual([]);
     expect(await names()).toContain('c6.part');
