@@ -1,6 +1,5 @@
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 
@@ -37,7 +36,6 @@ const order = (id: string, extra: Partial<Order> = {}): Order => ({
 });
 
 const texts = (id: string) => within(screen.getByTestId(`order-${id}`)).getAllByText(/.+/);
-const colorOf = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never).color;
 
 beforeEach(() => {
   answers = [];
@@ -63,7 +61,7 @@ describe('AdminOrders', () => {
     expect(detail.props.children).toMatch(/^Пакет 8 тренировки · 3\D.*2025/);
     expect(amount).toHaveTextContent('15,50 €');
     expect(status).toHaveTextContent('paid');
-    expect(colorOf(status)).toBe(PAID_COLOR);
+    expect(status).toHaveStyle({ color: PAID_COLOR });
 
     // Without a package name: the kind's label; an unknown kind as it came.
     expect(texts('o2')[1].props.children).toMatch(/^ВИП абонамент · /);
@@ -72,7 +70,7 @@ describe('AdminOrders', () => {
     expect(['o2', 'o3', 'o4'].map((id) => texts(id)[2].props.children)).toEqual(['0,05 €', '1234 €', '15 €']);
     // Any status but "paid" as it came, muted.
     expect(texts('o2')[3]).toHaveTextContent('pending');
-    expect(colorOf(texts('o2')[3])).toBe(theme.muted);
+    expect(texts('o2')[3]).toHaveStyle({ color: theme.muted });
     expect(texts('o4')[3]).toHaveTextContent('refunded');
   });
 
