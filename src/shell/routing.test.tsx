@@ -20,6 +20,7 @@ import { secureStore } from '@/platform/secureStore';
 import { splash } from '@/platform/splash';
 
 import { Index } from './Index';
+import { withEveryRoute } from './everyRoute.testing';
 import { RootStack } from './RootStack';
 import { TabsLayout } from './TabsLayout';
 /* eslint-enable import/first */
@@ -35,7 +36,7 @@ function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
 }
 
-const routes = {
+const routes = withEveryRoute({
   _layout: () => (
     <AuthProvider>
       <RootStack />
@@ -50,7 +51,7 @@ const routes = {
   '(tabs)/profile': () => <Probe name="profile-screen" />,
   '(tabs)/admin': () => <Probe name="admin-screen" />,
   'clip/[slug]': () => <Probe name="clip-screen" />,
-};
+});
 
 beforeEach(() => {
   store.values.clear();

@@ -19,6 +19,7 @@ import { AuthProvider, useAuth } from '@/core/auth';
 import { secureStore } from '@/platform/secureStore';
 
 import { Index } from './Index';
+import { withEveryRoute } from './everyRoute.testing';
 import { RootStack } from './RootStack';
 import { TabsLayout } from './TabsLayout';
 /* eslint-enable import/first */
@@ -39,7 +40,7 @@ function Probe({ name }: { name: string }) {
 
 const STAFF_ROUTES = ['admin/orders', 'admin/inquiries', 'admin/analytics', 'admin/user/[id]', 'session/[id]'];
 
-const routes = {
+const routes = withEveryRoute({
   _layout: () => (
     <AuthProvider>
       <RootStack />
@@ -53,7 +54,7 @@ const routes = {
   '(tabs)/profile': () => <Probe name="profile-screen" />,
   '(tabs)/admin': () => <Probe name="hub-screen" />,
   ...Object.fromEntries(STAFF_ROUTES.map((r) => [r, () => <Probe name={`staff:${r}`} />])),
-};
+});
 
 const signedIn = (role?: string) => {
   store.values.set('kinsora_onboarded', '1');
