@@ -46,10 +46,11 @@ export default journey(
     const list = page.getByTestId('downloads');
     await list.waitFor();
     await list.getByText('1 тренировка · 1 MB на телефона').waitFor();
-    const until = await page.evaluate(
-      (ms) => new Intl.DateTimeFormat('bg-BG', { day: 'numeric', month: 'short' }).format(ms),
-      Date.parse(playback.accessExpiresAt),
-    );
+    // the end of access as the page's clock writes it: day and Bulgarian month abbreviation
+    const until = await page.evaluate((ms) => {
+      const d = new Date(ms);
+      return `${d.getDate()} ${['яну', 'фев', 'мар', 'апр', 'май', 'юни', 'юли', 'авг', 'сеп', 'окт', 'ное', 'дек'][d.getMonth()]}`;
+    }, Date.parse(playback.accessExpiresAt));
     await list.getByText(`27 мин · 1 MB · до ${until}`).waitFor();
     await shot('downloads');
 

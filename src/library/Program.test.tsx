@@ -13,7 +13,7 @@ jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/fil
 jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () => undefined), openExternal: jest.fn() } }));
 
 /* eslint-disable import/first */
-import { clearCache } from '@/core/cache';
+import { clearCache, readCache } from '@/core/cache';
 import { links } from '@/platform/linking';
 import { AlertProvider } from '@/ui/alert';
 
@@ -99,6 +99,16 @@ function open(slug = 'zdrav-grab') {
   return router;
 }
 const detail = (slug: string) => screen.getByTestId(`episode-${slug}`);
+
+/** Waits until the screen holds the balance of the account reply (the reply has been taken in, not only asked for). */
+async function balanceHeld(balance: number | undefined) {
+  await waitFor(async () => {
+    const me = await readCache<{ onlineTrainings?: { balance?: number } }>('me');
+    expect(me).not.toBeNull();
+    expect(me!.onlineTrainings?.balance).toBe(balance);
+  });
+  await act(async () => undefined);
+}
 const sent = (route: string) => server.seen.filter((s) => `${s.method} ${s.url}` === `POST /api/mobile${route}`);
 
 describe('Program', () => {
@@ -159,7 +169,7 @@ describe('Program', () => {
     handlers['GET /me'] = json(200, { user: { id: 'u' } });
     open();
     await screen.findByText('Шест тренировки');
-    await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/me')).toBe(true));
+    await balanceHeld(undefined);
     fireEvent.press(detail('ep2'));
     expect(await screen.findByText('Имате … налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
     handlers['GET /me'] = json(200, { user: { id: 'u' }, onlineTrainings: { balance: 1 } });
@@ -167,6 +177,7 @@ describe('Program', () => {
     await screen.findByText('clip screen');
     act(() => nav.back());
     await screen.findByText('Шест тренировки');
+    await balanceHeld(1);
     fireEvent.press(await screen.findByTestId('episode-ep2'));
     expect(await screen.findByText('Имате 1 налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
   });
@@ -178,7 +189,7 @@ describe('Program', () => {
     };
     const router = open();
     await screen.findByText('Шест тренировки');
-    await waitFor(() => expect(server.seen.some((s) => s.url === '/api/mobile/me')).toBe(true));
+    await balanceHeld(2);
     fireEvent.press(detail('ep2'));
     expect(await screen.findByText('Ще изразходвате 1 онлайн тренировка')).toBeTruthy();
     expect(screen.getByText('Имате 2 налични в момента. Тренировката остава достъпна 24 часа след старт.')).toBeTruthy();
