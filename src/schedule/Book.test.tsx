@@ -191,6 +191,16 @@ describe('Book for a client', () => {
     expect(cards()).toEqual(['open', 'mine-full', 'individual']);
     expect(screen.queryByText('Грешка')).toBeNull();
   });
+
+  it('says that a month it could not load failed, never that it has no classes, and loads again on retry', async () => {
+    studio.failNext('sessions');
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Графикът не успя да се зареди.')).toBeTruthy();
+    expect(screen.queryByText('Няма тренировки за тази дата.')).toBeNull();
+    fireEvent.press(screen.getByText('Опитай отново'));
+    await waitFor(() => expect(cards()).toEqual(['open', 'mine-full', 'individual']));
+    expect(screen.queryByTestId('day-load-failed')).toBeNull();
+  });
 });
 
 describe('Book for staff', () => {

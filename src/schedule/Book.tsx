@@ -40,6 +40,11 @@ export function Book() {
   const [closures, setClosures] = useState<Closure[]>([]);
   const [studioPhone, setStudioPhone] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  // The month whose classes are on screen, and the month whose latest load failed: a month never
+  // loaded says that its load failed instead of showing its days as empty.
+  const [loadedMonth, setLoadedMonth] = useState<string | null>(null);
+  const [failedMonth, setFailedMonth] = useState<string | null>(null);
+  const monthKey = `${shown.year}-${shown.month}`;
 
   // Loads are not cancelled; the answer of the latest request is the one applied.
   const latest = useRef(0);
@@ -47,7 +52,9 @@ export function Book() {
   const load = useCallback(
     async (withIndicator: boolean) => {
       const ticket = ++latest.current;
+      const key = `${shown.year}-${shown.month}`;
       if (withIndicator) setRefreshing(true);
+      let ok = false;
       try {
         const { from, to } = scheduleRange(shown.year, shown.month);
         const reply = await api.sessions(from, to);
@@ -56,14 +63,20 @@ export function Book() {
         setSessions(reply.sessions.filter((s) => s != null && typeof s === 'object'));
         setClosures(Array.isArray(reply.closures) ? reply.closures : []);
         setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
+        setLoadedMonth(key);
+        ok = true;
       } catch {
-        // A failed load keeps what is shown.
+        // said below: a failed load keeps what is shown
       } finally {
-        if (ticket === latest.current) setRefreshing(false);
+        if (ticket === latest.current) {
+          setRefreshing(false);
+          setFailedMonth(ok ? null : key);
+        }
       }
     },
     [shown.year, shown.month],
   );
+  const loadFailed = failedMonth === monthKey && loadedMonth !== monthKey;
 
   useFocusEffect(
     useCallback(() => {
@@ -96,6 +109,7 @@ export function Book() {
 
   const onRefresh = useCallback(() => void load(true), [load]);
   const onCreated = useCallback(() => load(false), [load]);
+  const onRetry = useCallback(() => void load(true), [load]);
 
   const calendar = (
     <MonthCalendar
@@ -119,6 +133,7 @@ export function Book() {
           closure={closure}
           isAdmin={isAdmin}
           onTap={onTap}
+          onRetry={loadFailed ? onRetry : undefined}
           header={calendar}
           contentContainerStyle={isAdmin ? styles.contentWithFab : styles.content}
           refreshControl={

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem, type RefreshCont
 
 import type { Closure, DateKey, Session } from '@/core/records';
 import { longDateLabel } from '@/ui/format';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { theme } from '@/ui/theme';
 
 import { SessionCard } from './SessionCard';
@@ -16,6 +17,8 @@ export interface DayViewProps {
   closure: Closure | null;
   isAdmin: boolean;
   onTap: (s: Session) => void;
+  /** Given when the classes could not be loaded: the empty line becomes the failure with a retry. */
+  onRetry?: () => void;
   /** Drawn above the day's heading, scrolling with the list (the schedule's calendar). */
   header?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -29,6 +32,7 @@ export const DayView = memo(function DayView({
   closure,
   isAdmin,
   onTap,
+  onRetry,
   header,
   refreshControl,
   contentContainerStyle,
@@ -54,7 +58,9 @@ export const DayView = memo(function DayView({
         </>
       }
       ListEmptyComponent={
-        closure ? (
+        onRetry ? (
+          <LoadFailed message="Графикът не успя да се зареди." onRetry={onRetry} testID="day-load-failed" />
+        ) : closure ? (
           <ClosureBox closure={closure} />
         ) : (
           <Text style={styles.empty} testID="day-empty">
