@@ -28,8 +28,9 @@ export default journey('a played episode keeps its position and celebrates its c
   assert.match((await video.getAttribute('src')) ?? '', /\/media\/clips\/clip-intro-1\.mp4\?exp=\d+&sig=/);
 
   // The player's own controls start it; the screen sends the position on its 8-second tick.
-  const position = page.waitForRequest(
-    (r) => r.url().endsWith('/api/mobile/progress') && r.postDataJSON()?.action === 'position',
+  // The server's stored position is read once it has answered, not when the request leaves.
+  const position = page.waitForResponse(
+    (r) => r.url().endsWith('/api/mobile/progress') && r.request().postDataJSON()?.action === 'position',
     { timeout: 20_000 },
   );
   await video.click();
@@ -37,7 +38,9 @@ export default journey('a played episode keeps its position and celebrates its c
     const v = document.querySelector('video');
     return !!v && !v.paused && v.currentTime > 0.5;
   });
-  const sent = (await position).postDataJSON() as { clipId: string; positionSec: number };
+  const answered = await position;
+  assert.equal(answered.status(), 200);
+  const sent = answered.request().postDataJSON() as { clipId: string; positionSec: number };
   assert.equal(sent.clipId, 'clip-intro-1');
   assert.ok(sent.positionSec > 0 && sent.positionSec <= 20, `position ${sent.positionSec}`);
   const stored = await server.api<ClipReply>('GET', '/clip/dobre-doshli', undefined, token);

@@ -12,9 +12,9 @@ export default journey(
   async ({ page, server, shot, openOnboarded }) => {
     await openOnboarded('/login');
 
-    // A browser has no Google Play services: Google sign-in fails with its own message.
+    // A browser has no Google Play services: the Google button says so and points to the code.
     await page.getByTestId('login-google').click();
-    await page.getByText('Неуспешен вход с Google.').waitFor();
+    await page.getByText('Входът с Google не е възможен на това устройство. Влезте с код по имейл.').waitFor();
     await page.getByTestId('login-with-email').click();
     assert.equal(await page.getByTestId('login-error').count(), 0, 'choosing e-mail clears the banner');
 
