@@ -9,3 +9,21 @@ for (const [name, value] of Object.entries(hostNet)) {
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// A screen element that fails `toBeNull` is named by its type and testID. Jest's own message
+// pretty-prints the element's whole fiber, which takes seconds; inside `waitFor` every failed
+// try does that, stalling the very screen updates the test is waiting for.
+expect.extend({
+  toBeNull(received: unknown) {
+    const pass = received === null;
+    const element = received as { _fiber?: unknown; type?: unknown; props?: { testID?: unknown } } | null;
+    const shown =
+      element && typeof element === 'object' && '_fiber' in element
+        ? `<${String(element.type)}${element.props?.testID ? ` testID="${String(element.props.testID)}"` : ''}>`
+        : this.utils.printReceived(received);
+    return {
+      pass,
+      message: () => `${this.utils.matcherHint(pass ? '.not.toBeNull' : '.toBeNull', 'received', '')}\n\nReceived: ${shown}`,
+    };
+  },
+});
