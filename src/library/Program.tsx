@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -28,8 +29,8 @@ import { accentOf, accessKind, primaryLabel, programMascot, seriesPct } from './
 /** The website's price page, where online trainings are bought. */
 export const PRICES_PAGE = '/ceni';
 
-/** How far the page scrolls before the series' own title is out from under the header. */
-const SOLID_HEADER_AFTER = 120;
+/** Height of the stack header below the status bar. */
+const HEADER_HEIGHT = 56;
 
 export const LOCKED_TITLE = 'Епизодът е заключен';
 export const LOCKED_NO_TRAININGS = 'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
@@ -110,8 +111,17 @@ export function Program() {
   const headerColour = accentOf(program?.accentColor);
   const [solidHeader, setSolidHeader] = useState(false);
   const solidRef = useRef(false);
+  // Where the series' own title ends on the page, measured once it is drawn.
+  const titleEnd = useRef(Number.POSITIVE_INFINITY);
+  const onTitleLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      titleEnd.current = y + height - (insets.top + HEADER_HEIGHT);
+    },
+    [insets.top],
+  );
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const solid = e.nativeEvent.contentOffset.y > SOLID_HEADER_AFTER;
+    const solid = e.nativeEvent.contentOffset.y > titleEnd.current;
     if (solid !== solidRef.current) {
       solidRef.current = solid;
       setSolidHeader(solid);
@@ -237,7 +247,7 @@ export function Program() {
           testID={`program-mascot-${programMascot(pct)}`}
           accessible={false}
         />
-        <View style={styles.titleRow}>
+        <View style={styles.titleRow} onLayout={onTitleLayout}>
           <Text style={styles.title} accessibilityRole="header">
             {program.title}
           </Text>
