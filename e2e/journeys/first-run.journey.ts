@@ -67,8 +67,18 @@ export default journey('a first run from the slides through the questionnaire to
   await page.getByText('Облекчаване на болки в гърба').click();
   await page.getByText('40–54').click();
   await page.getByText('Мъж').click();
+  // A phone the studio would refuse is caught on the field; nothing is sent and nothing is lost.
+  await page.getByTestId('profile-setup-phone').fill('0888 123 456 след 18ч');
+  await page.getByTestId('profile-setup-done').click();
+  await page.getByTestId('profile-setup-phone-error').getByText(/само цифри/).waitFor();
+  await shot('questionnaire-phone-refused');
+  // A refusal of the server keeps every answer and lets "Готово" be pressed again.
+  await server.fault({ pattern: '^/profile$', method: 'POST', status: 500, times: 1 });
   await page.getByTestId('profile-setup-phone').fill(' +359 88 111 2233 ');
+  await page.getByTestId('profile-setup-done').click();
+  await page.getByTestId('profile-setup-error').getByText('injected').waitFor();
   assert.equal(await page.getByTestId('goal-back').getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByTestId('profile-setup-phone').inputValue(), ' +359 88 111 2233 ');
   await shot('questionnaire-answered');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/mobile/profile') && r.request().method() === 'POST');
   await page.getByTestId('profile-setup-done').click();
@@ -83,4 +93,6 @@ export default journey('a first run from the slides through the questionnaire to
   assert.equal(me.user.goal, 'back');
   assert.equal(me.user.birthYear, 1975);
   assert.equal(me.user.gender, 'male');
-});
+},
+// The refused save is reported by the browser as a failed resource load.
+{ ignoreConsole: [/Failed to load resource: the server responded with a status of 500/] });

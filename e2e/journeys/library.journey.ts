@@ -41,14 +41,19 @@ export default journey('the library opens a series and spends an online training
   await episode.getByText('1 онлайн тренировка · 27 мин').waitFor();
   await shot('program');
   // The see-through header carries no title over the series' own; scrolled down, it takes the title.
-  const shownTitles = page.getByText('Здрав гръб', { exact: true }).filter({ visible: true });
-  assert.equal(await shownTitles.count(), 1);
+  // (on a shorter screen, where the series is long enough to scroll its title away)
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.width, height: 560 });
+  // The header's own title is the level-1 heading; the series' title on the page has no level.
+  const headerTitle = page.locator('[role="heading"][aria-level="1"]', { hasText: 'Здрав гръб' });
+  assert.equal(await headerTitle.count(), 0);
   await page.getByTestId('program').hover();
   await page.mouse.wheel(0, 700);
-  await page.waitForFunction(() => window.scrollY > 0 || document.querySelector('[data-testid="program"]')!.scrollTop > 200);
-  await page.getByRole('heading', { name: 'Здрав гръб' }).filter({ visible: true }).first().waitFor();
+  await headerTitle.waitFor();
   await shot('program-scrolled');
   await page.mouse.wheel(0, -3000);
+  await headerTitle.waitFor({ state: 'detached' });
+  await page.setViewportSize(viewport);
 
   await episode.click();
   await page.getByText('Ще изразходвате 1 онлайн тренировка').waitFor();

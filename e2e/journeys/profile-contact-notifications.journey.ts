@@ -83,6 +83,24 @@ export default journey(
     assert.equal(after.prefs[first.key], false);
     assert.notEqual(after.prefs[second.key], false);
     await shot('refused-switch-back');
+
+    // Quick toggles of one kind while its refused change is on its way: the switch ends where the server is.
+    await server.fault({ pattern: '^/notification-prefs', method: 'PUT', status: 500, delayMs: 1500, times: 1 });
+    const slowRefusal = page.waitForResponse(
+      (r) => r.url().endsWith('/api/mobile/notification-prefs') && r.request().method() === 'PUT' && r.status() === 500,
+    );
+    await switchOf(first.label).click();
+    await switchOf(first.label).click();
+    await switchOf(first.label).click();
+    assert.equal(await switchOf(first.label).isChecked(), true);
+    await slowRefusal;
+    await page.waitForFunction(
+      (label) => (document.querySelector(`input[role="switch"][aria-label="${label}"]`) as HTMLInputElement | null)?.checked === false,
+      first.label,
+    );
+    const settled = await server.api<Prefs>('GET', '/notification-prefs', undefined, token);
+    assert.equal(settled.prefs[first.key], false);
+    await shot('quick-toggles-refused');
   },
   // The refused update is reported by the browser as a failed resource load.
   { ignoreConsole: [/Failed to load resource: the server responded with a status of 500/] },

@@ -50,6 +50,16 @@ export default journey('the profile shows the progress of a seeded client and ra
   assert.equal((await server.api<Me>('GET', '/me', undefined, token)).user.weeklyGoal, 4);
   await shot('goal-raised');
 
+  // A refused goal goes back to the one the server holds, and the dialog says so.
+  await server.fault({ pattern: '^/profile$', method: 'POST', status: 500, times: 1 });
+  await page.getByTestId('goal-plus').click();
+  await page.getByText('Целта не беше запазена. Остава предишната.').waitFor();
+  assert.equal(await page.getByTestId('goal-value').innerText(), '4 / седм.');
+  assert.equal((await server.api<Me>('GET', '/me', undefined, token)).user.weeklyGoal, 4);
+  await shot('goal-refused');
+  await page.getByRole('button', { name: 'Ок', exact: true }).click();
+  await page.getByText('Целта не беше запазена. Остава предишната.').waitFor({ state: 'detached' });
+
   // A locked badge says so in its dialog, with its own picture.
   const locked = before.achievements.find((a) => !a.earned);
   assert.ok(locked, 'the seeded client has a badge still to earn');
@@ -64,4 +74,6 @@ export default journey('the profile shows the progress of a seeded client and ra
   // Badge pictures are plain image requests: the bearer token never goes with them.
   assert.ok(badgeRequests.length >= before.achievements.length);
   for (const r of badgeRequests) assert.equal(r.authorization, undefined, r.url);
-});
+},
+// The refused save is reported by the browser as a failed resource load.
+{ ignoreConsole: [/Failed to load resource: the server responded with a status of 500/] });

@@ -98,6 +98,9 @@ export default journey('a client picks and pays the eight classes of a monthly c
   }
   assert.equal(await page.getByTestId('picked-counter').innerText(), '8/8');
   await page.getByText('8 тренировки ще бъдат резервирани').waitFor();
+  // The amount in the app's money form, as on the package card.
+  await page.getByTestId('pay-button').getByText('Плати 119,90 €').waitFor();
+  assert.match(await page.getByTestId('package-rules-line').innerText(), /^119,90 € · /);
   await shot('eight-picked');
 
   const intent = page.waitForResponse((r) => r.url().endsWith('/class-packages/payment-intent'));
