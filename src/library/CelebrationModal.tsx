@@ -1,3 +1,4 @@
+import { Image as CachedImage } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -90,7 +91,7 @@ function CelebrationContent({ data, onClose }: { data: CelebrationData; onClose:
           <Text style={styles.line}>{line}</Text>
           {badge && badgeUri ? (
             <View style={styles.medal} testID="celebration-medal">
-              <Image source={{ uri: badgeUri }} style={styles.medalPicture} resizeMode="contain" testID="celebration-medal-picture" accessible={false} />
+              <CachedImage source={{ uri: badgeUri }} cachePolicy="disk" style={styles.medalPicture} contentFit="contain" testID="celebration-medal-picture" accessible={false} />
               <View style={styles.medalText}>
                 <Text style={styles.medalLabel}>{'Нов медал'.toUpperCase()}</Text>
                 <Text style={styles.medalTitle}>{badge.title}</Text>

@@ -317,7 +317,8 @@ describe('Watch: position and completion', () => {
     expect(screen.getByText('НОВ МЕДАЛ')).toBeTruthy();
     expect(screen.getByText('Постоянство')).toBeTruthy();
     expect(screen.getByText('Три седмици подред')).toBeTruthy();
-    expect(screen.getByTestId('celebration-medal-picture').props.source).toEqual({ uri: `${API_BASE}/img/badges/steady.png` });
+    // The cached picture view takes its source as a list of candidates.
+    expect(screen.getByTestId('celebration-medal-picture').props.source).toEqual([{ uri: `${API_BASE}/img/badges/steady.png` }]);
     expect(screen.getByText('2/3')).toBeTruthy();
     expect(screen.getByText('🔥3')).toBeTruthy();
     expect(screen.getAllByTestId('confetti')).toHaveLength(20);

@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Achievement } from '@/core/records';
 import { theme } from '@/ui/theme';
@@ -33,6 +34,7 @@ export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOp
           >
             <Image
               source={{ uri: pictureOf(a) }}
+              cachePolicy="memory-disk"
               style={[styles.picture, !a.earned && styles.locked]}
               accessibilityIgnoresInvertColors
             />
