@@ -36,8 +36,8 @@ const BADGES = [
 ];
 
 /** One output picture: source SVG, target PNG and its pixel size. */
-function job(src, out, width, height = width) {
-  return { src, out, width, height };
+function job(src, out, width, height = width, options = {}) {
+  return { src, out, width, height, ...options };
 }
 
 const JOBS = [
@@ -67,6 +67,15 @@ const JOBS = [
   ),
   job("assets/src/brand/splash.svg", "assets/brand/splash.png", 1024),
   job("assets/src/brand/favicon.svg", "assets/brand/favicon.png", 48),
+  // Android's notification icon: white on transparency at the xxxhdpi size (96 px for 24 dp);
+  // the expo-notifications plugin scales it down for the lower densities.
+  job(
+    "assets/src/brand/notification-icon.svg",
+    "assets/brand/notification-icon.png",
+    96,
+    96,
+    { whiteOnTransparent: true },
+  ),
   ...BADGES.map((key) =>
     job(
       `assets/src/badges/${key}.svg`,
@@ -76,7 +85,30 @@ const JOBS = [
   ),
 ];
 
-function render({ src, width, height }) {
+/**
+ * Android draws a notification icon from its alpha channel only: any colour in it is a drawing
+ * mistake. resvg's pixels are premultiplied RGBA, so white at any coverage has r = g = b = a.
+ */
+function checkWhiteOnTransparent(src, image) {
+  const px = image.pixels;
+  let opaque = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3];
+    if (px[i] !== a || px[i + 1] !== a || px[i + 2] !== a) {
+      const at = i / 4;
+      throw new Error(
+        `${src}: pixel (${at % image.width}, ${Math.floor(at / image.width)}) is not white on transparency`,
+      );
+    }
+    if (a > 0) opaque += 1;
+  }
+  const total = px.length / 4;
+  if (opaque === 0 || opaque === total) {
+    throw new Error(`${src}: a silhouette needs both drawn and transparent pixels`);
+  }
+}
+
+function render({ src, width, height, whiteOnTransparent }) {
   const svg = readFileSync(join(ROOT, src), "utf8");
   if (/<text[\s>]/.test(svg)) {
     throw new Error(
@@ -95,6 +127,7 @@ function render({ src, width, height }) {
       `${src}: rendered ${image.width}×${image.height}, expected ${width}×${height} (check the viewBox)`,
     );
   }
+  if (whiteOnTransparent) checkWhiteOnTransparent(src, image);
   return image.asPng();
 }
 
