@@ -31,19 +31,37 @@ beforeEach(() => {
 });
 
 it.each([
-  ['an emulator', { physical: false, permission: 'granted', token: 't' }, 0, 0],
-  ['an already granted device', { permission: 'granted', token: 't' }, 0, 1],
-  ['a device whose user grants at the prompt', { permission: 'undetermined', answer: 'granted', token: 't' }, 1, 1],
-  ['a device whose user declines', { permission: 'undetermined', answer: 'denied', token: 't' }, 1, 0],
-  ['a device without a token', { permission: 'granted', token: '' }, 0, 0],
-] as const)('on %s: prompts %i times and sends %i tokens', async (_what, options, prompts, sent) => {
+  ['an emulator', { physical: false, permission: 'granted', token: 't' }, [], 0],
+  ['an already granted device', { permission: 'granted', token: 't' }, ['channel', 'permission', 'token'], 1],
+  [
+    'a device whose user grants at the prompt',
+    { permission: 'undetermined', answer: 'granted', token: 't' },
+    ['channel', 'permission', 'prompt', 'token'],
+    1,
+  ],
+  [
+    'a device whose user declines',
+    { permission: 'undetermined', answer: 'denied', token: 't' },
+    ['channel', 'permission', 'prompt'],
+    0,
+  ],
+  ['a device without a token', { permission: 'granted', token: '' }, ['channel', 'permission', 'token'], 0],
+] as const)('on %s: steps %j, sends %i tokens', async (_what, options, steps, sent) => {
   const push = createFakePush(options);
   mockPush = push;
   await registerForPush();
-  expect(push.calls.requested).toBe(prompts);
+  expect(push.calls.steps).toEqual(steps);
   expect(server.seen).toHaveLength(sent);
   if (sent) {
     expect(push.calls.tokens).toEqual(['proj-1']);
     expect(JSON.parse(server.seen[0].body)).toEqual({ token: 't', platform: 'android' });
   }
+});
+
+it('asks nothing and sends nothing when the notification channel cannot be made', async () => {
+  const push = createFakePush({ permission: 'undetermined', answer: 'granted', token: 't', channelFails: 'no channel' });
+  mockPush = push;
+  await expect(registerForPush()).rejects.toThrow('no channel');
+  expect(push.calls.steps).toEqual(['channel']);
+  expect(server.seen).toHaveLength(0);
 });
