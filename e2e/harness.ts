@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { checkScreen, describeFindings, failing, reportOnly } from './a11y';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
@@ -190,7 +192,13 @@ export async function runJourney(browser: Browser, server: StudioServer, file: s
       shots += 1;
       // Let sheets, fades and springs come to rest so the picture shows what the user sees.
       await page.waitForTimeout(400);
-      await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`) });
+      const file = `${String(shots).padStart(2, '0')}-${name}`;
+      await page.screenshot({ path: path.join(dir, `${file}.png`) });
+      const findings = await checkScreen(page);
+      if (findings.length) writeFileSync(path.join(dir, `${file}.a11y.txt`), describeFindings(findings));
+      const serious = failing(findings);
+      if (serious.length && reportOnly) console.log(`  a11y ${slug}/${file}:\n${describeFindings(serious)}`);
+      else if (serious.length) throw new Error(`accessibility findings on "${name}":\n${describeFindings(serious)}`);
     },
     async openSignedIn(email, route = '/') {
       const { token, user } = await server.signInToken(email);

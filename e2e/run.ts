@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { tallyLine } from './a11y';
 import { launchBrowser, ROOT, runJourney, StudioServer, type Journey } from './harness';
 
 // An error thrown by a journey's own callback (a route handler, an event listener) fails the run
@@ -52,7 +53,8 @@ async function main() {
     await browser.close();
     server.stop();
   }
-  console.log(`\n${files.length - failures.length} of ${files.length} journeys passed; screenshots in e2e/artifacts/`);
+  console.log(`\n${tallyLine()}`);
+  console.log(`${files.length - failures.length} of ${files.length} journeys passed; screenshots in e2e/artifacts/`);
   if (failures.length || strayErrors.length || files.length === 0) process.exit(1);
 }
 
