@@ -1,5 +1,5 @@
 import { SEED } from './seed';
-import { testServer, type TestServer } from './testing';
+import { TEST_NOW, testServer, type TestServer } from './testing';
 
 const API = '/api/mobile';
 
@@ -72,5 +72,39 @@ describe('the last code sent', () => {
     await t.call('POST', `${API}/auth/request`, { email: SEED.emails.gost });
     expect((await t.call('GET', `/dev/otp?email=${SEED.emails.gost}`)).body.code).toBe(t.app.store.codes.get(SEED.emails.gost)!.code);
     expect((await t.call('GET', '/dev/otp?email=nobody@example.com')).status).toBe(404);
+  });
+});
+
+describe('the large schedule', () => {
+  const DAY = 86_400_000;
+  const range = (fromMs: number, toMs: number) =>
+    `${API}/sessions?from=${new Date(fromMs).toISOString()}&to=${new Date(toMs).toISOString()}`;
+
+  it('gives each coming day the asked number of open classes, without closures, and keeps the past', async () => {
+    const now = Date.parse(TEST_NOW);
+    const past = (await t.call('GET', range(now - 14 * DAY, now - DAY), undefined, token)).body.sessions;
+    expect(past.length).toBeGreaterThan(0);
+
+    expect((await t.call('POST', '/dev/large-schedule', { days: 56, perDay: 10 })).body).toEqual({ sessions: 560 });
+
+    const ahead = (await t.call('GET', range(now - 10 * 3_600_000, now + 56 * DAY), undefined, token)).body;
+    const byDay = new Map<string, any[]>();
+    for (const s of ahead.sessions) byDay.set(s.startsAt.slice(0, 10), [...(byDay.get(s.startsAt.slice(0, 10)) ?? []), s]);
+    expect(byDay.size).toBe(56);
+    expect([...byDay.values()].every((day) => day.length === 10)).toBe(true);
+    expect(ahead.sessions.every((s: any) => s.booked === 0 && !s.mine && !s.isIndividual && s.status === 'scheduled')).toBe(true);
+    expect(ahead.closures).toEqual([]);
+    // Мария's places in the classes that went are gone with them; the past keeps its classes.
+    expect((await t.call('GET', `${API}/bookings`, undefined, token)).body.upcoming ?? []).toEqual([]);
+    expect((await t.call('GET', range(now - 14 * DAY, now - DAY), undefined, token)).body.sessions).toEqual(past);
+  });
+
+  it.each([
+    [{ days: 0 }, 'invalid-days'],
+    [{ days: 121 }, 'invalid-days'],
+    [{ perDay: 2.5 }, 'invalid-per-day'],
+    [{ perDay: '10' }, 'invalid-per-day'],
+  ])('refuses %j', async (body, error) => {
+    expect(await t.call('POST', '/dev/large-schedule', body)).toMatchObject({ status: 400, body: { error } });
   });
 });

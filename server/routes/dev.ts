@@ -1,7 +1,8 @@
 /**
  * Development helpers under /dev (only in development mode): the last one-time code sent to an
  * address, a reset to the demo data, fault injection, identity tokens for the Apple and Google
- * sign-in, and the test card payments that the app's web payment sheet settles.
+ * sign-in, the test card payments that the app's web payment sheet settles, and a large schedule
+ * for the benchmarks.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -9,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Faults } from '../faults';
 import { bodyOf, fail, isText, normaliseEmail, paramsOf, queryOf } from '../http';
+import { LARGE_SCHEDULE_LIMITS, seedLargeSchedule } from '../largeSchedule';
 import { completePayment, paymentBySecret } from '../payments';
 
 const IDENTITY_TOKEN_MS = 10 * 60_000;
@@ -41,6 +43,14 @@ export default async function devRoutes(app: FastifyInstance, opts: { faults: Fa
   app.delete('/faults', async () => {
     faults.clear();
     return { ok: true };
+  });
+
+  app.post('/large-schedule', async (request, reply) => {
+    const { days = 56, perDay = 10 } = bodyOf(request);
+    const within = (n: unknown, max: number): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max;
+    if (!within(days, LARGE_SCHEDULE_LIMITS.maxDays)) return fail(reply, 400, 'invalid-days');
+    if (!within(perDay, LARGE_SCHEDULE_LIMITS.maxPerDay)) return fail(reply, 400, 'invalid-per-day');
+    return { sessions: seedLargeSchedule(store(), days, perDay) };
   });
 
   app.get('/identity-token', async (request, reply) => {
