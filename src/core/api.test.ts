@@ -1,4 +1,6 @@
-import { startTestServer } from './testServer';
+import type http from 'node:http';
+
+import { startTestServer, type Seen } from './testServer';
 
 let mockBase = 'http://127.0.0.1:1';
 jest.mock('./config', () =>
@@ -6,7 +8,7 @@ jest.mock('./config', () =>
 );
 
 // eslint-disable-next-line import/first
-import { api, ApiError, setApiToken, setUnauthorizedHandler, REQUEST_TIMEOUT_MS } from './api';
+import { api, ApiError, req, setApiToken, setUnauthorizedHandler, REQUEST_TIMEOUT_MS } from './api';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -257,5 +259,98 @@ describe('adminSearchAttendable', () => {
       ['6', '—'],
     ]);
     expect(found[4]).toMatchObject({ phone: '+359 88 000 0000', isAnonymous: true });
+  });
+});
+
+describe('identical GETs in flight', () => {
+  /**
+   * Holds every reply until `release`, then answers at once; the replies name the request's address
+   * and token, so a caller that got another request's reply shows.
+   */
+  function holdReplies(status = 200) {
+    const held: [Seen, http.ServerResponse][] = [];
+    let released = false;
+    const answer = (seen: Seen, res: http.ServerResponse) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ url: seen.url, auth: seen.headers.authorization ?? null, user: { role: 'client' } }));
+    };
+    server.answer((seen, res) => (released ? answer(seen, res) : held.push([seen, res])));
+    return {
+      async release(requests: number) {
+        // The replies go once the requests have arrived; a request sent twice would be held too.
+        while (server.seen.length < requests) await new Promise((r) => setTimeout(r, 5));
+        released = true;
+        for (const [seen, res] of held.splice(0)) answer(seen, res);
+      },
+    };
+  }
+
+  it('share one request, and each caller gets its own copy of the reply', async () => {
+    const hold = holdReplies();
+    setApiToken('t1');
+    const first = api.me();
+    const second = api.me();
+    await hold.release(1);
+    const [a, b] = (await Promise.all([first, second])) as unknown as { user: { role: string } }[];
+    expect(server.seen).toHaveLength(1);
+    expect(a).toEqual({ url: '/api/mobile/me', auth: 'Bearer t1', user: { role: 'client' } });
+    a.user.role = 'changed';
+    expect(b.user.role).toBe('client');
+  });
+
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+    ['another token', () => (setApiToken('a'), api.me()), () => (setApiToken('b'), api.me())],
+    ['another path', () => api.me(), () => api.programs()],
+    ['another query', () => api.sessions('2027-01-01T00:00:00.000Z', '2027-01-31T00:00:00.000Z'), () => api.sessions('2027-01-01T00:00:00.000Z', '2027-02-28T00:00:00.000Z')],
+    ['another method', () => api.updateProfile({ firstName: 'А' }), () => api.updateProfile({ firstName: 'А' })],
+  ])('are not shared with %s', async (_name, one, other) => {
+    const hold = holdReplies();
+    const replies = Promise.all([one(), other()]);
+    await hold.release(2);
+    const [a, b] = (await replies) as { url: string; auth: string | null }[];
+    expect(server.seen).toHaveLength(2);
+    expect(a).toMatchObject({ url: server.seen[0].url, auth: server.seen[0].headers.authorization ?? null });
+    expect(b).toMatchObject({ url: server.seen[1].url, auth: server.seen[1].headers.authorization ?? null });
+  });
+
+  it('fail together: an error reply reaches every caller, and the 401 handler hears of it once', async () => {
+    const hold = holdReplies(401);
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    const both = Promise.all([api.me().catch((e) => e), api.me().catch((e) => e)]);
+    await hold.release(1);
+    const [a, b] = await both;
+    expect(server.seen).toHaveLength(1);
+    for (const error of [a, b]) expect(error).toMatchObject({ name: 'ApiError', status: 401 });
+    expect(a.data).not.toBe(b.data);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('fail together when the connection breaks', async () => {
+    server.answer((_s, res) => res.socket?.destroy());
+    const [a, b] = await Promise.all([api.me().catch((e) => e), api.me().catch((e) => e)]);
+    expect(server.seen).toHaveLength(1);
+    for (const error of [a, b]) {
+      expect(error).toMatchObject({ message: expect.any(String) });
+      expect(error).not.toBeInstanceOf(ApiError);
+    }
+  });
+
+  it('end with the reply: a GET asked after it sends a new request', async () => {
+    await api.me();
+    await api.me();
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it('let a caller give up without taking the reply from the others', async () => {
+    const hold = holdReplies();
+    const controller = new AbortController();
+    const leaving = req('/me', { signal: controller.signal }).catch((e) => e);
+    const staying = api.me();
+    controller.abort();
+    expect(await leaving).toMatchObject({ name: 'AbortError' });
+    await hold.release(1);
+    expect(await staying).toMatchObject({ url: '/api/mobile/me' });
+    expect(server.seen).toHaveLength(1);
   });
 });

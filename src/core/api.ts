@@ -72,6 +72,11 @@ export interface RequestOptions {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /**
+   * Gives up waiting: the call rejects with the signal's reason at once. The request itself runs
+   * on, since an identical GET may be shared with other callers (see `req`).
+   */
+  signal?: AbortSignal;
 }
 
 let checkedRaw: string | null = null;
@@ -94,36 +99,28 @@ function decode(text: string): Record<string, unknown> {
   }
 }
 
-/** One JSON request to the studio server. Only the catalogue below calls it. */
-export async function req<T = Reply>(path: string, options: RequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
-  const sent = token;
-  if (sent !== null) headers.authorization = `Bearer ${sent}`;
+/** A reply as it came: its status and its body's text, decoded by each caller on its own. */
+interface Answer {
+  status: number;
+  text: string;
+}
 
-  const url = baseAddress() + API_PREFIX + path;
+/** Sends one request and reads its reply; a 401 about the token in use is reported once. */
+async function exchange(url: string, method: string, body: string | undefined, headers: Record<string, string>, sent: string | null): Promise<Answer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
   try {
-    response = await fetch(url, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      headers,
-      signal: controller.signal,
-    });
+    response = await fetch(url, { method, body, headers, signal: controller.signal });
   } finally {
     clearTimeout(timer);
   }
-
-  let data: Record<string, unknown>;
+  let text = '';
   try {
-    data = decode(await response.text());
+    text = await response.text();
   } catch {
-    data = {};
+    // an unreadable body decodes as {}
   }
-  if (response.status >= 200 && response.status < 300) return data as T;
-
   // A refusal of a token that has been replaced since (a sign-out and the next sign-in while this
   // request ran) says nothing about the token in use now, and must not sign its user out.
   if (response.status === 401 && onUnauthorized && token === sent) {
@@ -133,9 +130,59 @@ export async function req<T = Reply>(path: string, options: RequestOptions = {})
       // the handler's outcome is not the caller's concern
     }
   }
+  return { status: response.status, text };
+}
+
+/**
+ * GETs in flight, by address, headers and token. An identical GET asked while one is on its way
+ * waits for that one's reply instead of sending another (several screens and the sign-in state ask
+ * for "/me" at the same moment). Nothing is kept once the reply is in.
+ */
+const inFlight = new Map<string, Promise<Answer>>();
+
+function shared(key: string, start: () => Promise<Answer>): Promise<Answer> {
+  const running = inFlight.get(key);
+  if (running) return running;
+  const flight = start().finally(() => {
+    if (inFlight.get(key) === flight) inFlight.delete(key);
+  });
+  // Every caller may have given up waiting; the outcome is then nobody's concern.
+  flight.catch(() => undefined);
+  inFlight.set(key, flight);
+  return flight;
+}
+
+function until<T>(pending: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return pending;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** One JSON request to the studio server. Only the catalogue below calls it. */
+export async function req<T = Reply>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
+  const sent = token;
+  if (sent !== null) headers.authorization = `Bearer ${sent}`;
+
+  const url = baseAddress() + API_PREFIX + path;
+  const method = (options.method ?? 'GET').toUpperCase();
+  const start = () => exchange(url, method, options.body, headers, sent);
+  const answer = await until(
+    method === 'GET' && options.body === undefined ? shared(JSON.stringify([url, headers]), start) : start(),
+    options.signal,
+  );
+
+  // Each caller decodes its own copy, so one that changes its reply changes nobody else's.
+  const data = decode(answer.text);
+  if (answer.status >= 200 && answer.status < 300) return data as T;
   const error = data.error;
-  const message = error !== undefined && error !== null ? String(error) : `HTTP ${response.status}`;
-  throw new ApiError(message, response.status, data);
+  const message = error !== undefined && error !== null ? String(error) : `HTTP ${answer.status}`;
+  throw new ApiError(message, answer.status, data);
 }
 
 const seg = (value: string | number) => encodeURIComponent(String(value));
