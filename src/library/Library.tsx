@@ -176,7 +176,7 @@ const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: P
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <ProgressRing size={52} stroke={6} pct={resumePct(resume.episodeNumber, resume.total)} color={accent} testID="library-continue-ring">
+      <ProgressRing size={52} stroke={6} pct={resumePct(resume.episodeNumber, resume.total)} color={accent} label={`${resume.programTitle ?? ''}, ${resume.title ?? ''}`} testID="library-continue-ring">
         <Ionicons name="play-circle" size={24} color={accent} />
       </ProgressRing>
       <View style={styles.cardText}>
@@ -204,7 +204,7 @@ const SeriesCard = memo(function SeriesCard({ program, onPress }: { program: Vid
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <ProgressRing size={56} stroke={6} pct={pct} color={accent} testID={`series-${program.slug}-ring`}>
+      <ProgressRing size={56} stroke={6} pct={pct} color={accent} label={program.title} testID={`series-${program.slug}-ring`}>
         <Text style={[styles.ringText, { color: accent }]}>{`${pct}%`}</Text>
       </ProgressRing>
       <View style={styles.cardText}>

@@ -259,7 +259,7 @@ export function Program() {
         </View>
         {program.subtitle ? <Text style={styles.subtitle}>{program.subtitle}</Text> : null}
         <View style={styles.progressRow}>
-          <ProgressRing size={50} stroke={5} pct={pct} color={theme.white} trackColor="rgba(255,255,255,0.22)" testID="program-ring">
+          <ProgressRing size={50} stroke={5} pct={pct} color={theme.white} trackColor="rgba(255,255,255,0.22)" label={`${program.title}, ${completed} от ${total} епизода`} testID="program-ring">
             <Text style={styles.ringText}>{`${pct}%`}</Text>
           </ProgressRing>
           <Text style={styles.progressText}>{`${completed} от ${total} епизода`}</Text>

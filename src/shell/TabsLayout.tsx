@@ -7,7 +7,7 @@ import { theme } from '@/ui/theme';
 
 import { TabIcon, type TabIconName } from './TabIcon';
 
-export const TAB_INACTIVE_TINT = '#9aa6a3';
+export const TAB_INACTIVE_TINT = theme.tabInactive;
 
 function icon(name: TabIconName) {
   return function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {

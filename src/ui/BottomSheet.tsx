@@ -1,7 +1,11 @@
-import { type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useModalLayer } from './modalLayer';
+import { useReducedMotion } from './motion';
 import { theme } from './theme';
+
+const WEB = Platform.OS === 'web';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -13,13 +17,29 @@ export interface BottomSheetProps {
   testID?: string;
 }
 
-/** A sheet that slides up from the bottom over a dimmed backdrop; its content scrolls when tall. */
+/**
+ * A sheet that slides up from the bottom over a dimmed backdrop (it just appears while the
+ * system asks for reduced motion); its content scrolls when tall. It is a modal dialog named
+ * by `label`: in the web build the Modal itself is the dialog element, elsewhere the layer
+ * inside it, so that the backdrop's close button belongs to the dialog on every platform.
+ */
 export function BottomSheet({ open, onClose, label, children, testID }: BottomSheetProps) {
+  const reduceMotion = useReducedMotion();
+  const sheetRef = useRef<View>(null);
+  useModalLayer(sheetRef, open);
+  const dialog = WEB ? null : ({ role: 'dialog', 'aria-label': label, 'aria-modal': true } as const);
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <Modal
+      visible={open}
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={WEB ? label : undefined}
+    >
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined} {...dialog}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Затвори" accessibilityRole="button" />
-        <View style={styles.sheet} testID={testID} role="dialog" aria-label={label} aria-modal>
+        <View ref={sheetRef} style={styles.sheet} testID={testID}>
           <View style={styles.grip} />
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}

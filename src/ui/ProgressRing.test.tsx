@@ -40,7 +40,7 @@ describe('ProgressRing', () => {
   const circles = () => screen.UNSAFE_getAllByType(Circle).map((c) => c.props);
 
   it('draws track and arc with the defaults, turned to start at twelve o’clock', () => {
-    render(<ProgressRing pct={25} testID="ring" />);
+    render(<ProgressRing pct={25} label="Здрав гръб" testID="ring" />);
     const [track, arc] = circles();
     expect(track).toMatchObject({ cx: 32, cy: 32, r: 28.5, stroke: '#cdfaf1', strokeWidth: 7, fill: 'none' });
     expect(arc).toMatchObject({ r: 28.5, stroke: '#0c736a', strokeWidth: 7, fill: 'none', strokeLinecap: 'round' });
@@ -53,9 +53,9 @@ describe('ProgressRing', () => {
   });
 
   it('shows the track alone below 0 %, and a closed circle above 100 %', () => {
-    const { rerender } = render(<ProgressRing pct={-5} />);
+    const { rerender } = render(<ProgressRing pct={-5} label="Здрав гръб" />);
     expect(circles()).toHaveLength(1);
-    rerender(<ProgressRing pct={140} size={50} stroke={5} color="#ffffff" trackColor="rgba(255,255,255,0.22)" />);
+    rerender(<ProgressRing pct={140} label="Здрав гръб" size={50} stroke={5} color="#ffffff" trackColor="rgba(255,255,255,0.22)" />);
     const [track, arc] = circles();
     expect(track.stroke).toBe('rgba(255,255,255,0.22)');
     expect(arc).toMatchObject({ stroke: '#ffffff', strokeWidth: 5, r: 22.5, strokeDashoffset: 0 });
@@ -63,11 +63,28 @@ describe('ProgressRing', () => {
 
   it('draws its content over the ring', () => {
     render(
-      <ProgressRing pct={40} size={56} stroke={6}>
+      <ProgressRing pct={40} size={56} stroke={6} label="Здрав гръб">
         <Text>40%</Text>
       </ProgressRing>,
     );
     expect(screen.getByText('40%')).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
+  });
+
+  it.each([
+    [40, 40],
+    [33.4, 33],
+    [-5, 0],
+    [140, 100],
+    [Number.NaN, 0],
+  ])('is a progress bar named by its label whose value at pct %p is %p of 0..100', (pct, now) => {
+    render(<ProgressRing pct={pct} label="Здрав гръб, 3 от 6 епизода" />);
+    expect(
+      screen.getByRole('progressbar', { name: 'Здрав гръб, 3 от 6 епизода', value: { min: 0, max: 100, now } }),
+    ).toBeTruthy();
+  });
+
+  it('reads the value in words when given', () => {
+    render(<ProgressRing pct={67} label="Седмична цел" valueText="2 от 3 тренировки" />);
+    expect(screen.getByRole('progressbar', { name: 'Седмична цел', value: { text: '2 от 3 тренировки' } })).toBeTruthy();
   });
 });

@@ -15,6 +15,13 @@ export interface ProgressRingProps {
   color?: string;
   /** Colour of the full background circle. */
   trackColor?: string;
+  /**
+   * What the ring measures, read out as the progress bar's name, e.g.
+   * "Здрав гръб, 3 от 6 епизода" or "Седмична цел".
+   */
+  label: string;
+  /** The value in words, read out instead of the bare percentage, e.g. "2 от 3 тренировки". */
+  valueText?: string;
   /** Drawn centred inside the ring. */
   children?: ReactNode;
   testID?: string;
@@ -45,13 +52,19 @@ export function ringGeometry(size: number, stroke: number, pct: number): RingGeo
   return { center: size / 2, radius, circumference, dashOffset: circumference * (1 - fraction), fraction };
 }
 
-/** A percentage as a circular arc that starts at twelve o'clock and grows clockwise. */
+/**
+ * A percentage as a circular arc that starts at twelve o'clock and grows clockwise. To
+ * assistive technology it is one progress bar (0..100) named by `label`; what is drawn
+ * inside it is part of the picture, not read separately.
+ */
 export const ProgressRing = memo(function ProgressRing({
   size = 64,
   stroke = 7,
   pct,
   color = theme.brand700,
   trackColor = theme.brand100,
+  label,
+  valueText,
   children,
   testID,
 }: ProgressRingProps) {
@@ -62,8 +75,12 @@ export const ProgressRing = memo(function ProgressRing({
       style={box}
       testID={testID}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(g.fraction * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(g.fraction * 100)}
+      aria-valuetext={valueText}
     >
       <Svg width={size} height={size}>
         <G rotation={-90} origin={`${g.center}, ${g.center}`}>

@@ -4,6 +4,7 @@ import { Animated, Modal, Text } from 'react-native';
 
 import { ALERT_FADE_MS, AlertProvider, useAlert, type AlertOptions, type ShowAlert } from './alert';
 import { MASCOTS } from './mascots';
+import { setSystemReduceMotion } from './motion.testing';
 
 /** Renders the provider with a probe that hands out `showAlert`. */
 function setup() {
@@ -34,12 +35,15 @@ function settle() {
  * native driver, so their frames never reach the props that the test renderer sees.
  */
 let fades: number[] = [];
+let durations: (number | undefined)[] = [];
 beforeEach(() => {
   fades = [];
+  durations = [];
   const timing = Animated.timing;
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
     expect(config.useNativeDriver).toBe(true);
     fades.push(config.toValue as number);
+    durations.push(config.duration);
     return timing(value, config);
   });
 });
@@ -76,6 +80,34 @@ describe('AlertProvider', () => {
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Назад', 'Изтрий']);
     expect(screen.getByTestId('alert-picture').props.source).toBe(MASCOTS.empty);
+  });
+
+  it('is a modal alert dialog named by its title and described by its message', () => {
+    // A dialog is a container, not one focusable element, so it is checked by its props:
+    // its name and description are the texts whose ids it refers to.
+    const { show } = setup();
+    show({ title: 'Изтриване?', message: 'Тренировката ще бъде изтрита.', actions: [{ label: 'Изтрий' }] });
+    const dialog = screen.getByTestId('alert-dialog');
+    const textOf = (id: unknown) => screen.UNSAFE_root.findAll((n) => n.props.nativeID === id && typeof n.type === 'string').map((n) => n.props.children);
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
+    expect(textOf(dialog.props['aria-labelledby'])).toEqual(['Изтриване?']);
+    expect(textOf(dialog.props['aria-describedby'])).toEqual(['Тренировката ще бъде изтрита.']);
+    expect(screen.getByRole('heading', { name: 'Изтриване?' })).toBeTruthy();
+
+    show({ title: 'Запазено', actions: [{ label: 'Добре' }] });
+    expect(textOf(screen.getByTestId('alert-dialog').props['aria-labelledby'])).toEqual(['Запазено']);
+    expect(screen.getByTestId('alert-dialog').props['aria-describedby']).toBeUndefined();
+  });
+
+  it('appears and goes without a fade while the system asks for reduced motion', () => {
+    const { show } = setup();
+    show({ title: 'А', actions: [{ label: 'Ок' }] });
+    settle();
+    setSystemReduceMotion(true);
+    fireEvent.press(screen.getByTestId('alert-action-0'));
+    show({ title: 'Б', actions: [{ label: 'Ок' }] });
+    expect(durations).toEqual([ALERT_FADE_MS, 0, 0]);
+    setSystemReduceMotion(false);
   });
 
   it('leaves out the message line when the message is empty or absent', () => {

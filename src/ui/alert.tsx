@@ -4,14 +4,18 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
-import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mascotSource, type MascotKind } from './mascots';
+import { useModalLayer } from './modalLayer';
+import { isReducedMotion } from './motion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { theme } from './theme';
 
@@ -47,8 +51,10 @@ export interface AlertApi {
 
 const AlertContext = createContext<AlertApi | null>(null);
 
-/** Fade of the dialog as it opens after none, and as it closes. */
+/** Fade of the dialog as it opens after none, and as it closes; none while motion is reduced. */
 export const ALERT_FADE_MS = 180;
+
+const WEB = Platform.OS === 'web';
 
 /** The app's one failure dialog: the "empty" mascot, "Грешка", the message and a cancel-style "Ок". */
 export function errorAlert(message: string): AlertOptions {
@@ -71,6 +77,10 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const fade = useRef<Animated.CompositeAnimation | null>(null);
   const wasOpen = useRef(false);
+  const cardRef = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  useModalLayer(cardRef, open);
 
   const showAlert = useCallback<ShowAlert>((options) => {
     openRef.current = true;
@@ -93,7 +103,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
     fade.current?.stop();
     const anim = Animated.timing(opacity, {
       toValue: open ? 1 : 0,
-      duration: ALERT_FADE_MS,
+      duration: isReducedMotion() ? 0 : ALERT_FADE_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: USE_NATIVE_DRIVER,
     });
@@ -126,13 +136,17 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
           statusBarTranslucent
           navigationBarTranslucent
           onRequestClose={close}
+          // The web build's Modal is itself the dialog element (role "dialog", aria-modal):
+          // it is named by the title there. On Android the card below is.
+          aria-labelledby={WEB ? titleId : undefined}
+          aria-describedby={WEB && drawn.message ? messageId : undefined}
         >
           <Animated.View
             style={[styles.dim, { opacity }]}
             pointerEvents={open ? 'auto' : 'none'}
             testID="alert-dim"
           >
-            <AlertCard alert={drawn} onPress={press} />
+            <AlertCard ref={cardRef} alert={drawn} onPress={press} titleId={titleId} messageId={messageId} />
           </Animated.View>
         </Modal>
       ) : null}
@@ -160,22 +174,34 @@ function runDetached(operation: (() => unknown) | undefined) {
   }
 }
 
+/**
+ * The dialog's card. Outside the web build it is the alert dialog itself, named by its title
+ * and described by its message; in the web build the Modal around it is (see above).
+ */
 const AlertCard = memo(function AlertCard({
+  ref,
   alert,
   onPress,
+  titleId,
+  messageId,
 }: {
+  ref: Ref<View>;
   alert: AlertOptions;
   onPress: (action: AlertAction) => void;
+  titleId: string;
+  messageId: string;
 }) {
   const source = alert.imageUri ? { uri: alert.imageUri } : mascotSource(alert.mascot);
+  const dialog = WEB
+    ? null
+    : ({
+        role: 'alertdialog',
+        'aria-modal': true,
+        'aria-labelledby': titleId,
+        'aria-describedby': alert.message ? messageId : undefined,
+      } as const);
   return (
-    <View
-      style={styles.card}
-      testID="alert-dialog"
-      accessibilityRole="alert"
-      accessibilityViewIsModal
-      aria-modal
-    >
+    <View ref={ref} style={styles.card} testID="alert-dialog" {...dialog}>
       <Image
         source={source}
         style={styles.picture}
@@ -184,11 +210,11 @@ const AlertCard = memo(function AlertCard({
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      <Text style={styles.title} testID="alert-title" accessibilityRole="header">
+      <Text style={styles.title} testID="alert-title" nativeID={titleId} role="heading">
         {alert.title}
       </Text>
       {alert.message ? (
-        <Text style={styles.message} testID="alert-message">
+        <Text style={styles.message} testID="alert-message" nativeID={messageId}>
           {alert.message}
         </Text>
       ) : null}

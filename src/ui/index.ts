@@ -35,3 +35,6 @@ export type { LoadFailedProps } from './LoadFailed';
 
 export { BottomSheet } from './BottomSheet';
 export type { BottomSheetProps } from './BottomSheet';
+
+export { useReducedMotion, isReducedMotion } from './motion';
+export { useModalLayer } from './modalLayer';

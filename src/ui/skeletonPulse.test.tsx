@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { setSystemReduceMotion } from './motion.testing';
 import { Skeleton } from './skeletons';
 
 // The web build has no native driver: the pulse is driven from script and must keep looping.
@@ -35,4 +36,13 @@ it('keeps pulsing at the same rate after minutes on screen', () => {
   expect(first[0]).toBeLessThan(0.9);
   expect(first[3]).toBeGreaterThan(0.95);
   later.forEach((v, i) => expect(v).toBeCloseTo(first[i], 1));
+});
+
+it('stands still while the system asks for reduced motion, and pulses again when it no longer does', () => {
+  render(<Skeleton style={{ height: 10 }} />);
+  setSystemReduceMotion(true);
+  expect(samplePulse()).toEqual([1, 1, 1, 1]);
+
+  setSystemReduceMotion(false);
+  expect(samplePulse()[1]).toBeCloseTo(0.4, 1);
 });

@@ -96,7 +96,7 @@ describe('skeleton shapes', () => {
       ]).flat(),
     ]);
     expect(blocks()[3].borderRadius).toBe(28);
-    expect(screen.getByTestId('library-skeleton').props.accessibilityLabel).toBe('Зареждане');
+    expect(screen.getByRole('progressbar', { name: 'Зареждане', busy: true })).toBe(screen.getByTestId('library-skeleton'));
   });
 
   it('stands in for the profile: avatar and two lines, then three cards', () => {

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useReducedMotion } from './motion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { theme } from './theme';
 
@@ -40,14 +41,22 @@ export interface SkeletonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A grey placeholder block that pulses softly for as long as it is shown. */
+/**
+ * A grey placeholder block that pulses softly for as long as it is shown; it stays still
+ * while the system asks for reduced motion.
+ */
 export const Skeleton = memo(function Skeleton({ style }: SkeletonProps) {
+  const reduceMotion = useReducedMotion();
   const [{ progress, opacity }] = useState(() => {
     const value = new Animated.Value(0);
     return { progress: value, opacity: value.interpolate(PULSE_INTERPOLATION) };
   });
 
   useEffect(() => {
+    if (reduceMotion) {
+      progress.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -59,7 +68,7 @@ export const Skeleton = memo(function Skeleton({ style }: SkeletonProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, reduceMotion]);
 
   return <Animated.View style={[styles.block, style, { opacity }]} accessible={false} />;
 });
@@ -93,8 +102,9 @@ export const LibrarySkeleton = memo(function LibrarySkeleton() {
       style={styles.page}
       testID="library-skeleton"
       accessible
-      accessibilityLabel="Зареждане"
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-label="Зареждане"
+      aria-busy
     >
       <SkeletonCard height={148} />
       <SkeletonCard height={80} />
@@ -121,8 +131,9 @@ export const ProfileSkeleton = memo(function ProfileSkeleton() {
       style={styles.page}
       testID="profile-skeleton"
       accessible
-      accessibilityLabel="Зареждане"
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-label="Зареждане"
+      aria-busy
     >
       <View style={styles.head}>
         <Skeleton style={styles.avatar} />

@@ -28,8 +28,10 @@ export const theme = {
   sand: '#fbf9f5',
   /** Soft background: cancel buttons, empty markers. */
   sand100: '#f5f0e8',
-  /** Hairlines: borders, separators, switch track when off. */
+  /** Hairlines: borders, separators. */
   sand200: '#ece3d5',
+  /** Track of a switch that is off: 3.3:1 on white, so the control shows on cards. */
+  switchTrackOff: '#978c7c',
   /** Warm accent: negative amounts. */
   clay: '#f0a878',
   /** Darker warm accent: the streak flame. */
@@ -38,8 +40,12 @@ export const theme = {
   text: '#14201e',
   /** Secondary text. */
   textSoft: '#3a4744',
-  /** Hints and captions. */
-  muted: '#6b7280',
+  /** Hints and captions: at least 4.5:1 on white, sand and the pale ends of the gradients. */
+  muted: '#626975',
+  /** Labels and icons of the tabs that are not shown: 4.6:1 on the white tab bar. */
+  tabInactive: '#6a7874',
+  /** Error text and closed days: at least 4.5:1 on white and on the pale reds #fef2f2 and #fee2e2. */
+  danger: '#b91c1c',
   /** Borders (same as sand200). */
   border: '#ece3d5',
   /** Cards, tab bar. */

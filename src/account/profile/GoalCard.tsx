@@ -32,7 +32,13 @@ export const GoalCard = memo(function GoalCard({ goal, thisWeekSessions, weekPro
   const canRaise = goal < MAX_WEEKLY_GOAL;
   return (
     <View style={[card.box, styles.row]} testID="goal-card">
-      <ProgressRing size={86} stroke={9} pct={weekProgressPct}>
+      <ProgressRing
+        size={86}
+        stroke={9}
+        pct={weekProgressPct}
+        label="Седмична цел"
+        valueText={`${thisWeekSessions} от ${goal} тренировки`}
+      >
         <Text style={styles.ringText} testID="goal-ring-text">
           {thisWeekSessions}/{goal}
         </Text>
