@@ -85,7 +85,7 @@ describe('Library', () => {
     expect(screen.queryByTestId('library-intro-done')).toBeNull();
 
     expect(screen.getByText('ПРОДЪЛЖИ')).toBeTruthy();
-    expect(screen.getByTestId('library-continue-ring').props.accessibilityValue.now).toBe(40);
+    expect(screen.getByTestId('library-continue-ring').props['aria-valuenow']).toBe(40);
 
     expect(screen.getByText('Серии')).toBeTruthy();
     // Only the first intro is offered; no intro is listed among the series.
