@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { startTestServer } from '@/core/testServer';
 import * as stripeModule from '@stripe/stripe-react-native';
@@ -120,9 +120,24 @@ describe('web test payment sheet', () => {
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
   });
 
-  it('settles once however often the button is pressed', async () => {
+  it('is a modal dialog named by the merchant and described by the test notice', async () => {
     const { settled } = await open();
+    const dialog = screen.UNSAFE_getByType(Modal).props;
+    const textOf = (id: unknown) => screen.UNSAFE_root.findAll((n) => n.props.nativeID === id && typeof n.type === 'string').map((n) => n.props.children);
+    expect(textOf(dialog['aria-labelledby'])).toEqual(['Kinsora']);
+    expect(textOf(dialog['aria-describedby'])).toEqual([web.TEST_SHEET_NOTICE]);
+    expect(screen.getByRole('heading', { name: 'Kinsora' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Затвори' }));
+    expect(await settled()).toEqual({ outcome: 'canceled' });
+  });
+
+  it('settles once however often the button is pressed, and says it is busy meanwhile', async () => {
+    const { settled } = await open();
+    expect(screen.getByRole('button', { name: 'Плати', disabled: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('payment-sheet-pay'));
+    // The spinner replaces the word; the button keeps its name.
+    expect(screen.getByRole('button', { name: 'Плати', disabled: true, busy: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Затвори', disabled: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('payment-sheet-pay'));
     fireEvent.press(screen.getByTestId('payment-sheet-decline'));
     expect(await settled()).toEqual({ outcome: 'succeeded' });

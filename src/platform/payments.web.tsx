@@ -4,7 +4,7 @@
  * It charges no card; it settles the local studio server's test payment (its development
  * helper on the page's own origin) as paid, declined or closed.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { stepError, type PaymentRootProps, type PaymentSheetSetup, type Payments, type PaymentPresentResult } from './payments.types';
@@ -88,6 +88,59 @@ export const payments: Payments = {
   },
 };
 
+/*
+ * The page beneath the open sheet, hidden from assistive technology and the keyboard. The
+ * Modal is a layer appended to the body beside the app's root; while the sheet is open every
+ * other element of the body is `inert` and `aria-hidden`. This follows the same protocol in
+ * the document as the app's own dialogs (src/ui/modalLayer.ts; platform modules import no app
+ * code): layers carry the first attribute, the last layer in the body is the one on top, and
+ * elements hidden for it carry the second attribute, so that they are put back as they were.
+ */
+const LAYER_ATTRIBUTE = 'data-modal-layer';
+const HIDDEN_ATTRIBUTE = 'data-hidden-by-modal-layer';
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'LINK', 'NOSCRIPT', 'TEMPLATE', 'META']);
+
+function isolateTopLayer() {
+  const children = Array.from(document.body.children) as HTMLElement[];
+  const layers = children.filter((c) => c.hasAttribute(LAYER_ATTRIBUTE));
+  const top = layers[layers.length - 1] ?? null;
+  for (const child of children) {
+    if (SKIPPED.has(child.tagName)) continue;
+    const hiddenByLayer = child.hasAttribute(HIDDEN_ATTRIBUTE);
+    if (top === null || child === top) {
+      if (hiddenByLayer) {
+        child.removeAttribute(HIDDEN_ATTRIBUTE);
+        child.removeAttribute('aria-hidden');
+        child.inert = false;
+      }
+    } else if (!hiddenByLayer && !child.hasAttribute('aria-hidden')) {
+      child.setAttribute(HIDDEN_ATTRIBUTE, '');
+      child.setAttribute('aria-hidden', 'true');
+      child.inert = true;
+    }
+  }
+}
+
+/** For as long as the component is drawn, the layer that holds `ref` is the only one reached. */
+function useTopLayer(ref: RefObject<unknown>) {
+  useEffect(() => {
+    const node = ref.current;
+    if (typeof document === 'undefined' || !(node instanceof HTMLElement)) return;
+    let layer: HTMLElement = node;
+    while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+    if (layer.parentElement !== document.body) return;
+    layer.setAttribute(LAYER_ATTRIBUTE, '');
+    isolateTopLayer();
+    return () => {
+      layer.removeAttribute(LAYER_ATTRIBUTE);
+      isolateTopLayer();
+    };
+  }, [ref]);
+}
+
+const reducedMotion = () =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 function TestPaymentSheet() {
   const [sheet, setSheet] = useState<OpenSheet | null>(current);
   const [settling, setSettling] = useState<Outcome | null>(null);
@@ -117,6 +170,23 @@ function TestPaymentSheet() {
   }, [secret]);
 
   if (sheet === null) return null;
+  return <OpenTestSheet sheet={sheet} settling={settling} setSettling={setSettling} details={about} />;
+}
+
+/** The sheet while it is open: a modal dialog named by the merchant's name, described by the notice. */
+function OpenTestSheet({
+  sheet,
+  settling,
+  setSettling,
+  details: about,
+}: {
+  sheet: OpenSheet;
+  settling: Outcome | null;
+  setSettling: (outcome: Outcome) => void;
+  details: { secret: string; packageName: string | null; amount: string | null } | null;
+}) {
+  const ref = useRef<View>(null);
+  useTopLayer(ref);
   const details = about !== null && about.secret === sheet.setup.clientSecret ? about : null;
 
   const choose = async (outcome: Outcome) => {
@@ -132,13 +202,25 @@ function TestPaymentSheet() {
   };
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => void choose('canceled')}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="payment-sheet" accessibilityViewIsModal>
+    <Modal
+      transparent
+      animationType={reducedMotion() ? 'none' : 'slide'}
+      visible
+      onRequestClose={() => void choose('canceled')}
+      // The web Modal is the dialog element itself (role "dialog", aria-modal).
+      aria-labelledby="payment-sheet-title"
+      aria-describedby="payment-sheet-notice"
+    >
+      <View style={styles.backdrop} ref={ref}>
+        <View style={styles.sheet} testID="payment-sheet">
           <View style={styles.badge}>
-            <Text style={styles.badgeText}>{TEST_SHEET_NOTICE}</Text>
+            <Text style={styles.badgeText} nativeID="payment-sheet-notice">
+              {TEST_SHEET_NOTICE}
+            </Text>
           </View>
-          <Text style={styles.merchant}>{sheet.setup.merchantDisplayName}</Text>
+          <Text style={styles.merchant} nativeID="payment-sheet-title" role="heading">
+            {sheet.setup.merchantDisplayName}
+          </Text>
           {details?.packageName || details?.amount ? (
             <View style={styles.about} testID="payment-sheet-about">
               {details.packageName ? <Text style={styles.aboutName}>{details.packageName}</Text> : null}
@@ -151,8 +233,10 @@ function TestPaymentSheet() {
           </View>
           <Pressable
             testID="payment-sheet-pay"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: settling !== null, busy: settling === 'succeeded' }}
+            role="button"
+            aria-label="Плати"
+            disabled={settling !== null}
+            aria-busy={settling === 'succeeded'}
             onPress={() => void choose('succeeded')}
             style={[styles.pay, settling !== null && styles.dim]}
           >
@@ -161,8 +245,8 @@ function TestPaymentSheet() {
           <View style={styles.row}>
             <Pressable
               testID="payment-sheet-decline"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: settling !== null }}
+              role="button"
+              disabled={settling !== null}
               onPress={() => void choose('declined')}
               style={[styles.secondary, settling !== null && styles.dim]}
             >
@@ -170,8 +254,8 @@ function TestPaymentSheet() {
             </Pressable>
             <Pressable
               testID="payment-sheet-cancel"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: settling !== null }}
+              role="button"
+              disabled={settling !== null}
               onPress={() => void choose('canceled')}
               style={[styles.secondary, settling !== null && styles.dim]}
             >
