@@ -1,4 +1,4 @@
-/** Runs every bench/*.bench.ts in turn and prints its figures. Pass words to run only matching files. */
+/** Runs every bench/*.bench.ts in turn and prints its figures (none fails on a figure). Pass words to run only matching files. */
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
