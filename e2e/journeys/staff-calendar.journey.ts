@@ -73,6 +73,11 @@ export default journey(
     await row.waitFor();
     assert.match(await row.innerText(), /20:15–21:00 · Мария/);
     assert.match(await row.innerText(), /0\/6/);
+    // The row is named by what it shows, in the same order.
+    assert.equal(
+      await page.getByRole("button", { name: "Здрав гръб вечер 20:15–21:00 · Мария 0/6", exact: true }).count(),
+      1,
+    );
     await page.getByTestId(`calendar-heading-${date}`).waitFor();
     const id = (await row.getAttribute("data-testid"))!.replace(
       "calendar-row-",

@@ -36,6 +36,9 @@ export default journey('staff see the hub figures, the inquiry badge and the mos
   const badge = page.getByTestId('nav-inquiries').getByTestId('inquiry-badge');
   assert.equal(await badge.innerText(), String(stats.openInquiries));
   assert.equal(await page.getByTestId('inquiry-badge').count(), 1, 'only the inquiries card has a count');
+  // A card is named by what it shows: title, subtitle and the count.
+  const named = page.getByRole('button', { name: `Заявки Запитвания от сайта и приложението ${stats.openInquiries}`, exact: true });
+  assert.equal(await named.getAttribute('data-testid'), 'nav-inquiries');
   await shot('hub');
 
   await page.getByTestId('nav-analytics').click();

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { theme } from '../../src/ui/theme';
 import { ARTIFACTS, PHONE, journey, type StudioServer } from '../harness';
 
 import { openDay, schedule, sofiaKey, sofiaTime, waitForPath } from './schedule-helpers';
@@ -38,6 +39,19 @@ async function clientPhone(browser: Browser, server: StudioServer, email: string
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { page, token, context, errors };
+}
+
+/** The browser's form of a theme colour, as getComputedStyle gives it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+/**
+ * Whether a switched-off row is greyed as it should be: its field texts in the muted grey, which
+ * stays readable, and nothing faded (a faded text would fall below the contrast it needs).
+ */
+async function greyed(page: Page, fieldsTestID: string, inputTestID: string): Promise<boolean> {
+  const opacity = await page.getByTestId(fieldsTestID).evaluate((el) => getComputedStyle(el).opacity);
+  const color = await page.getByTestId(inputTestID).evaluate((el) => getComputedStyle(el).color);
+  return opacity === '1' && color === rgb(theme.muted);
 }
 
 const clientShot = (page: Page, name: string) =>
@@ -115,7 +129,11 @@ export default journey('staff edit the studio settings and a client sees the new
   assert.equal(saved.durationMin, 50);
   await row.getByTestId(`slot-${slot.id}-toggle`).click();
   await row.getByTestId(`slot-${slot.id}-toggle`).getByText('Активирай').waitFor();
-  assert.equal(Number(await row.getByTestId(`slot-${slot.id}-fields`).evaluate((el) => getComputedStyle(el).opacity)), 0.55);
+  assert.ok(await greyed(page, `slot-${slot.id}-fields`, `slot-${slot.id}-instructor`), 'a stopped slot is greyed');
+  // Its days stay checkboxes that say which are picked.
+  const days = row.getByTestId(`slot-${slot.id}-days`);
+  assert.equal(await days.getByRole('checkbox', { name: 'Вт (Вторник)', checked: true }).count(), 1);
+  assert.equal(await days.getByRole('checkbox', { name: 'Пн (Понеделник)', checked: false }).count(), 1);
   assert.equal((await settings()).recurringSlots.find((s) => s.id === slot.id)!.active, false);
   await shot('slot-stopped');
   assert.equal((await schedule(server, client.token)).sessions.filter(isNew).length, 0, 'a stopped slot withdraws its classes');
@@ -150,10 +168,10 @@ export default journey('staff edit the studio settings and a client sees the new
   await offer.getByText('12,50 €').waitFor();
   await clientShot(client.page, 'package-offered');
 
-  // Hidden: the row fades and offers "Покажи"; the client no longer sees it.
+  // Hidden: the row greys and offers "Покажи"; the client no longer sees it.
   await pkgRow.getByTestId(`package-${created.id}-toggle`).click();
   await pkgRow.getByTestId(`package-${created.id}-toggle`).getByText('Покажи').waitFor();
-  assert.equal(Number(await pkgRow.getByTestId(`package-${created.id}-fields`).evaluate((el) => getComputedStyle(el).opacity)), 0.55);
+  assert.ok(await greyed(page, `package-${created.id}-fields`, `package-${created.id}-name`), 'a hidden package is greyed');
   await shot('package-hidden');
   await client.page.reload();
   const sheet = client.page.getByTestId('book-session-screen');

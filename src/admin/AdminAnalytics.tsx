@@ -37,10 +37,10 @@ export function programLine(clip: Pick<AnalyticsClip, 'program' | 'episodeNumber
   return typeof n === 'number' && n !== 0 ? `${clip.program} · еп. ${n}` : clip.program;
 }
 
-/** This screen's tile: the value bold in the dark brand colour above its label, centred. */
+/** This screen's tile: the value bold in the dark brand colour above its label, centred; one stop for a screen reader. */
 const StatCard = memo(function StatCard({ value, label, testID }: { value: number; label: string; testID?: string }) {
   return (
-    <View style={styles.stat} testID={testID} accessible accessibilityLabel={`${value} ${label}`}>
+    <View style={styles.stat} testID={testID} accessible>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -50,16 +50,12 @@ const StatCard = memo(function StatCard({ value, label, testID }: { value: numbe
 const ClipRowView = memo(function ClipRowView({ clip, first, last }: { clip: AnalyticsClip; first: boolean; last: boolean }) {
   const line = programLine(clip);
   return (
-    <View
-      style={[styles.row, first && styles.rowFirst, last && styles.rowLast]}
-      testID={`clip-row-${clip.slug}`}
-      accessible
-      accessibilityLabel={`${clip.title}${line ? `, ${line}` : ''}, ${clip.viewers} гледания`}
-    >
+    // One stop for a screen reader, which reads the row's texts.
+    <View style={[styles.row, first && styles.rowFirst, last && styles.rowLast]} testID={`clip-row-${clip.slug}`} accessible>
       {first ? null : <View style={styles.rule} />}
       <View style={styles.rowBody}>
         <View style={styles.rowText}>
-          <Text style={styles.clipTitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.clipTitle} numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={0.7}>
             {clip.title}
           </Text>
           {line ? <Text style={styles.clipProgram}>{line}</Text> : null}
@@ -128,6 +124,10 @@ export function AdminAnalytics() {
     <Screen>
       <FlatList
         testID="analytics"
+        // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Анализи"
         data={clips}
         // The list is capped at 30 short rows: draw them all at once.
         initialNumToRender={TOP_CLIPS}

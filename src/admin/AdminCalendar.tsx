@@ -168,7 +168,7 @@ export function AdminCalendar() {
         onPress={() => setSheetOpen(true)}
         style={({ pressed }) => [styles.fab, { bottom: insets.bottom + 20 }, pressed && styles.pressed]}
       >
-        <Ionicons name="add" size={30} color={theme.white} />
+        <Ionicons name="add" size={30} color={theme.white} aria-hidden />
       </Pressable>
       <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} label="Нова тренировка" testID="create-sheet">
         <Text style={styles.sheetTitle} role="heading">
@@ -223,10 +223,10 @@ const CalendarRow = memo(function CalendarRow({ s, onOpen }: { s: Session; onOpe
   const title = cancelled ? `${s.title} · отменена` : s.title;
   const when = instructor ? `${times} · ${instructor}` : times;
   const fill = cancelled ? null : `${s.booked}/${s.capacity}`;
+  // Named by its texts as they show: title, times and instructor, then the places taken.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, when, fill ? `${fill} записани` : null].filter(Boolean).join(', ')}
       testID={`calendar-row-${s.id}`}
       onPress={() => onOpen(s)}
       style={({ pressed }) => [styles.row, cancelled && styles.rowCancelled, pressed && styles.pressed]}

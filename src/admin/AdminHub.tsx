@@ -36,10 +36,13 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
 /** A figure of the server's answer; an absent one counts as 0. */
 const figure = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** One headline figure: the value large and bold above its label, both left-aligned. */
+/**
+ * One headline figure: the value large and bold above its label, both left-aligned. One stop for
+ * a screen reader, which reads its two texts ("124 потребители").
+ */
 export const StatCard = memo(function StatCard({ value, label, testID }: { value: number; label: string; testID?: string }) {
   return (
-    <View style={styles.stat} testID={testID} accessible accessibilityLabel={`${value} ${label}`}>
+    <View style={styles.stat} testID={testID} accessible>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -65,18 +68,19 @@ export interface NavCardProps {
   testID?: string;
 }
 
-/** A card that opens a staff screen: icon, title over subtitle, an optional count, a chevron. */
+/**
+ * A card that opens a staff screen: icon, title over subtitle, an optional count, a chevron. It is
+ * named by its texts as they show (title, subtitle, count); the icons are decoration.
+ */
 export const NavCard = memo(function NavCard({ icon, title, subtitle, badge, onPress, testID }: NavCardProps) {
-  const counted = typeof badge === 'number' && badge > 0;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={counted ? `${title}, ${subtitle}, ${badge}` : `${title}, ${subtitle}`}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.nav, pressed && styles.navPressed]}
     >
-      <View style={styles.navIcon}>
+      <View style={styles.navIcon} aria-hidden>
         <Ionicons name={icon} size={24} color={theme.brand} />
       </View>
       <View style={styles.navText}>
@@ -84,7 +88,7 @@ export const NavCard = memo(function NavCard({ icon, title, subtitle, badge, onP
         <Text style={styles.navSubtitle}>{subtitle}</Text>
       </View>
       <InquiryBadge count={badge} />
-      <Ionicons name="chevron-forward" size={20} color={theme.muted} />
+      <Ionicons name="chevron-forward" size={20} color={theme.muted} aria-hidden />
     </Pressable>
   );
 });
@@ -193,7 +197,7 @@ const styles = StyleSheet.create({
   navSubtitle: { color: theme.muted, fontSize: 13 },
   badge: {
     minWidth: 26,
-    height: 26,
+    minHeight: 26,
     paddingHorizontal: 8,
     borderRadius: 13,
     backgroundColor: theme.brand700,

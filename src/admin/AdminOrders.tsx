@@ -43,12 +43,8 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
   const amount = eur(order.amountEurCents);
   const status = typeof order.status === 'string' ? order.status : '';
   return (
-    <View
-      style={styles.row}
-      testID={`order-${order.id}`}
-      accessible
-      accessibilityLabel={`${order.who}, ${detail}, ${amount}${status ? `, ${status}` : ''}`}
-    >
+    // One stop for a screen reader, which reads the row's texts.
+    <View style={styles.row} testID={`order-${order.id}`} accessible>
       <View style={styles.left}>
         <Text style={styles.who}>{order.who}</Text>
         <Text style={styles.detail}>{detail}</Text>
@@ -97,6 +93,10 @@ export function AdminOrders() {
     <Screen>
       <FlatList
         testID="orders"
+        // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Поръчки"
         data={page.orders}
         keyExtractor={(o) => o.id}
         renderItem={({ item }) => <OrderRow order={item} />}

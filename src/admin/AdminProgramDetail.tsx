@@ -15,7 +15,7 @@ import { Button, Card, CardTitle, DANGER, Field, failureText } from './kit';
 
 const paramText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
-const TRACK = { false: theme.sand200, true: theme.brand700 };
+const TRACK = { false: theme.switchTrackOff, true: theme.brand700 };
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
 const READY = '#15803d';
 
@@ -348,7 +348,7 @@ export function AdminProgramDetail() {
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
           testID="program-delete"
         >
-          {deleting ? <ActivityIndicator color={DANGER} /> : <Ionicons name="trash-outline" size={18} color={DANGER} />}
+          {deleting ? <ActivityIndicator color={DANGER} aria-hidden /> : <Ionicons name="trash-outline" size={18} color={DANGER} aria-hidden />}
           <Text style={styles.deleteText}>Изтрий серията</Text>
         </Pressable>
       </ScrollView>

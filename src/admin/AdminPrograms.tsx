@@ -100,10 +100,10 @@ export function AdminPrograms() {
     list = <Text style={styles.muted}>Още няма серии. Създайте първата по-долу.</Text>;
   } else {
     list = programs.map((p) => (
+      // Named by its texts as they show: title, "чернова" for an unpublished one, the episode count.
       <Pressable
         key={p.id}
         accessibilityRole="button"
-        accessibilityLabel={`${p.title}${p.published ? '' : ', чернова'}, ${p.episodeCount ?? 0} епизода`}
         onPress={() => router.push(`/admin/program/${encodeURIComponent(p.id)}`)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`program-card-${p.id}`}
@@ -119,7 +119,7 @@ export function AdminPrograms() {
           </View>
           <Text style={styles.count}>{`${typeof p.episodeCount === 'number' ? p.episodeCount : 0} епизода`}</Text>
         </View>
-        <Ionicons name="chevron-forward" size={20} color={theme.muted} />
+        <Ionicons name="chevron-forward" size={20} color={theme.muted} aria-hidden />
       </Pressable>
     ));
   }

@@ -430,7 +430,7 @@ const AttendeeRow = memo(function AttendeeRow({ a, onRemove }: { a: Attendee; on
         onPress={() => onRemove(a)}
         style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
       >
-        <Ionicons name="trash-outline" size={22} color={DANGER} />
+        <Ionicons name="trash-outline" size={22} color={DANGER} aria-hidden />
       </Pressable>
     </View>
   );
@@ -447,26 +447,22 @@ const HitRow = memo(function HitRow({
 }) {
   const name = hit.isAnonymous ? `${hit.name} (контакт)` : hit.name;
   const reach = hit.phone || hit.email || '';
+  // Named by its texts as they show; while one is being added every hit is disabled.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={reach ? `${name}, ${reach}` : name}
       aria-disabled={busy}
       aria-busy={busy}
+      disabled={busy}
       testID={`hit-${hit.id}`}
       onPress={() => {
         if (!busy) void onPick(hit.id);
       }}
       style={({ pressed }) => [styles.hit, pressed && !busy && styles.pressed]}
     >
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
-      {reach ? (
-        <Text style={styles.sub} numberOfLines={1}>
-          {reach}
-        </Text>
-      ) : null}
+      {/* Long names and addresses wrap rather than cut off, at any text size. */}
+      <Text style={styles.name}>{name}</Text>
+      {reach ? <Text style={[styles.sub, styles.reach]}>{reach}</Text> : null}
     </Pressable>
   );
 });
@@ -481,11 +477,13 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 2 },
   name: { color: theme.brand950, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   sub: { color: theme.textSoft, fontSize: 14 },
+  reach: { flexShrink: 1 },
   bin: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { opacity: 0.7 },
   results: { borderWidth: 1, borderColor: theme.sand200, borderRadius: 14, padding: 8, gap: 2 },
   hit: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

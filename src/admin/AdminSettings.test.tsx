@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import { AlertProvider } from '@/ui/alert';
+import { theme } from '@/ui/theme';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 
@@ -10,7 +11,6 @@ import { api } from '@/core/api';
 import { PLACES_ERROR } from '@/schedule/rules';
 
 import { AdminSettings, RELOAD_FAILED, SETTINGS_LOAD_FAILED } from './AdminSettings';
-import { INACTIVE_OPACITY } from './RecurringSlotRow';
 import { createSettingsServer } from './settings.fake';
 import { PRICE_ERROR, WEEKS_AHEAD_ERROR } from './settingsForm';
 /* eslint-enable import/first */
@@ -32,7 +32,11 @@ const open = async () => {
 const value = (testID: string) => screen.getByTestId(testID).props.value;
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
+/** A switched-off row's fields are greyed: their text in the muted grey, still at full opacity. */
+const greyed = (testID: string) => {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return style.color === theme.muted && (style.opacity ?? 1) === 1;
+};
 const reloads = () => server.callsOf('adminSettings').length;
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children;
 
@@ -55,9 +59,9 @@ describe('loading', () => {
     expect(screen.getByText('Системата пуска часовете 6 седмици напред.')).toBeTruthy();
     expect(value('slot-s2-time')).toBe('09:30');
     expect(value('package-p2-price')).toBe('65.50');
-    // Reply order; inactive rows are faded and offer the opposite action.
+    // Reply order; inactive rows are greyed and offer the opposite action.
     expect(screen.getAllByTestId(/^slot-s\d$/).map((n) => n.props.testID)).toEqual(['slot-s1', 'slot-s2']);
-    expect(opacity('slot-s2-fields')).toBe(INACTIVE_OPACITY);
+    expect([greyed('slot-s1-time'), greyed('slot-s2-time'), greyed('slot-s2-instructor')]).toEqual([false, true, true]);
     expect(within(screen.getByTestId('slot-s2-toggle')).getByText('Активирай')).toBeTruthy();
     expect(within(screen.getByTestId('package-p2-toggle')).getByText('Покажи')).toBeTruthy();
   });
@@ -184,6 +188,12 @@ describe('recurring slots', () => {
     press('new-slot-days-1');
     press('new-slot-days-3');
     press('new-slot-days-6');
+    // The day chips are checkboxes that say which days are picked.
+    const days = within(screen.getByTestId('new-slot-days'));
+    expect(days.getAllByRole('checkbox', { checked: true }).map((c) => c.props.testID)).toEqual(
+      ['new-slot-days-2', 'new-slot-days-4', 'new-slot-days-5', 'new-slot-days-6'],
+    );
+    expect(days.getByRole('checkbox', { name: 'Пн (Понеделник)', checked: false })).toBeTruthy();
     press('new-slot-add');
     await screen.findByTestId('new-slot-done');
     expect(server.callsOf('adminCreateRecurringSlot')).toEqual([
@@ -263,10 +273,10 @@ describe('recurring slots', () => {
     expect(within(screen.getByTestId('slot-s1-save')).getByText('Запази')).toBeTruthy();
   });
 
-  it('"Спри" fades the row and turns its action into "Активирай"; a refusal changes nothing', async () => {
+  it('"Спри" greys the row and turns its action into "Активирай"; a refusal changes nothing', async () => {
     await open();
     press('slot-s1-toggle');
-    await waitFor(() => expect(opacity('slot-s1-fields')).toBe(INACTIVE_OPACITY));
+    await waitFor(() => expect(greyed('slot-s1-time')).toBe(true));
     expect(server.callsOf('adminToggleRecurringSlot')).toEqual([['s1', true]]);
     expect(within(screen.getByTestId('slot-s1-toggle')).getByText('Активирай')).toBeTruthy();
 
@@ -274,7 +284,7 @@ describe('recurring slots', () => {
     press('slot-s1-toggle');
     await waitFor(() => expect(screen.getByTestId('alert-message').props.children).toBe('Слотът е заключен.'));
     expect(alertTitle()).toBe('Грешка');
-    expect(opacity('slot-s1-fields')).toBe(INACTIVE_OPACITY);
+    expect(greyed('slot-s1-time')).toBe(true);
     expect(reloads()).toBe(2);
   });
 
@@ -373,10 +383,11 @@ describe('packages', () => {
     expect(reloads()).toBe(1);
   });
 
-  it('"Скрий" fades the package and offers "Покажи"; a refused toggle says so', async () => {
+  it('"Скрий" greys the package and offers "Покажи"; a refused toggle says so', async () => {
     await open();
+    expect(greyed('package-p1-name')).toBe(false);
     press('package-p1-toggle');
-    await waitFor(() => expect(opacity('package-p1-fields')).toBe(INACTIVE_OPACITY));
+    await waitFor(() => expect(greyed('package-p1-name')).toBe(true));
     expect(server.callsOf('adminTogglePackage')).toEqual([['p1', true]]);
     expect(within(screen.getByTestId('package-p1-toggle')).getByText('Покажи')).toBeTruthy();
 

@@ -106,11 +106,15 @@ describe('AdminUsers list', () => {
     const row = (id: string) => within(screen.getByTestId(`user-row-${id}`));
     await screen.findByTestId('user-row-full');
     // The badge is the first two characters of the name, not the initials of first and last name.
-    for (const text of ['МА', 'Мария Иванова', 'm@k.bg · +359 88 1', '4', 'онлайн']) expect(row('full').getByText(text)).toBeTruthy();
-    expect(row('bare').getAllByText('—')).toHaveLength(3);
-    for (const text of ['СТ', 'Стефан Колев', '0888', '2']) expect(row('named').getByText(text)).toBeTruthy();
-    for (const text of ['Z@', '0']) expect(row('mail').getByText(text)).toBeTruthy();
-    expect(row('mail').getAllByText('z@k.bg')).toHaveLength(2);
+    const drawn = { includeHiddenElements: true };
+    for (const text of ['МА', 'Мария Иванова', 'm@k.bg · +359 88 1', '4', 'онлайн']) expect(row('full').getByText(text, drawn)).toBeTruthy();
+    expect(row('bare').getAllByText('—', drawn)).toHaveLength(3);
+    for (const text of ['СТ', 'Стефан Колев', '0888', '2']) expect(row('named').getByText(text, drawn)).toBeTruthy();
+    for (const text of ['Z@', '0']) expect(row('mail').getByText(text, drawn)).toBeTruthy();
+    expect(row('mail').getAllByText('z@k.bg', drawn)).toHaveLength(2);
+    // A screen reader reads the row's texts, without the badge that repeats the name.
+    expect(row('full').queryByText('МА')).toBeNull();
+    expect(row('full').getByText('Мария Иванова')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('user-row-named'));
     await screen.findByText('user-page');

@@ -24,7 +24,7 @@ export interface ClipRowProps {
 
 /** Green of "ready", readable on white. */
 const READY = '#15803d';
-const TRACK = { false: theme.sand200, true: theme.brand700 };
+const TRACK = { false: theme.switchTrackOff, true: theme.brand700 };
 // The browser's switch draws its thumb in its own teal when on unless told otherwise.
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
 
@@ -103,11 +103,11 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
   const number = typeof clip.episodeNumber === 'number' ? String(clip.episodeNumber) : '—';
 
   return (
-    <View style={styles.box} testID={`clip-row-${clip.id}`}>
+    <View style={styles.box} testID={`clip-row-${clip.id}`} role="group" aria-label={`Епизод ${number}`}>
       <View style={styles.line}>
         <Arrow direction="up" disabled={first} onPress={() => onMove(clip.id, 'up')} testID={`clip-up-${clip.id}`} />
         <Arrow direction="down" disabled={last} onPress={() => onMove(clip.id, 'down')} testID={`clip-down-${clip.id}`} />
-        <Text style={styles.number} testID={`clip-number-${clip.id}`} accessibilityLabel={`Епизод ${number}`}>
+        <Text style={styles.number} testID={`clip-number-${clip.id}`}>
           {number}
         </Text>
         <TextInput
@@ -160,7 +160,7 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
           style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
           testID={`clip-delete-${clip.id}`}
         >
-          {deleting ? <ActivityIndicator color={DANGER} /> : <Ionicons name="trash-outline" size={20} color={DANGER} />}
+          {deleting ? <ActivityIndicator color={DANGER} aria-hidden /> : <Ionicons name="trash-outline" size={20} color={DANGER} aria-hidden />}
         </Pressable>
       </View>
       {saveError ? (
@@ -174,7 +174,7 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
           <Text style={styles.progress} accessibilityLiveRegion="polite">{`Качва се… ${upload.percent}%`}</Text>
         ) : upload.state === 'processing' ? (
           <View style={styles.videoLine}>
-            <ActivityIndicator color={theme.brand700} size="small" />
+            <ActivityIndicator color={theme.brand700} size="small" aria-hidden />
             <Text style={styles.progress} accessibilityLiveRegion="polite">
               Обработва се видеото…
             </Text>
@@ -214,7 +214,7 @@ function Arrow({ direction, disabled, onPress, testID }: { direction: MoveDirect
       style={({ pressed }) => [styles.icon, disabled && styles.faint, pressed && styles.pressed]}
       testID={testID}
     >
-      <Ionicons name={direction === 'up' ? 'arrow-up' : 'arrow-down'} size={20} color={theme.brand800} />
+      <Ionicons name={direction === 'up' ? 'arrow-up' : 'arrow-down'} size={20} color={theme.brand800} aria-hidden />
     </Pressable>
   );
 }
@@ -241,7 +241,7 @@ function VideoLink({
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       testID={testID}
     >
-      <Ionicons name={danger ? 'alert-circle-outline' : 'cloud-upload-outline'} size={18} color={danger ? DANGER : theme.brand700} />
+      <Ionicons name={danger ? 'alert-circle-outline' : 'cloud-upload-outline'} size={18} color={danger ? DANGER : theme.brand700} aria-hidden />
       <Text style={[styles.linkText, danger && styles.linkDanger]}>{label}</Text>
     </Pressable>
   );

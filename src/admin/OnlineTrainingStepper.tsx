@@ -81,6 +81,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
           accessibilityLabel="Извади"
           aria-disabled={blocked}
           aria-busy={granting === -1}
+          disabled={blocked}
           onPress={() => {
             if (!blocked) onGrant(-1);
           }}
@@ -91,7 +92,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
             <ActivityIndicator color={theme.brand950} />
           ) : (
             <>
-              <Ionicons name="remove" size={18} color={theme.brand950} />
+              <Ionicons name="remove" size={18} color={theme.brand950} aria-hidden />
               <Text style={styles.takeText}>Извади</Text>
             </>
           )}
@@ -101,6 +102,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
           accessibilityLabel="Начисли"
           aria-disabled={blocked}
           aria-busy={granting === 1}
+          disabled={blocked}
           onPress={() => {
             if (!blocked) onGrant(1);
           }}
@@ -111,7 +113,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
             <ActivityIndicator color={theme.white} />
           ) : (
             <>
-              <Ionicons name="add" size={18} color={theme.white} />
+              <Ionicons name="add" size={18} color={theme.white} aria-hidden />
               <Text style={styles.addText}>Начисли</Text>
             </>
           )}
@@ -130,7 +132,7 @@ function RoundButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove';
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       testID={testID}
     >
-      <Ionicons name={icon} size={22} color={theme.brand700} />
+      <Ionicons name={icon} size={22} color={theme.brand700} aria-hidden />
     </Pressable>
   );
 }

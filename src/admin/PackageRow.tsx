@@ -80,10 +80,13 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
   }, [onSaved, pkg.active, pkg.id, showAlert]);
 
   const id = `package-${pkg.id}`;
+  // A hidden package's fields are greyed, not faded: they can still be edited and saved.
+  const inactive = !pkg.active;
   return (
-    <View style={rowStyles.row} testID={id} aria-label={pkg.name}>
-      <View style={[rowStyles.fields, !pkg.active && rowStyles.faded]} testID={`${id}-fields`}>
+    <View style={rowStyles.row} testID={id} role="group" aria-label={pkg.name}>
+      <View style={rowStyles.fields} testID={`${id}-fields`}>
         <Field
+          inactive={inactive}
           label="Име"
           placeholder="Име"
           value={fields.name}
@@ -93,6 +96,7 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
         />
         <View style={kit.row}>
           <Field
+            inactive={inactive}
             label="Тренировки"
             placeholder="Тренировки"
             value={fields.classes}
@@ -101,6 +105,7 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
             testID={`${id}-classes`}
           />
           <Field
+            inactive={inactive}
             label="Цена €"
             placeholder="Цена €"
             value={fields.price}
@@ -109,6 +114,7 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
             testID={`${id}-price`}
           />
           <Field
+            inactive={inactive}
             label="Седмици"
             placeholder="Седмици"
             value={fields.weeks}
@@ -125,10 +131,10 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
           onPress={() => set('singleTimeSlot', !fields.singleTimeSlot)}
           style={styles.tick}
         >
-          <View style={[styles.box, fields.singleTimeSlot && styles.boxOn]}>
+          <View style={[styles.box, inactive && styles.boxInactive, fields.singleTimeSlot && (inactive ? styles.boxOnInactive : styles.boxOn)]}>
             {fields.singleTimeSlot ? <Text style={styles.mark}>✓</Text> : null}
           </View>
-          <Text style={styles.tickLabel}>{SINGLE_SLOT_LABEL}</Text>
+          <Text style={[styles.tickLabel, inactive && styles.tickLabelInactive]}>{SINGLE_SLOT_LABEL}</Text>
         </Pressable>
       </View>
       {!pkg.active ? <Text style={rowStyles.state}>Скрит: клиентите не го виждат.</Text> : null}
@@ -168,6 +174,10 @@ const styles = StyleSheet.create({
     backgroundColor: theme.white,
   },
   boxOn: { backgroundColor: theme.brand700 },
+  // A hidden package's box: grey in place of the teal, 5.5:1 on white.
+  boxInactive: { borderColor: theme.muted },
+  boxOnInactive: { backgroundColor: theme.muted },
   mark: { color: theme.white, fontSize: 15, fontWeight: '800' },
   tickLabel: { flex: 1, color: theme.text, fontSize: 14 },
+  tickLabelInactive: { color: theme.muted },
 });

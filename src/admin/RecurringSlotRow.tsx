@@ -12,9 +12,6 @@ import { WeekdayPicker } from './WeekdayPicker';
 /** Dark gold of "stop" and "hide": the spec's goldenrod darkened to read on white (5.4:1). */
 export const GOLD = '#8a6408';
 
-/** How a stopped slot or a hidden package is drawn: its fields faded, its actions not. */
-export const INACTIVE_OPACITY = 0.55;
-
 export const STOP_FAILED = 'Часът не беше спрян.';
 export const START_FAILED = 'Часът не беше активиран.';
 export const DELETE_FAILED = 'Часът не беше изтрит.';
@@ -150,11 +147,14 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
   }, [remove, showAlert, slot.startTime, slot.title]);
 
   const id = `slot-${slot.id}`;
+  // A stopped slot's fields are greyed, not faded: they can still be edited and saved.
+  const inactive = !slot.active;
   return (
-    <View style={styles.row} testID={id} aria-label={`${slot.startTime} ${slot.title}`}>
-      <View style={[styles.fields, !slot.active && styles.faded]} testID={`${id}-fields`}>
+    <View style={styles.row} testID={id} role="group" aria-label={`${slot.startTime} ${slot.title}`}>
+      <View style={styles.fields} testID={`${id}-fields`}>
         <View style={kit.row}>
           <Field
+            inactive={inactive}
             label="Начало"
             placeholder="18:00"
             value={fields.startTime}
@@ -163,10 +163,11 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
             containerStyle={styles.time}
             testID={`${id}-time`}
           />
-          <Field label="Заглавие" placeholder="Заглавие" value={fields.title} onChangeText={(v) => set('title', v)} testID={`${id}-title`} />
+          <Field inactive={inactive} label="Заглавие" placeholder="Заглавие" value={fields.title} onChangeText={(v) => set('title', v)} testID={`${id}-title`} />
         </View>
         <View style={kit.row}>
           <Field
+            inactive={inactive}
             label="Инструктор"
             placeholder="Инструктор"
             value={fields.instructor}
@@ -174,11 +175,12 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
             containerStyle={styles.wide}
             testID={`${id}-instructor`}
           />
-          <Field label="Мин" placeholder="Мин" value={fields.minutes} onChangeText={(v) => set('minutes', v)} keyboardType="number-pad" testID={`${id}-minutes`} />
-          <Field label="Места" placeholder="Места" value={fields.places} onChangeText={(v) => set('places', v)} keyboardType="number-pad" testID={`${id}-places`} />
+          <Field inactive={inactive} label="Мин" placeholder="Мин" value={fields.minutes} onChangeText={(v) => set('minutes', v)} keyboardType="number-pad" testID={`${id}-minutes`} />
+          <Field inactive={inactive} label="Места" placeholder="Места" value={fields.places} onChangeText={(v) => set('places', v)} keyboardType="number-pad" testID={`${id}-places`} />
         </View>
-        <WeekdayPicker value={fields.weekdays} onChange={(days) => set('weekdays', days)} testID={`${id}-days`} />
+        <WeekdayPicker inactive={inactive} value={fields.weekdays} onChange={(days) => set('weekdays', days)} testID={`${id}-days`} />
         <Field
+          inactive={inactive}
           label="От дата"
           placeholder="От дата (2026-10-04), празно = вече върви"
           value={fields.startsOn}
@@ -223,7 +225,6 @@ export const styles = StyleSheet.create({
   },
   fields: { gap: 8 },
   column: { flexBasis: 'auto' },
-  faded: { opacity: INACTIVE_OPACITY },
   time: { flexGrow: 0, flexBasis: 96 },
   wide: { flexGrow: 2 },
   state: { color: theme.textSoft, fontSize: 13, fontWeight: '600' },

@@ -70,7 +70,7 @@ export const UserHistory = memo(function UserHistory({ credits, clips, visits }:
             <View key={entry.id} style={styles.row} testID={`credit-${entry.id}`}>
               <Text style={[styles.delta, { color: entry.delta > 0 ? theme.brand700 : CLAY_INK }]}>{deltaText(entry.delta)}</Text>
               <View style={styles.body}>
-                <Text style={styles.title} numberOfLines={1}>
+                <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
                   {creditLabel(entry)}
                 </Text>
                 <Text style={styles.sub}>{historyDate(entry.createdAt)}</Text>
@@ -85,11 +85,11 @@ export const UserHistory = memo(function UserHistory({ credits, clips, visits }:
             const done = entry.status === 'completed';
             return (
               <View key={entry.id} style={styles.row} testID={`clip-${entry.id}`}>
-                <Text style={[styles.mark, done && styles.markDone]} accessibilityLabel={done ? 'Завършено' : 'Започнато'}>
+                <Text style={[styles.mark, done && styles.markDone]} role="img" aria-label={done ? 'Завършено' : 'Започнато'}>
                   {done ? '✓' : '▶'}
                 </Text>
                 <View style={styles.body}>
-                  <Text style={styles.title} numberOfLines={1}>
+                  <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
                     {entry.title}
                   </Text>
                   <Text style={styles.sub}>{clipLine(entry)}</Text>

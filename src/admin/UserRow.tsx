@@ -48,24 +48,25 @@ export const UserRow = memo(function UserRow({ user, onOpen }: UserRowProps) {
   const name = userDisplayName(user);
   const contact = userContactLine(user);
   const balance = user.onlineTrainingBalance ?? 0;
+  // Named by its texts as they read (name, contact line, "3 онлайн"); the initials repeat the name.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${contact}, ${balance} онлайн`}
       testID={`user-row-${user.id}`}
       onPress={() => onOpen(user.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.badge}>
+      <View style={styles.badge} aria-hidden>
         <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
           {userInitials(name)}
         </Text>
       </View>
+      {/* The row keeps one height for the list: long texts shrink a little rather than cut off. */}
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1} maxFontSizeMultiplier={1.4}>
+        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={1.4}>
           {name}
         </Text>
-        <Text style={styles.contact} numberOfLines={1} maxFontSizeMultiplier={1.4}>
+        <Text style={styles.contact} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={1.4}>
           {contact}
         </Text>
       </View>
@@ -77,7 +78,7 @@ export const UserRow = memo(function UserRow({ user, onOpen }: UserRowProps) {
           онлайн
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={theme.muted} />
+      <Ionicons name="chevron-forward" size={18} color={theme.muted} aria-hidden />
     </Pressable>
   );
 });

@@ -59,19 +59,24 @@ export interface FieldProps extends TextInputProps {
   label?: string;
   /** A refusal shown under the field. */
   error?: string | null;
+  /**
+   * Greyed, for the fields of something switched off (a stopped slot, a hidden package): they
+   * stay editable, so their texts keep a readable grey rather than fading out.
+   */
+  inactive?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
 }
 
 /** A text field with its label above it; the label is also the field's accessible name. */
-export const Field = memo(function Field({ label, error, containerStyle, style, ...input }: FieldProps) {
+export const Field = memo(function Field({ label, error, inactive = false, containerStyle, style, ...input }: FieldProps) {
   return (
     <View style={[styles.field, containerStyle]}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, inactive && styles.inactiveText]}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label ?? input.placeholder}
         placeholderTextColor={theme.muted}
         {...input}
-        style={[styles.input, error ? styles.inputError : null, style]}
+        style={[styles.input, inactive && styles.inactiveText, error ? styles.inputError : null, style]}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -98,6 +103,9 @@ export const Button = memo(function Button({ label, onPress, busy = false, disab
       accessibilityLabel={label}
       aria-busy={busy}
       aria-disabled={inactive}
+      // A disabled button is disabled for real (the browser's button too, which the faded look
+      // needs); a busy one only ignores presses, so it keeps the focus.
+      disabled={disabled || undefined}
       testID={testID}
       onPress={() => {
         if (!inactive) void onPress();
@@ -155,6 +163,8 @@ export const styles = StyleSheet.create({
   cardTitle: { color: theme.brand950, fontSize: 17, fontWeight: '700' },
   field: { flexGrow: 1, flexBasis: 0, gap: 4 },
   label: { color: theme.textSoft, fontSize: 13, fontWeight: '600' },
+  // Muted grey reads at 5.3:1 on the fields' sand and 5.5:1 on white.
+  inactiveText: { color: theme.muted },
   input: {
     borderWidth: 1,
     borderColor: theme.sand200,
@@ -184,7 +194,7 @@ export const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonText: { color: theme.white, fontSize: 16, fontWeight: '700' },
   quietText: { color: theme.brand700 },
-  link: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
   linkText: { color: theme.brand700, fontSize: 15, fontWeight: '600' },
   linkDanger: { color: DANGER },
 });
