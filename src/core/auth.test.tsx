@@ -35,12 +35,16 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let meRole: string | null = 'client';
 let meDelay = 0;
+/** While set, "/me" replies wait here until the test lets them go. */
+let heldMe: (() => void)[] | null = null;
 
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url === '/api/mobile/me') {
       const role = seen.headers.authorization === 'Bearer staff' ? 'admin' : meRole;
-      setTimeout(() => res.end(JSON.stringify({ user: { id: 'u1', role } })), meDelay);
+      const reply = () => res.end(JSON.stringify({ user: { id: 'u1', role } }));
+      if (heldMe) heldMe.push(reply);
+      else setTimeout(reply, meDelay);
     } else if (seen.url === '/api/mobile/programs') {
       res.writeHead(401).end('{"error":"unauthorized"}');
     } else res.end('{}');
@@ -54,6 +58,7 @@ beforeEach(() => {
   store.heal();
   meRole = 'client';
   meDelay = 0;
+  heldMe = null;
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
@@ -103,6 +108,30 @@ describe('start-up restore', () => {
     store.fail('get', 'kinsora_role');
     const { result } = await start();
     expect(result.current).toMatchObject({ token: null, onboarded: false, role: null });
+  });
+});
+
+describe('a screen asking for "/me" while the role refresh runs', () => {
+  const releaseMe = async () => {
+    await waitFor(() => expect(heldMe).toHaveLength(1));
+    const waiting = heldMe!;
+    heldMe = null;
+    for (const reply of waiting) reply();
+  };
+
+  it.each([
+    ['right after a sign-in, as the login screen does', 'signIn'],
+    ['at start-up with a stored token', 'restore'],
+  ])('%s shares its request', async (_name, how) => {
+    heldMe = [];
+    if (how === 'restore') store.values.set('kinsora_token', 't1');
+    const { result } = await start();
+    if (how === 'signIn') await act(() => result.current.signIn('t1', 'admin'));
+    const screen = api.me();
+    await releaseMe();
+    expect(await screen).toEqual({ user: { id: 'u1', role: 'client' } });
+    await waitFor(() => expect(result.current.role).toBe('client'));
+    expect(requests().filter((r) => r === 'GET /api/mobile/me')).toHaveLength(1);
   });
 });
 
