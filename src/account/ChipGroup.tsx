@@ -44,7 +44,7 @@ export function ChipGroup<K extends string | number>({ items, value, onPick, tes
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40, borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 16, justifyContent: 'center' },
+  chip: { minHeight: 44, borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 16, justifyContent: 'center' },
   chipOn: { backgroundColor: theme.brand700, borderColor: theme.brand700 },
   chipOff: { backgroundColor: theme.white, borderColor: theme.sand200 },
   label: { fontSize: 15, color: theme.text },

@@ -48,7 +48,7 @@ export function GoogleButton({ onPress, testID = 'login-google' }: { onPress(): 
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'stretch',
-    height: 48,
+    minHeight: 48,
     borderRadius: 999,
     backgroundColor: theme.white,
     borderWidth: 1.5,

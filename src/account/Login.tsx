@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800', color: theme.brand950, textAlign: 'center' },
   subtitle: { fontSize: 15, lineHeight: 21, color: theme.textSoft, textAlign: 'center', marginTop: 8 },
   banner: { backgroundColor: '#fef2f2', borderRadius: 12, paddingVertical: 10, paddingHorizontal: 14, marginTop: 16 },
-  bannerText: { color: '#dc2626', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  bannerText: { color: theme.danger, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   panel: { marginTop: 20, gap: 14, alignItems: 'stretch' },
   input: {
     minHeight: 50,
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
     color: theme.text,
   },
   codeInput: { textAlign: 'center', fontSize: 26, fontWeight: '700', letterSpacing: 10, minHeight: 58 },
-  link: { alignSelf: 'center', minHeight: 32, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { alignSelf: 'center', minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   linkPressed: { opacity: 0.6 },
   linkText: { color: theme.brand, fontSize: 15, fontWeight: '600' },
   gift: { textAlign: 'center', color: theme.textSoft, fontSize: 14, marginTop: 18 },

@@ -8,7 +8,7 @@ import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
-const TRACK = { false: theme.sand200, true: theme.brand700 };
+const TRACK = { false: theme.switchTrackOff, true: theme.brand700 };
 // The browser's switch draws its thumb in its own teal when on unless told otherwise.
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
 

@@ -46,7 +46,7 @@ function restOn(page: number) {
 const label = () => (screen.queryByText('Започни') ? 'Започни' : 'Напред');
 /** The slide the dots mark, as read out to a screen reader (0 for the first). */
 const activeDot = () => {
-  const label: string = screen.getByTestId('onboarding-dots').props.accessibilityLabel;
+  const label: string = screen.getByTestId('onboarding-dots').props['aria-label'];
   return Number(/^Стъпка (\d) от 5$/.exec(label)![1]) - 1;
 };
 

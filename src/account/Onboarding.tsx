@@ -67,7 +67,7 @@ export const UNMEASURED_CONTROLS_HEIGHT = 168;
 const TEXT_GAP = 24;
 
 /** The dark brand teal (4, 47, 44) over each picture: light at the top, nearly opaque under the text. */
-const SHADE_COLORS = ['rgba(4,47,44,0.15)', 'rgba(4,47,44,0.4)', 'rgba(4,47,44,0.94)'] as const;
+const SHADE_COLORS = ['rgba(4,47,44,0.15)', 'rgba(4,47,44,0.5)', 'rgba(4,47,44,0.94)'] as const;
 const SHADE_STOPS = [0, 0.45, 1] as const;
 
 /** The page on which the pager rests at this offset, or null while it is between two pages. */
@@ -137,6 +137,10 @@ export function Onboarding() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         testID="onboarding-pager"
+        // Reachable by the keyboard, whose arrow keys then turn the slides in the browser.
+        tabIndex={0}
+        role="region"
+        aria-label="Въведение"
       >
         {SLIDES.map((slide, i) => (
           <ImageBackground
@@ -166,7 +170,7 @@ export function Onboarding() {
           onPress={finish}
           hitSlop={12}
           testID="onboarding-skip"
-          style={({ pressed }) => [styles.skip, { top: insets.top + 12 }, pressed && styles.skipPressed]}
+          style={({ pressed }) => [styles.skip, { top: insets.top + 6 }, pressed && styles.skipPressed]}
         >
           <Text style={styles.skipText}>Пропусни</Text>
         </Pressable>
@@ -176,7 +180,8 @@ export function Onboarding() {
         <View
           style={styles.dots}
           accessible
-          accessibilityLabel={`Стъпка ${index + 1} от ${SLIDES.length}`}
+          role="img"
+          aria-label={`Стъпка ${index + 1} от ${SLIDES.length}`}
           testID="onboarding-dots"
         >
           {SLIDES.map((slide, i) => (
@@ -201,8 +206,8 @@ const styles = StyleSheet.create({
   text: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 28 },
   mascot: { width: 120, height: 120, marginBottom: 16 },
   title: { color: theme.white, fontSize: 28, fontWeight: '800', textAlign: 'center', alignSelf: 'stretch' },
-  body: { color: 'rgba(255,255,255,0.85)', fontSize: 16, lineHeight: 23, textAlign: 'center', marginTop: 10 },
-  skip: { position: 'absolute', right: 20, minHeight: 32, justifyContent: 'center', paddingHorizontal: 6 },
+  body: { color: 'rgba(255,255,255,0.95)', fontSize: 16, lineHeight: 23, textAlign: 'center', marginTop: 10 },
+  skip: { position: 'absolute', right: 20, minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
   skipPressed: { opacity: 0.6 },
   skipText: { color: theme.white, fontSize: 16, fontWeight: '700' },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, paddingTop: 12 },

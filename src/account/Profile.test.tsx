@@ -176,6 +176,11 @@ describe('profile content', () => {
     // Cells take the shade of their week's count, in the server's order.
     const shades = [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`week-${i}`)).map((c) => c.props.style[1].backgroundColor);
     expect(shades).toEqual([0, 1, 2, 3, 4, 7].map(weekShade));
+    // Each cell is a picture named by its week and count; the ring is the goal's progress bar.
+    expect(screen.getAllByRole('img', { name: /^Седмица от / }).map((c) => c.props['aria-label'].split(': ')[1])).toEqual(
+      ['0 тренировки', '1 тренировка', '2 тренировки', '3 тренировки', '4 тренировки', '7 тренировки'],
+    );
+    expect(screen.getByRole('progressbar', { name: 'Седмична цел', value: { now: 67, text: '2 от 3 тренировки' } })).toBeTruthy();
   });
 
   it.each([
@@ -236,6 +241,8 @@ describe('weekly goal', () => {
   ])('%s does nothing', async (_what, goal, blocked, allowed, next) => {
     studio.me.user.weeklyGoal = goal;
     await openProfile();
+    expect(screen.getByTestId(blocked)).toBeDisabled();
+    expect(screen.getByTestId(allowed)).toBeEnabled();
     fireEvent.press(screen.getByTestId(blocked));
     expect(screen.getByTestId('goal-value')).toHaveTextContent(`${goal} / седм.`);
     // The other direction still works, and only its request reaches the server.
@@ -288,6 +295,12 @@ describe('contact details', () => {
   it('sends the trimmed fields, an empty phone as empty text, and reloads after "Запазено"', async () => {
     await openProfile();
     expect(screen.getByTestId('contact-first-name').props.value).toBe('Мария');
+    // Autofill tokens that both Android and the browser know.
+    expect(['first-name', 'last-name', 'phone'].map((f) => screen.getByTestId(`contact-${f}`).props.autoComplete)).toEqual([
+      'given-name',
+      'family-name',
+      'tel',
+    ]);
     fireEvent.changeText(screen.getByTestId('contact-first-name'), '  Мария-Антоанета ');
     fireEvent.changeText(screen.getByTestId('contact-phone'), '   ');
     const meBefore = requests('GET /me').length;

@@ -30,7 +30,8 @@ export const ActivityStrip = memo(function ActivityStrip({ weeks }: { weeks: rea
             key={w.weekStart}
             testID={`week-${i}`}
             accessible
-            accessibilityLabel={`Седмица от ${shortDateLabel(w.weekStart)}: ${trainings(w.count)}`}
+            role="img"
+            aria-label={`Седмица от ${shortDateLabel(w.weekStart)}: ${trainings(w.count)}`}
             style={[styles.cell, { backgroundColor: weekShade(w.count) }]}
           />
         ))}

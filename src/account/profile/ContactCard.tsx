@@ -29,7 +29,7 @@ export const ContactCard = memo(function ContactCard({ values, saving, onChange,
         placeholder="Име"
         placeholderTextColor={theme.muted}
         accessibilityLabel="Име"
-        autoComplete="name-given"
+        autoComplete="given-name"
         textContentType="givenName"
         testID="contact-first-name"
         style={styles.input}
@@ -40,7 +40,7 @@ export const ContactCard = memo(function ContactCard({ values, saving, onChange,
         placeholder="Фамилия"
         placeholderTextColor={theme.muted}
         accessibilityLabel="Фамилия"
-        autoComplete="name-family"
+        autoComplete="family-name"
         textContentType="familyName"
         testID="contact-last-name"
         style={styles.input}
@@ -62,7 +62,7 @@ export const ContactCard = memo(function ContactCard({ values, saving, onChange,
         disabled={saving}
         accessibilityRole="button"
         accessibilityLabel="Запази"
-        accessibilityState={{ disabled: saving, busy: saving }}
+        aria-busy={saving}
         testID="contact-save"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

@@ -87,12 +87,14 @@ function RoundButton(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled, busy: props.busy }}
-      hitSlop={6}
+      aria-disabled={!props.enabled}
+      aria-busy={props.busy}
       testID={props.testID}
-      style={({ pressed }) => [styles.round, !props.enabled && styles.roundOff, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Ionicons name={props.icon} size={20} color={theme.brand700} />
+      <View style={[styles.round, !props.enabled && styles.roundOff]}>
+        <Ionicons name={props.icon} size={20} color={theme.brand700} />
+      </View>
     </Pressable>
   );
 }
@@ -102,7 +104,9 @@ const styles = StyleSheet.create({
   ringText: { fontSize: 18, fontWeight: '800', color: theme.brand900 },
   body: { flex: 1 },
   line: { fontSize: 14, color: theme.textSoft, marginTop: 4 },
-  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 12 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  /** The touch target: 44 × 44 around the drawn 36-point circle, on the web too. */
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 36,
     height: 36,

@@ -47,7 +47,7 @@ function LinkRow(props: {
       onPress={props.onPress}
       disabled={busy}
       accessibilityRole={props.role ?? 'button'}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       testID={props.testID}
       style={({ pressed }) => [styles.row, busy && styles.busy, pressed && styles.pressed]}
     >

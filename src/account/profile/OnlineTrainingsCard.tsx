@@ -26,8 +26,7 @@ export const OnlineTrainingsCard = memo(function OnlineTrainingsCard({ balance, 
         onPress={onBuy}
         disabled={busy}
         accessibilityRole="link"
-        accessibilityState={{ disabled: busy, busy }}
-        hitSlop={10}
+        aria-busy={busy}
         testID="buy-online"
         style={({ pressed }) => [styles.link, busy && styles.busy, pressed && styles.pressed]}
       >
@@ -41,7 +40,7 @@ export const OnlineTrainingsCard = memo(function OnlineTrainingsCard({ balance, 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   balance: { fontSize: 24, fontWeight: '800', color: theme.brand900 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8, alignSelf: 'flex-start', paddingVertical: 4 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4, alignSelf: 'flex-start', minHeight: 44 },
   linkText: { fontSize: 15, fontWeight: '600', color: theme.brand700 },
   busy: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
