@@ -1,0 +1,66 @@
+import type { NativeStackNavigationOptions } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import { theme } from '@/ui/theme';
+
+/** What the back control of every header is called. */
+export const BACK_LABEL = 'Назад';
+
+type BackProps = Parameters<NonNullable<NativeStackNavigationOptions['headerLeft']>>[0];
+
+/**
+ * The web build's back control: the navigation library's own arrow, named "Назад" (its default
+ * name is English, "Go back" or "<previous title>, back"), and at least 44 × 44 px, since the
+ * browser knows no hit slop. The header hands it the way back (`onPress`) beside the typed props.
+ */
+function WebBack(props: BackProps) {
+  if (!props.canGoBack) return null;
+  return (
+    <HeaderBackButton
+      {...(props as ComponentProps<typeof HeaderBackButton>)}
+      accessibilityLabel={BACK_LABEL}
+      style={styles.back}
+    />
+  );
+}
+
+/** The header kinds of the root stack. Back controls show the arrow alone. */
+const base: NativeStackNavigationOptions = {
+  headerBackButtonDisplayMode: 'minimal',
+  contentStyle: { backgroundColor: theme.sand },
+  ...(Platform.OS === 'web' ? { headerLeft: WebBack } : null),
+};
+
+export const headerNone: NativeStackNavigationOptions = { ...base, headerShown: false };
+
+export const headerStandard = (title: string): NativeStackNavigationOptions => ({
+  ...base,
+  headerShown: true,
+  title,
+  headerTintColor: theme.brand800,
+  headerTitleStyle: { color: theme.brand800 },
+  headerStyle: { backgroundColor: theme.sand },
+  headerShadowVisible: false,
+});
+
+export const headerPlain: NativeStackNavigationOptions = {
+  ...base,
+  headerShown: true,
+  title: '',
+  headerTintColor: theme.brand800,
+};
+
+export const headerTransparent: NativeStackNavigationOptions = {
+  ...base,
+  headerShown: true,
+  title: '',
+  headerTransparent: true,
+  headerTintColor: theme.white,
+  headerShadowVisible: false,
+};
+
+const styles = StyleSheet.create({
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
