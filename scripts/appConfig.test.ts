@@ -49,7 +49,10 @@ describe('a release', () => {
   it.each([
     ['EAS builds the production profile', { EAS_BUILD_PROFILE: 'production' }],
     ['it is declared', { KINSORA_BUILD_PROFILE: 'production' }],
-    ['a development profile is declared in an EAS production build', { EAS_BUILD_PROFILE: 'production', KINSORA_BUILD_PROFILE: 'development' }],
+    [
+      'a development profile is declared in an EAS production build',
+      { EAS_BUILD_PROFILE: 'production', KINSORA_BUILD_PROFILE: 'development' },
+    ],
   ])('refuses to build without a server address when %s', (_what, env) => {
     expect(() => build(env)).toThrow(/production build needs KINSORA_API_BASE/);
   });
@@ -73,14 +76,21 @@ describe('a release', () => {
   });
 
   it('is not made by other profiles, which keep the local defaults', () => {
-    for (const env of [{}, { EAS_BUILD_PROFILE: 'preview' }, { KINSORA_BUILD_PROFILE: 'preview' }, { KINSORA_BUILD_PROFILE: ' ' }]) {
+    for (const env of [
+      {},
+      { EAS_BUILD_PROFILE: 'preview' },
+      { KINSORA_BUILD_PROFILE: 'preview' },
+      { KINSORA_BUILD_PROFILE: ' ' },
+    ]) {
       expect(build(env).extra?.apiBase).toBe('');
     }
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('refuses a profile it does not know, rather than taking it for a development build', () => {
-    expect(() => build({ KINSORA_BUILD_PROFILE: 'prod' })).toThrow(/KINSORA_BUILD_PROFILE must be one of development, preview, production/);
+    expect(() => build({ KINSORA_BUILD_PROFILE: 'prod' })).toThrow(
+      /KINSORA_BUILD_PROFILE must be one of development, preview, production/,
+    );
   });
 });
 
@@ -101,7 +111,10 @@ describe('the list of build settings', () => {
       .filter((l) => /^KINSORA_\w+=/.test(l))
       .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
   );
-  const readmeTable = read('README.md').split('## Build settings')[1].split('\n\n').find((p) => p.startsWith('| variable'));
+  const readmeTable = read('README.md')
+    .split('## Build settings')[1]
+    .split('\n\n')
+    .find((p) => p.startsWith('| variable'));
 
   it('names every setting app.config.ts reads, in .env.example and in the README table', () => {
     expect(new Set(Object.keys(exampleValues))).toEqual(readByConfig);

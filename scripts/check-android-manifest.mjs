@@ -92,7 +92,8 @@ function checkManifest(xml, libraries = []) {
   for (const { file, xml: libraryXml } of libraries) {
     for (const p of elements(withoutComments(libraryXml), 'uses-permission')) {
       const name = p['android:name'];
-      if (!REVIEWED.has(name)) problems.push(`${name}, added by ${file}, has not been reviewed: keep it here or block it in app.config.ts`);
+      if (!REVIEWED.has(name))
+        problems.push(`${name}, added by ${file}, has not been reviewed: keep it here or block it in app.config.ts`);
     }
   }
 
@@ -133,7 +134,12 @@ function libraryManifests(nodeModules) {
 /** Prebuilds the Android project into a temporary copy of the project; returns the copy's folder. */
 function prebuildCopy() {
   const copy = mkdtempSync(path.join(tmpdir(), 'kinsora-prebuild-'));
-  const entries = ['app.config.ts', 'package.json', 'assets', ...readdirSync(ROOT).filter((f) => /^\.env(\..+)?$/.test(f) && f !== '.env.example')];
+  const entries = [
+    'app.config.ts',
+    'package.json',
+    'assets',
+    ...readdirSync(ROOT).filter((f) => /^\.env(\..+)?$/.test(f) && f !== '.env.example'),
+  ];
   for (const entry of entries) cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   const env = { ...process.env, CI: '1' };

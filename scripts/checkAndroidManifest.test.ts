@@ -74,10 +74,7 @@ it.each([
   ['INTERNET is missing', GOOD.replace(line('android.permission.INTERNET'), ''), /INTERNET is needed/],
   [
     'POST_NOTIFICATIONS is removed',
-    GOOD.replace(
-      '"android.permission.POST_NOTIFICATIONS"/>',
-      '"android.permission.POST_NOTIFICATIONS" tools:node="remove"/>',
-    ),
+    GOOD.replace('"android.permission.POST_NOTIFICATIONS"/>', '"android.permission.POST_NOTIFICATIONS" tools:node="remove"/>'),
     /POST_NOTIFICATIONS is needed/,
   ],
   [
@@ -85,7 +82,11 @@ it.each([
     GOOD.replace(line('android.permission.RECORD_AUDIO'), '<uses-permission android:name="android.permission.RECORD_AUDIO"/>'),
     /RECORD_AUDIO must be blocked/,
   ],
-  ['the block of RECORD_AUDIO is gone', GOOD.replace(line('android.permission.RECORD_AUDIO'), ''), /RECORD_AUDIO must be blocked/],
+  [
+    'the block of RECORD_AUDIO is gone',
+    GOOD.replace(line('android.permission.RECORD_AUDIO'), ''),
+    /RECORD_AUDIO must be blocked/,
+  ],
   [
     'storage is unlimited',
     GOOD.replace(
@@ -104,14 +105,26 @@ it.each([
     GOOD.replace('<application', '<uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>\n  <application'),
     /FOREGROUND_SERVICE in the app's manifest has not been reviewed/,
   ],
-  ['the deep-link scheme is another', GOOD.replace('android:scheme="kinsora"', 'android:scheme="kinsora-dev"'), /opens kinsora:\/\/ links/],
+  [
+    'the deep-link scheme is another',
+    GOOD.replace('android:scheme="kinsora"', 'android:scheme="kinsora-dev"'),
+    /opens kinsora:\/\/ links/,
+  ],
   [
     'the scheme is only in a comment',
     GOOD.replace(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"[\s\S]*?<\/intent-filter>/, '<!-- $& -->'),
     /opens kinsora:\/\/ links/,
   ],
-  ['pushes have no default channel', GOOD.replace('android:value="default"', 'android:value="misc"'), /default_notification_channel_id should be value "default", found "misc"/],
-  ['pushes have no icon', GOOD.replace(/\s*<meta-data [^>]*default_notification_icon"[^>]*\/>/, ''), /default_notification_icon should be resource .*found none/],
+  [
+    'pushes have no default channel',
+    GOOD.replace('android:value="default"', 'android:value="misc"'),
+    /default_notification_channel_id should be value "default", found "misc"/,
+  ],
+  [
+    'pushes have no icon',
+    GOOD.replace(/\s*<meta-data [^>]*default_notification_icon"[^>]*\/>/, ''),
+    /default_notification_icon should be resource .*found none/,
+  ],
 ])('fails when %s', (_what, xml, problem) => {
   const run = check(xml);
   expect(run.output).toMatch(problem);
@@ -120,6 +133,8 @@ it.each([
 
 it('fails on a permission a library adds that nobody reviewed, naming the library', () => {
   const run = check(GOOD, { 'some-sdk': library('android.permission.READ_CONTACTS') });
-  expect(run.output).toMatch(/READ_CONTACTS, added by node_modules\/some-sdk\/android\/src\/main\/AndroidManifest.xml, has not been reviewed/);
+  expect(run.output).toMatch(
+    /READ_CONTACTS, added by node_modules\/some-sdk\/android\/src\/main\/AndroidManifest.xml, has not been reviewed/,
+  );
   expect(run.status).toBe(1);
 });

@@ -13,8 +13,7 @@ export type { Push, PushPermission } from './push.types';
  */
 const DEFAULT_CHANNEL_ID = 'default';
 
-const status = (s: string): PushPermission =>
-  s === 'granted' || s === 'denied' ? s : 'undetermined';
+const status = (s: string): PushPermission => (s === 'granted' || s === 'denied' ? s : 'undetermined');
 
 export const push: Push = {
   isPhysicalDevice: () => Device.isDevice,
