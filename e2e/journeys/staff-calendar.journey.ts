@@ -155,6 +155,15 @@ export default journey(
     assert.equal((await detailOf(ctx, token, id)).session.status, "cancelled");
     await shot("cancelled");
 
+    // A cancelled class's editor lists who was booked and offers nothing more to change.
+    await page.getByTestId(`calendar-row-${id}`).click();
+    await waitForPath(page, `/admin/session/${id}`);
+    const gone = editor(page);
+    await gone.getByTestId("attendees").waitFor();
+    assert.equal(await gone.getByTestId("edit-form").count(), 0);
+    assert.equal(await gone.getByTestId("cancel-class").count(), 0);
+    await shot("cancelled-editor");
+
     // A full class refuses one more person, and nobody is added.
     await page.goto(`${ctx.server.base}/admin/session/s-full`);
     const full = editor(page);

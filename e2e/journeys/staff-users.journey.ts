@@ -109,6 +109,13 @@ export default journey('staff search users, edit a profile and grant online trai
   await closeDialog(page, 'Добре');
   assert.equal(await balanceOf(page), before + 2);
 
+  // No amount: both actions are disabled, and say so.
+  await page.getByTestId('amount-field').fill('');
+  assert.ok(await page.getByTestId('grant-add').isDisabled(), '"Начисли" is disabled without an amount');
+  assert.ok(await page.getByTestId('grant-take').isDisabled(), '"Извади" is disabled without an amount');
+  await page.getByTestId('online-trainings-card').scrollIntoViewIfNeeded();
+  await shot('no-amount');
+
   // The ledger shows both changes, newest first, without leaving the page.
   const topTwo = () =>
     page.getByTestId('credit-history').locator('[data-testid^="credit-"]').evaluateAll((rows) =>
