@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import type { Closure, DateKey, Session } from '@/core/records';
+import type { Closure, DateKey, ScheduleReply, Session } from '@/core/records';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { Screen } from '@/ui/Screen';
@@ -48,6 +48,16 @@ export function Book() {
 
   // Loads are not cancelled; the answer of the latest request is the one applied.
   const latest = useRef(0);
+  // The first month is asked for as the screen is first drawn, not once it is drawn and focused:
+  // the token is known by then, and the first render of the tabs and calendar need not hold the
+  // request up. The first load of that month takes this reply.
+  const [early] = useState(() => {
+    const { from, to } = scheduleRange(today.getFullYear(), today.getMonth());
+    const reply = api.sessions(from, to);
+    reply.catch(() => undefined);
+    return { key: `${today.getFullYear()}-${today.getMonth()}`, reply };
+  });
+  const earlyTaken = useRef(false);
 
   const load = useCallback(
     async (withIndicator: boolean) => {
@@ -57,7 +67,9 @@ export function Book() {
       let ok = false;
       try {
         const { from, to } = scheduleRange(shown.year, shown.month);
-        const reply = await api.sessions(from, to);
+        const takeEarly = !earlyTaken.current && key === early.key;
+        earlyTaken.current = true;
+        const reply: ScheduleReply = await (takeEarly ? early.reply : api.sessions(from, to));
         if (ticket !== latest.current) return;
         if (!Array.isArray(reply?.sessions)) return;
         setSessions(reply.sessions.filter((s) => s != null && typeof s === 'object'));
@@ -74,7 +86,7 @@ export function Book() {
         }
       }
     },
-    [shown.year, shown.month],
+    [shown.year, shown.month, early],
   );
   const loadFailed = failedMonth === monthKey && loadedMonth !== monthKey;
 
