@@ -32,12 +32,15 @@ export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOp
             testID={`badge-${a.key}`}
             style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
           >
-            <Image
-              source={{ uri: pictureOf(a) }}
-              cachePolicy="memory-disk"
-              style={[styles.picture, !a.earned && styles.locked]}
-              accessibilityIgnoresInvertColors
-            />
+            {/* The picture only illustrates the badge the button already names. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Image
+                source={{ uri: pictureOf(a) }}
+                cachePolicy="memory-disk"
+                style={[styles.picture, !a.earned && styles.locked]}
+                accessibilityIgnoresInvertColors
+              />
+            </View>
             <Text style={[styles.title, a.earned ? styles.titleEarned : styles.titleLocked]} numberOfLines={2}>
               {a.title}
             </Text>
