@@ -26,6 +26,8 @@ export const LoadFailed = memo(function LoadFailed({ message, onRetry, retrying 
       <Text style={styles.message}>{message || LOAD_FAILED}</Text>
       <Pressable
         accessibilityRole="button"
+        // Named also while the spinner stands in for the word.
+        aria-label={RETRY_LABEL}
         aria-busy={retrying}
         onPress={() => {
           if (!retrying) void onRetry();
