@@ -29,7 +29,7 @@ export default journey(
     assert.equal(new URL(page.url()).pathname, '/program/zdrav-grab');
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await page.getByText('Епизодът е заключен').waitFor({ state: 'detached' });
-    await page.getByRole('link', { name: /^Начало/ }).click();
+    await page.getByRole('link', { name: 'Назад', exact: true }).click();
     await page.getByTestId('series-zdrav-grab').waitFor();
 
     await server.fault({ pattern: '^/sessions$', method: 'GET', status: 500, times: 1 });

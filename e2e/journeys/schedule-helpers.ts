@@ -107,9 +107,12 @@ export async function openDay(page: Locator, key: string) {
   await page.getByTestId(`calendar-day-${key}`).click();
 }
 
-/** The opacity the day cell is drawn with. */
-export async function dayOpacity(page: Locator, key: string): Promise<number> {
-  return Number(await page.getByTestId(`calendar-day-${key}`).evaluate((el) => getComputedStyle(el).opacity));
+/** What a day cell says to assistive technology and the colour its number is drawn in. */
+export async function dayLook(page: Locator, key: string): Promise<{ label: string; colour: string }> {
+  const cell = page.getByTestId(`calendar-day-${key}`);
+  const label = (await cell.getAttribute('aria-label')) ?? '';
+  const colour = await cell.getByText(String(Number(key.slice(8))), { exact: true }).evaluate((el) => getComputedStyle(el).color);
+  return { label, colour };
 }
 
 /** Waits for the alert dialog with this title and message, then presses its button. */

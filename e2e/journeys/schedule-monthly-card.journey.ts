@@ -7,7 +7,7 @@ import {
   answerAlert,
   buyable,
   dayMonth,
-  dayOpacity,
+  dayLook,
   openDay,
   path,
   schedule,
@@ -64,11 +64,15 @@ export default journey('a client picks and pays the eight classes of a monthly c
   assert.equal(await page.getByTestId('window-line').innerText(), `Час ${time(anchor)} · до ${dayMonth(windowTo)}`);
   assert.equal(await page.getByTestId('picks-left').innerText(), 'Изберете още 7 тренировки от календара');
 
-  // Days past the window are dimmed; its last day is not.
+  // Days past the window are dimmed (greyed, and they say so); its last day is not.
   await showMonth(picker, addDays(windowTo, 1));
-  assert.equal(await dayOpacity(picker, addDays(windowTo, 1)), 0.4);
+  const after = await dayLook(picker, addDays(windowTo, 1));
+  assert.match(after.label, /, извън периода на картата$/);
   await showMonth(picker, windowTo);
-  assert.equal(await dayOpacity(picker, windowTo), 1);
+  const lastDay = await dayLook(picker, windowTo);
+  assert.doesNotMatch(lastDay.label, /извън периода/);
+  // (a closed day keeps its reds inside the window and out of it)
+  if (!/затворено/.test(after.label + lastDay.label)) assert.notEqual(after.colour, lastDay.colour);
   await shot('window-dimmed');
 
   // Another time on a day that offers the bound one: hinted and refused.

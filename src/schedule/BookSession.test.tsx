@@ -98,7 +98,10 @@ describe('BookSession', () => {
     expect(screen.getByText('13 € / тренировка')).toBeTruthy();
     expect(screen.getByText('14 € / тренировка')).toBeTruthy();
     expect(screen.queryByText('12,50 € / тренировка')).toBeNull(); // one class: no per-class price
-    expect(screen.getAllByText('НАЙ-ИЗГОДНО')).toHaveLength(1);
+    expect(screen.getAllByText(/^НАЙ-ИЗГОДНО/)).toHaveLength(1);
+    // Each card is named by its texts in the order they are drawn.
+    expect(screen.getByRole('button', { name: 'Най-изгодно, Карта 8, 15 € / тренировка, 120 €' }).props.testID).toBe('package-p8');
+    expect(screen.getByRole('button', { name: 'Карта 1, 12,50 €' }).props.testID).toBe('package-p1');
     expect(screen.queryByText('Записани сте')).toBeNull();
   });
 
@@ -179,6 +182,7 @@ describe('BookSession', () => {
     fireEvent.press(await screen.findByTestId('package-p1'));
     await waitFor(() => expect(paymentCalls.presents).toBe(1));
     expect(opacityOf('package-p4')).toBe(0.6);
+    expect(screen.getByRole('button', { name: 'Карта 4, 13 € / тренировка, 52 €', disabled: true, busy: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('package-p1'));
     fireEvent.press(screen.getByTestId('package-p4'));
     expect(studio.callsOf('getPaymentIntent')).toHaveLength(1);

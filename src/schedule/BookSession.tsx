@@ -164,7 +164,7 @@ export function BookSession() {
                 </View>
               ) : null}
               {loading ? (
-                <ActivityIndicator color={theme.brand} style={styles.spinner} testID="packages-loading" />
+                <ActivityIndicator color={theme.brand} style={styles.spinner} testID="packages-loading" aria-label="Пакетите се зареждат" />
               ) : catalogFailed ? (
                 <LoadFailed
                   message="Пакетите не успяха да се заредят."

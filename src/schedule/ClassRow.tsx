@@ -7,6 +7,7 @@ import { timeRangeLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
 import { isFull } from './selection';
+import { spokenName, wordEnd } from './spokenName';
 
 export interface ClassRowProps {
   s: Session;
@@ -23,19 +24,22 @@ export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap 
   const taken = s.mine === true && !picked;
   const shut = full || taken;
   const shownHint = picked || shut ? null : hint;
+  // A hinted class can still be tapped (to hear its rule): greyed by colour, so it stays readable.
+  const hinted = shownHint !== null;
   const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
   const times = timeRangeLabel(s.startsAt, s.endsAt);
+  const when = instructor ? `${times} · ${instructor}` : times;
   return (
     <Pressable
       testID={`select-row-${s.id}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: picked, disabled: shut }}
-      accessibilityLabel={[s.title, times, instructor, anchor ? 'изходна' : null, taken ? 'записани' : null, shownHint]
-        .filter(Boolean)
-        .join(', ')}
+      role="checkbox"
+      aria-checked={picked}
+      aria-disabled={shut}
+      // The visible texts in the order they are drawn.
+      aria-label={spokenName(s.title, anchor ? 'изходна' : null, taken ? 'записани' : null, times, instructor, shownHint)}
       disabled={shut}
       onPress={() => onTap(s)}
-      style={[styles.row, picked && styles.rowPicked, shut ? styles.rowFull : shownHint ? styles.rowHinted : null]}
+      style={[styles.row, picked && styles.rowPicked, shut && styles.rowFull]}
     >
       <Ionicons
         name={picked ? 'checkmark-circle' : 'ellipse-outline'}
@@ -44,8 +48,8 @@ export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap 
       />
       <View style={styles.rowTexts}>
         <View style={styles.rowTitleLine}>
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {s.title}
+          <Text style={[styles.rowTitle, hinted && styles.textHinted]} numberOfLines={2}>
+            {wordEnd(s.title)}
           </Text>
           {anchor ? (
             <View style={styles.anchorBadge}>
@@ -55,8 +59,8 @@ export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap 
           {taken ? <Text style={styles.takenText}>✓ Записани</Text> : null}
         </View>
         <View style={styles.rowWhen}>
-          <Ionicons name="time-outline" size={14} color={theme.textSoft} />
-          <Text style={styles.rowWhenText}>{instructor ? `${times} · ${instructor}` : times}</Text>
+          <Ionicons name="time-outline" size={14} color={hinted ? theme.muted : theme.textSoft} />
+          <Text style={[styles.rowWhenText, hinted && styles.textHinted]}>{shownHint ? wordEnd(when) : when}</Text>
         </View>
         {shownHint ? (
           <Text style={styles.hint} testID={`select-hint-${s.id}`}>
@@ -83,7 +87,7 @@ const styles = StyleSheet.create({
   },
   rowPicked: { backgroundColor: theme.brand50, borderColor: theme.brand700 },
   rowFull: { opacity: 0.4 },
-  rowHinted: { opacity: 0.55 },
+  textHinted: { color: theme.muted },
   rowTexts: { flex: 1, gap: 4 },
   rowTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: theme.brand950 },

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Closure, Session } from '@/core/records';
 import { theme } from '@/ui/theme';
 
-import { CLOSED_DOT, CLOSED_FILL, CLOSED_STRONG, dayLook, MonthCalendar, monthGrid, type DayMarks } from './MonthCalendar';
+import { CLOSED_DOT, CLOSED_FILL, CLOSED_NUMBER, CLOSED_STRONG, dayLook, DIMMED_STRENGTH, MonthCalendar, monthGrid, overWhite, type DayMarks } from './MonthCalendar';
 import { SessionKindToggle } from './SessionKindToggle';
 
 describe('monthGrid', () => {
@@ -48,8 +48,11 @@ describe('dayLook', () => {
 
   it.each([
     [{ selected: true, closed: true, past: true }, theme.white],
-    [{ closed: true }, CLOSED_STRONG],
+    [{ closed: true }, CLOSED_NUMBER],
+    [{ closed: true, dimmed: true }, CLOSED_NUMBER],
     [{ past: true }, theme.muted],
+    [{ dimmed: true }, theme.muted],
+    [{ dimmed: true, selected: true }, theme.white],
     [{}, theme.brand950],
   ])('number colour of %j', (m, color) => expect(look(m).numberColor).toBe(color));
 
@@ -61,11 +64,13 @@ describe('dayLook', () => {
     [{}, null],
   ])('dot of %j', (m, dot) => expect(look(m).dot).toBe(dot));
 
+  // A dimmed day fades its fill, ring and dot over the white card, not its number.
   it.each([
-    [{ dimmed: true }, 0.4],
-    [{ dimmed: true, selected: true }, 1],
-    [{}, 1],
-  ])('opacity of %j', (m, opacity) => expect(look(m).opacity).toBe(opacity));
+    [{ dimmed: true, today: true }, { fill: overWhite(theme.brand50, DIMMED_STRENGTH), ring: overWhite(theme.brand400, DIMMED_STRENGTH), dot: null }],
+    [{ dimmed: true, picked: true }, { fill: null, ring: null, dot: overWhite(theme.brand700, DIMMED_STRENGTH) }],
+    [{ dimmed: true, selected: true }, { fill: theme.brand700, ring: null, dot: theme.white }],
+    [{ dimmed: true, closed: true }, { fill: CLOSED_FILL, ring: null, dot: CLOSED_DOT }],
+  ])('fill, ring and dot of %j', (m, drawn) => expect(look(m)).toMatchObject(drawn));
 
   it('weights today and the selected day, strikes a closed one', () => {
     expect(look({ today: true }).numberWeight).toBe('800');
@@ -98,7 +103,7 @@ describe('MonthCalendar', () => {
     );
     return { onSelectDate, onChangeMonth };
   };
-  const cellStyle = (key: string) => StyleSheet.flatten(screen.getByTestId(`calendar-day-${key}`).props.style);
+  const numberColour = (day: string) => StyleSheet.flatten(screen.getByText(day).props.style).color;
   const dotOf = (key: string) => {
     const cell = screen.getByTestId(`calendar-day-${key}`);
     const views = cell.findAll((n) => (n.type as unknown) === 'View' && StyleSheet.flatten(n.props.style)?.width === 5);
@@ -106,7 +111,7 @@ describe('MonthCalendar', () => {
   };
   const circleOf = (key: string) => {
     const cell = screen.getByTestId(`calendar-day-${key}`);
-    const views = cell.findAll((n) => (n.type as unknown) === 'View' && StyleSheet.flatten(n.props.style)?.width === 36);
+    const views = cell.findAll((n) => (n.type as unknown) === 'View' && StyleSheet.flatten(n.props.style)?.minWidth === 36);
     return StyleSheet.flatten(views[0].props.style);
   };
 
@@ -120,7 +125,9 @@ describe('MonthCalendar', () => {
     fireEvent.press(screen.getByTestId('calendar-prev'));
     fireEvent.press(screen.getByTestId('calendar-next'));
     expect(onChangeMonth.mock.calls).toEqual([[-1], [1]]);
-    expect(screen.getByTestId('calendar-prev').props.hitSlop).toEqual({ top: 14, bottom: 14, left: 14, right: 14 });
+    for (const arrow of ['calendar-prev', 'calendar-next']) {
+      expect(StyleSheet.flatten(screen.getByTestId(arrow).props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    }
   });
 
   it('marks only today and later days of a closure that began yesterday', async () => {
@@ -141,7 +148,9 @@ describe('MonthCalendar', () => {
     expect(dotOf('2025-03-14')).toBe(theme.white);
     expect(dotOf('2025-03-20')).toBe(theme.brand400);
     expect(dotOf('2025-03-21')).toBeNull(); // an empty list is no class
-    expect(screen.getByTestId('calendar-day-2025-03-14').props.accessibilityState).toEqual({ selected: true });
+    // The days are one choice: the selected one is the checked radio button.
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('calendar-day-2025-03-14');
+    expect(screen.getByRole('radio', { name: 'Понеделник, 10 март, днес', checked: false })).toBeTruthy();
   });
 
   it('selecting today fills the circle without the ring; picked dots and dimming', async () => {
@@ -153,16 +162,19 @@ describe('MonthCalendar', () => {
     await screen.findByText('Март 2025');
     expect(circleOf('2025-03-10').backgroundColor).toBe(theme.brand700);
     expect(circleOf('2025-03-10').borderWidth).toBeUndefined();
-    expect(dotOf('2025-03-20')).toBe(theme.brand700);
-    expect(cellStyle('2025-03-20').opacity).toBe(0.4);
-    expect(cellStyle('2025-03-14').opacity).toBe(1);
+    expect(dotOf('2025-03-21')).toBeNull();
+    expect(dotOf('2025-03-20')).toBe(overWhite(theme.brand700, DIMMED_STRENGTH));
+    expect(numberColour('20')).toBe(theme.muted);
+    expect(numberColour('14')).toBe(theme.brand950);
+    expect(screen.getByRole('radio', { name: 'Четвъртък, 20 март, има избрана тренировка, извън периода на картата' })).toBeTruthy();
   });
 
-  it('a dimmed selected day stays at full opacity', async () => {
+  it('a dimmed selected day is drawn as selected', async () => {
     draw({ selectedDate: '2025-03-20', dimmedDates: () => true });
     await screen.findByText('Март 2025');
-    expect(cellStyle('2025-03-20').opacity).toBe(1);
-    expect(cellStyle('2025-03-19').opacity).toBe(0.4);
+    expect(circleOf('2025-03-20').backgroundColor).toBe(theme.brand700);
+    expect(numberColour('20')).toBe(theme.white);
+    expect(numberColour('19')).toBe(theme.muted);
   });
 });
 
@@ -170,9 +182,8 @@ describe('SessionKindToggle', () => {
   it('shows the current kind and reports every tap, also on the current one', async () => {
     const onChange = jest.fn();
     render(<SessionKindToggle value="group" onChange={onChange} />);
-    const group = await screen.findByTestId('session-kind-group');
-    expect(group.props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByTestId('session-kind-individual').props.accessibilityState).toMatchObject({ checked: false });
+    expect(await screen.findByRole('radio', { name: 'Групова', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Индивидуална', checked: false })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Групова').props.style)).toMatchObject({ color: theme.brand800, fontWeight: '700' });
     expect(StyleSheet.flatten(screen.getByText('Индивидуална').props.style)).toMatchObject({ color: theme.textSoft });
     fireEvent.press(screen.getByText('Индивидуална'));

@@ -39,11 +39,11 @@ function dayLabel(key: DateKey, m: DayMarks): string {
   return parts.join(', ');
 }
 
-const ARROW_SLOP = { top: 14, bottom: 14, left: 14, right: 14 };
-
 /**
  * One month as a Monday-first grid with the marks of each day. Holds no state: taps on days
- * and arrows are reported to the owner, who changes the month and the selected date.
+ * and arrows are reported to the owner, who changes the month and the selected date. To
+ * assistive technology the days are one choice among the month's days (radio buttons, the
+ * selected day checked), each named by its date and marks.
  */
 export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarProps) {
   const { year, month, today, selectedDate, sessionsByDate, selectedDates, closures, dimmedDates, onSelectDate, onChangeMonth } =
@@ -64,9 +64,8 @@ export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarPro
       <View style={styles.header}>
         <Pressable
           onPress={prev}
-          hitSlop={ARROW_SLOP}
-          accessibilityRole="button"
-          accessibilityLabel="Предишен месец"
+          role="button"
+          aria-label="Предишен месец"
           testID="calendar-prev"
           style={styles.arrow}
         >
@@ -77,9 +76,8 @@ export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarPro
         </Text>
         <Pressable
           onPress={next}
-          hitSlop={ARROW_SLOP}
-          accessibilityRole="button"
-          accessibilityLabel="Следващ месец"
+          role="button"
+          aria-label="Следващ месец"
           testID="calendar-next"
           style={styles.arrow}
         >
@@ -93,16 +91,18 @@ export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarPro
           </Text>
         ))}
       </View>
-      {rows.map((row, r) => (
-        <View style={styles.row} key={r}>
-          {row.map((day, c) => {
-            if (day === null) return <View key={`b${c}`} style={styles.cell} />;
-            const key = dateKeyOf(year, month, day);
-            const marks = dayMarks(key, todayKey, { selectedDate, sessionsByDate, selectedDates, closures, dimmedDates });
-            return <DayCell key={key} dateKey={key} day={day} marks={marks} onSelectDate={onSelectDate} />;
-          })}
-        </View>
-      ))}
+      <View role="radiogroup" aria-label={`${MONTH_NAMES_BG[month]} ${year}`}>
+        {rows.map((row, r) => (
+          <View style={styles.row} key={r}>
+            {row.map((day, c) => {
+              if (day === null) return <View key={`b${c}`} style={styles.cell} />;
+              const key = dateKeyOf(year, month, day);
+              const marks = dayMarks(key, todayKey, { selectedDate, sessionsByDate, selectedDates, closures, dimmedDates });
+              return <DayCell key={key} dateKey={key} day={day} marks={marks} onSelectDate={onSelectDate} />;
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 });
@@ -125,11 +125,11 @@ const DayCell = memo(
     return (
       <Pressable
         onPress={() => onSelectDate(dateKey)}
-        accessibilityRole="button"
-        accessibilityLabel={dayLabel(dateKey, marks)}
-        accessibilityState={{ selected: marks.selected }}
+        role="radio"
+        aria-checked={marks.selected}
+        aria-label={dayLabel(dateKey, marks)}
         testID={`calendar-day-${dateKey}`}
-        style={[styles.cell, { opacity: look.opacity }]}
+        style={styles.cell}
       >
         <View
           style={[
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.white,
     borderRadius: theme.radius,
     paddingHorizontal: 8,
-    paddingTop: 10,
+    paddingTop: 4,
     paddingBottom: 8,
     borderWidth: 1,
     borderColor: theme.border,
@@ -165,10 +165,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 6,
-    marginBottom: 6,
+    marginBottom: 2,
   },
-  arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // A real 44-point target on every platform (the web build has no hit slop).
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '800', color: theme.brand950 },
   row: { flexDirection: 'row' },
   weekday: {
@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 2 },
-  circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  // Grows with the number when the system font is large.
+  circle: { minWidth: 36, minHeight: 36, borderRadius: 18, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   number: { fontSize: 15 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
 });

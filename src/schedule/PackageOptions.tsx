@@ -6,6 +6,8 @@ import type { ClassPackage } from '@/core/records';
 import { eur } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
+import { pillEnd, spokenName, wordEnd } from './spokenName';
+
 export interface PackageOptionsProps {
   packages: readonly ClassPackage[];
   onSelect: (p: ClassPackage) => void;
@@ -20,6 +22,8 @@ export function perClassPrice(p: ClassPackage): string | null {
 
 export const packagePrice = (p: ClassPackage) => eur(Math.round(p.priceEur * 100));
 
+const RECOMMENDED = 'Най-изгодно';
+
 /** The studio's class packages, one card each. */
 export const PackageOptions = memo(function PackageOptions({ packages, onSelect, busy }: PackageOptionsProps) {
   return (
@@ -27,28 +31,31 @@ export const PackageOptions = memo(function PackageOptions({ packages, onSelect,
       {packages.map((p) => {
         const rec = p.recommended === true;
         const each = perClassPrice(p);
+        const price = packagePrice(p);
         return (
           <Pressable
             key={p.id}
             testID={`package-${p.id}`}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            accessibilityLabel={[p.name, each, packagePrice(p)].filter(Boolean).join(', ')}
-            onPress={() => {
-              if (!busy) onSelect(p);
-            }}
+            role="button"
+            aria-busy={busy}
+            // While a payment is being prepared the cards wait (greyed, not pressable).
+            aria-disabled={busy}
+            disabled={busy}
+            // The visible texts in the order they are drawn.
+            aria-label={spokenName(rec ? RECOMMENDED : null, p.name, each, price)}
+            onPress={() => onSelect(p)}
             style={[styles.card, rec ? styles.cardRec : styles.cardPlain, busy && styles.busy]}
           >
             <View style={styles.texts}>
               {rec ? (
                 <View style={styles.badge}>
-                  <Text style={styles.badgeText}>НАЙ-ИЗГОДНО</Text>
+                  <Text style={styles.badgeText}>{pillEnd(RECOMMENDED.toUpperCase())}</Text>
                 </View>
               ) : null}
-              <Text style={[styles.name, rec && styles.white]}>{p.name}</Text>
-              {each ? <Text style={[styles.each, rec && styles.whiteSoft]}>{each}</Text> : null}
+              <Text style={[styles.name, rec && styles.white]}>{wordEnd(p.name)}</Text>
+              {each ? <Text style={[styles.each, rec && styles.whiteSoft]}>{wordEnd(each)}</Text> : null}
             </View>
-            <Text style={[styles.price, rec && styles.white]}>{packagePrice(p)}</Text>
+            <Text style={[styles.price, rec && styles.white]}>{price}</Text>
             <Ionicons name="chevron-forward" size={20} color={rec ? theme.white : theme.muted} />
           </Pressable>
         );

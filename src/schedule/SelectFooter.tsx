@@ -18,6 +18,7 @@ export function SelectFooter({ size, pickedCount, price, busy, onPay }: SelectFo
   const insets = useSafeAreaInsets();
   const complete = pickedCount === size;
   const left = size - pickedCount;
+  const payLabel = `Плати ${price} €`;
   return (
     <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
       {!complete ? (
@@ -25,16 +26,19 @@ export function SelectFooter({ size, pickedCount, price, busy, onPay }: SelectFo
       ) : null}
       <Pressable
         testID="pay-button"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !complete || busy, busy }}
+        role="button"
+        // Named also while its text gives way to the spinner.
+        aria-label={payLabel}
+        aria-busy={busy}
+        aria-disabled={!complete || busy}
         disabled={!complete || busy}
         onPress={onPay}
         style={[styles.pay, !complete && styles.payOff]}
       >
         {busy ? (
-          <ActivityIndicator color={theme.white} testID="pay-busy" />
+          <ActivityIndicator color={theme.white} testID="pay-busy" aria-hidden />
         ) : (
-          <Text style={[styles.payText, !complete && styles.payTextOff]}>{`Плати ${price} €`}</Text>
+          <Text style={[styles.payText, !complete && styles.payTextOff]}>{payLabel}</Text>
         )}
       </Pressable>
       {complete ? <Text style={styles.footerNote}>{`${pickedCount} тренировки ще бъдат резервирани`}</Text> : null}

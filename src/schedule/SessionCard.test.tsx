@@ -37,3 +37,16 @@ describe('a class that has already begun', () => {
     expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
   });
 });
+
+// The card's name is its visible texts in their order, then what only an icon or the grey says.
+it.each<[Partial<Session>, boolean, string, boolean]>([
+  [{ startsAt: '2026-12-23T19:00:00+02:00', endsAt: '2026-12-23T20:00:00+02:00' }, false, 'Пилатес, 19:00–20:00, Елена, Резервирай', false],
+  [{ mine: true }, false, 'Пилатес, 18:00–19:00, Елена, Записани', false],
+  [{}, false, 'Пилатес, 18:00–19:00, Елена, вече започна', true],
+  [{}, true, 'Пилатес, 3/8, 18:00–19:00, Елена', false],
+  [{ status: 'cancelled' }, true, 'Пилатес · отменена, 18:00–19:00, Елена', true],
+  [{ startsAt: '2026-12-24T10:00:00+02:00', endsAt: '2026-12-24T11:00:00+02:00', isIndividual: true, instructor: null }, false, 'Пилатес, 10:00–11:00, обаждане до студиото', false],
+])('%j (staff: %s) is named "%s"', (over, isAdmin, name, disabled) => {
+  render(<SessionCard s={session(over)} isAdmin={isAdmin} onTap={jest.fn()} now={NOW} />);
+  expect(screen.getByRole('button', { name, disabled }).props.testID).toBe('session-card-s1');
+});

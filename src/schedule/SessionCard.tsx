@@ -6,6 +6,8 @@ import type { Session } from '@/core/records';
 import { timeRangeLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
+import { spokenName, wordEnd } from './spokenName';
+
 export interface SessionCardProps {
   s: Session;
   isAdmin: boolean;
@@ -42,15 +44,27 @@ export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap, now = 
   const title = `${s.title ?? ''}${cancelled ? ' · отменена' : ''}`;
   const times = timeRangeLabel(s.startsAt, s.endsAt);
 
-  const label = [title, times, instructor, past ? 'вече започна' : null].filter(Boolean).join(', ');
+  const fill = isAdmin && !cancelled ? `${s.booked}/${s.capacity}` : null;
+  const markText = mark === 'mine' ? '✓ Записани' : mark === 'book' ? 'Резервирай' : null;
+  const when = instructor ? `${times} · ${instructor}` : times;
+  // The visible texts in the order they are drawn, then what only an icon or the grey shows.
+  const label = spokenName(
+    title,
+    fill,
+    times,
+    instructor,
+    mark === 'mine' ? 'Записани' : markText,
+    mark === 'phone' ? 'обаждане до студиото' : null,
+    past ? 'вече започна' : null,
+  );
   const inactive = cancelled || past;
   return (
     <Pressable
       onPress={onTap}
       disabled={inactive}
-      accessibilityRole="button"
+      role="button"
       aria-disabled={inactive}
-      accessibilityLabel={label}
+      aria-label={label}
       testID={`session-card-${s.id}`}
       style={({ pressed }) => [styles.card, cancelled ? styles.cancelled : past ? styles.past : pressed && styles.pressed]}
     >
@@ -58,33 +72,33 @@ export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap, now = 
       <View style={styles.body}>
         <View style={styles.line}>
           <Text style={styles.title} numberOfLines={2}>
-            {title}
+            {wordEnd(title)}
           </Text>
-          {isAdmin && !cancelled ? (
+          {fill ? (
             <Text style={styles.fill} testID={`session-fill-${s.id}`}>
-              {`${s.booked}/${s.capacity}`}
+              {fill}
             </Text>
           ) : null}
         </View>
         <View style={styles.line}>
           <View style={styles.when}>
             <Ionicons name="time-outline" size={15} color={theme.textSoft} />
-            <Text style={styles.whenText} numberOfLines={1}>
-              {instructor ? `${times} · ${instructor}` : times}
+            <Text style={styles.whenText} numberOfLines={2}>
+              {markText ? wordEnd(when) : when}
             </Text>
           </View>
           {mark === 'chevron' ? <Ionicons name="chevron-forward" size={18} color={theme.muted} /> : null}
           {mark === 'mine' ? (
             <View style={styles.minePill}>
-              <Text style={styles.minePillText}>✓ Записани</Text>
+              <Text style={styles.minePillText}>{markText}</Text>
             </View>
           ) : null}
           {mark === 'phone' ? (
-            <Ionicons name="call-outline" size={18} color={theme.brand700} accessibilityLabel="Обаждане до студиото" />
+            <Ionicons name="call-outline" size={18} color={theme.brand700} />
           ) : null}
           {mark === 'book' ? (
             <View style={styles.bookPill}>
-              <Text style={styles.bookPillText}>Резервирай</Text>
+              <Text style={styles.bookPillText}>{markText}</Text>
             </View>
           ) : null}
         </View>

@@ -19,15 +19,15 @@ const SEGMENTS: readonly { value: SessionKind; label: string }[] = [
 /** Two-way switch between a group class and an individual one. */
 export const SessionKindToggle = memo(function SessionKindToggle({ value, onChange }: SessionKindToggleProps) {
   return (
-    <View style={styles.track} accessibilityRole="radiogroup">
+    <View style={styles.track} role="radiogroup" aria-label="Вид тренировка">
       {SEGMENTS.map((s) => {
         const on = s.value === value;
         return (
           <Pressable
             key={s.value}
             onPress={() => onChange(s.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on, selected: on }}
+            role="radio"
+            aria-checked={on}
             testID={`session-kind-${s.value}`}
             style={[styles.segment, on && styles.segmentOn]}
           >

@@ -63,7 +63,7 @@ const dialogShows = async (title: string, message: string) => {
   await waitFor(() => expect(screen.getByTestId('alert-title').props.children).toBe(title));
   expect(screen.getByTestId('alert-message').props.children).toBe(message);
 };
-const press = (label: string) => fireEvent.press(dialog().getByLabelText(label));
+const press = (label: string) => fireEvent.press(dialog().getByRole('button', { name: label }));
 
 function type(first: string, last: string, phone: string) {
   fireEvent.changeText(screen.getByTestId('add-first-name'), first);

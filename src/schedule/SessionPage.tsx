@@ -281,7 +281,7 @@ export function SessionPage() {
             style={({ pressed }) => [styles.button, pressed && !busy && styles.pressed]}
           >
             {busy ? (
-              <ActivityIndicator color={theme.white} />
+              <ActivityIndicator color={theme.white} aria-hidden />
             ) : (
               <View style={styles.buttonRow}>
                 <Ionicons name="person-add" size={18} color={theme.white} />
@@ -300,7 +300,7 @@ export function SessionPage() {
           testID="cancel-class"
           style={styles.cancel}
         >
-          {cancelling ? <ActivityIndicator color={DANGER} /> : <Text style={styles.cancelText}>Отмени целия час</Text>}
+          {cancelling ? <ActivityIndicator color={DANGER} aria-hidden /> : <Text style={styles.cancelText}>Отмени целия час</Text>}
         </Pressable>
       </ScrollView>
     </Screen>
@@ -319,7 +319,7 @@ interface AttendeesProps {
 const Attendees = memo(function Attendees({ attendees, loading, loadFailed, onRetry, onRemove }: AttendeesProps) {
   if (attendees === null) {
     if (loadFailed) return <LoadFailed message={FIRST_LOAD_FAILED} onRetry={onRetry} retrying={loading} testID="attendees-failed" />;
-    return <ActivityIndicator color={theme.brand} style={styles.spinner} testID="attendees-loading" />;
+    return <ActivityIndicator color={theme.brand} style={styles.spinner} testID="attendees-loading" aria-label="Записаните се зареждат" />;
   }
   return (
     <View style={styles.list} aria-busy={loading}>

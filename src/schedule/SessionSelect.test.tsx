@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import type { ClassPackage, Session } from '@/core/records';
 import { AlertProvider } from '@/ui/alert';
+import { theme } from '@/ui/theme';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 jest.mock('@/platform/payments', () => jest.requireActual('@/platform/payments.fake'));
@@ -109,6 +110,11 @@ const tapRow = (id: string) => fireEvent.press(row(id));
 const counter = () => within(screen.getByTestId('picked-counter')).getByText(/\d+\/\d+/).props.children;
 const opacity = (node: { props: { [key: string]: unknown } }) =>
   (StyleSheet.flatten(node.props.style as never) as { opacity?: number } | undefined)?.opacity ?? 1;
+const colourOf = (node: { props: { [key: string]: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) as { color?: string } | undefined)?.color;
+const checkbox = (name: string, state: { checked?: boolean; disabled?: boolean } = {}) =>
+  screen.getByRole('checkbox', { name, ...state });
+const payButton = (name: string | RegExp, busy: boolean) => screen.findByRole('button', { name, busy });
 const dismissAlert = async (label = 'Разбрах') => {
   fireEvent.press(screen.getByText(label));
   await waitFor(() => expect(screen.queryByTestId('alert-dim')).toBeNull());
@@ -146,9 +152,11 @@ describe('SessionSelect', () => {
     expect(within(row('a0')).getByText('ИЗХОДНА')).toBeTruthy();
     tapRow('a0');
     expect(counter()).toBe('1/4');
-    expect(row('a0').props.accessibilityState).toMatchObject({ checked: true });
+    // Each class is a checkbox named by its visible texts; the anchor is picked.
+    expect(checkbox('Пилатес, изходна, 18:00–19:00, Мария').props.testID).toBe('select-row-a0');
+    expect(checkbox('Пилатес, изходна, 18:00–19:00, Мария', { checked: true })).toBeTruthy();
     // The pay button does nothing until the count is reached.
-    expect(screen.getByTestId('pay-button').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Плати 52 €', disabled: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(studio.callsOf('getPaymentIntent')).toEqual([]);
   });
@@ -169,7 +177,10 @@ describe('SessionSelect', () => {
     day('2025-03-05');
     const lockText = 'Картата е обвързана с часа 18:00. Друг час е възможен само в дните, в които 18:00 не се предлага.';
     expect(screen.getByTestId('select-hint-w10').props.children).toBe(lockText);
-    expect(opacity(row('w10'))).toBe(0.55);
+    // Hinted, not shut: greyed by colour, still a checkbox to tap, its hint in its name.
+    expect(checkbox(`Сутрешен, 10:00–11:00, Мария, ${lockText}`, { checked: false, disabled: false })).toBe(row('w10'));
+    expect(colourOf(within(row('w10')).getByText('Сутрешен'))).toBe(theme.muted);
+    expect(colourOf(within(row('w18')).getByText('Вечерен'))).toBe(theme.brand950);
     expect(screen.queryByTestId('select-hint-w18')).toBeNull();
     tapRow('w10');
     expect(await screen.findByText('Условия на картата')).toBeTruthy();
@@ -178,7 +189,7 @@ describe('SessionSelect', () => {
     expect(counter()).toBe('1/4');
     day('2025-03-06');
     // The client's own class that day is shown but cannot be picked again.
-    expect(row('t12').props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(checkbox('Моят четвъртък, записани, 12:00–13:00, Мария', { checked: false, disabled: true })).toBe(row('t12'));
     expect(within(row('t12')).getByText('✓ Записани')).toBeTruthy();
     tapRow('t12');
     expect(counter()).toBe('1/4');
@@ -190,9 +201,10 @@ describe('SessionSelect', () => {
 
   it('dims the days outside the window and refuses a class beyond it', async () => {
     await open();
-    const cell = (key: string) => screen.getByTestId(`calendar-day-${key}`);
-    expect(opacity(cell('2025-03-30'))).toBe(1);
-    expect(opacity(cell('2025-03-31'))).toBe(0.4);
+    const dayNumber = (key: string) => colourOf(within(screen.getByTestId(`calendar-day-${key}`)).getByText(String(Number(key.slice(8)))));
+    expect(dayNumber('2025-03-30')).toBe(theme.brand950);
+    expect(dayNumber('2025-03-31')).toBe(theme.muted);
+    expect(screen.getByRole('radio', { name: 'Понеделник, 31 март, има тренировки, извън периода на картата' })).toBeTruthy();
     day('2025-03-31');
     const windowText = 'Всички посещения трябва да са в рамките на 4 последователни седмици — до 30.03 включително.';
     expect(screen.getByTestId('select-hint-m31').props.children).toBe(windowText);
@@ -202,8 +214,9 @@ describe('SessionSelect', () => {
     await dismissAlert();
     fireEvent.press(screen.getByTestId('calendar-prev'));
     expect(await screen.findByText('Февруари 2025')).toBeTruthy();
-    expect(opacity(cell('2025-02-03'))).toBe(0.4);
-    expect(opacity(cell('2025-02-04'))).toBe(1);
+    // Past days are grey either way; the one outside the window says so.
+    expect(screen.getByTestId('calendar-day-2025-02-03').props.accessibilityLabel).toMatch(/, извън периода на картата$/);
+    expect(screen.getByTestId('calendar-day-2025-02-04').props.accessibilityLabel).not.toMatch(/извън периода/);
   });
 
   it('a full class cannot be tapped; one more than the package holds is refused', async () => {
@@ -248,7 +261,7 @@ describe('SessionSelect', () => {
     day('2025-03-05');
     // w18 is picked, so the row is not full, and 18:00 is still offered that day: w10 is refused.
     expect(opacity(row('w18'))).toBe(1);
-    expect(row('w18').props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+    expect(checkbox('Вечерен, 18:00–19:00, Мария', { checked: true, disabled: false })).toBe(row('w18'));
     expect(screen.getByTestId('select-hint-w10')).toBeTruthy();
     expect(counter()).toBe('2/4');
   });
@@ -328,7 +341,7 @@ describe('SessionSelect', () => {
     const r = await pickTwo();
     fireEvent.press(screen.getByTestId('pay-button'));
     await waitFor(() => expect(paymentCalls.presents).toBe(1));
-    await waitFor(() => expect(screen.queryByTestId('pay-busy')).toBeNull());
+    await payButton(/^Плати /, false);
     expect(screen.queryByTestId('alert-dim')).toBeNull();
     expect(counter()).toBe('2/2');
     expect(r.getPathname()).toBe('/session-select');
@@ -338,19 +351,21 @@ describe('SessionSelect', () => {
     const close = holdNextPresent();
     await pickTwo();
     fireEvent.press(screen.getByTestId('pay-button'));
-    await screen.findByTestId('pay-busy');
+    await payButton(/^Плати /, true);
+    // The spinner stands in for the text; the button keeps its name and says it is busy.
+    expect(screen.getByTestId('pay-busy', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('pay-button'));
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(studio.callsOf('getPaymentIntent')).toHaveLength(1);
     await act(async () => close('canceled'));
-    await waitFor(() => expect(screen.queryByTestId('pay-busy')).toBeNull());
+    await payButton(/^Плати /, false);
   });
 
   it('a payment prepared after the client went back opens no sheet and moves no screen', async () => {
     const r = await pickTwo();
     studio.hold('getPaymentIntent');
     fireEvent.press(screen.getByTestId('pay-button'));
-    await screen.findByTestId('pay-busy');
+    await payButton(/^Плати /, true);
     act(() => router.back());
     await screen.findByText('book-session-screen');
     await act(async () => studio.held[0].release());

@@ -105,7 +105,7 @@ export function SessionSelect() {
         }
         ListEmptyComponent={
           refreshing ? (
-            <ActivityIndicator color={theme.brand} style={styles.spinner} testID="classes-loading" />
+            <ActivityIndicator color={theme.brand} style={styles.spinner} testID="classes-loading" aria-label="Тренировките се зареждат" />
           ) : closure ? (
             <ClosureBox closure={closure} />
           ) : (

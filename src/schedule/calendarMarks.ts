@@ -30,10 +30,25 @@ export const MONTH_NAMES_BG = [
   'Декември',
 ] as const;
 
-/** The reds of a closed day. */
+/** The reds of a closed day; its number is the darker red, which reads on the pale fill (5.3:1). */
 export const CLOSED_STRONG = '#dc2626';
 export const CLOSED_FILL = '#fee2e2';
 export const CLOSED_DOT = '#f87171';
+export const CLOSED_NUMBER = theme.danger;
+
+/** How much of a dimmed day's fill, ring and dot is left over the white card. */
+export const DIMMED_STRENGTH = 0.4;
+
+/** A "#rrggbb" colour as drawn at `strength` (0..1) over white. */
+export function overWhite(colour: string, strength: number): string {
+  const channel = (i: number) => {
+    const v = parseInt(colour.slice(1 + 2 * i, 3 + 2 * i), 16);
+    return Math.round(255 - (255 - v) * strength)
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${channel(0)}${channel(1)}${channel(2)}`;
+}
 
 /** The cells of a month, Monday first: null for a blank, else the day of the month. */
 export function monthGrid(year: number, month: number): (number | null)[] {
@@ -79,18 +94,23 @@ export interface DayLook {
   numberWeight: '800' | '500';
   struck: boolean;
   dot: string | null;
-  opacity: number;
 }
 
-/** How a day cell is drawn; in each row the first matching mark wins. */
+/**
+ * How a day cell is drawn; in each row the first matching mark wins. A dimmed day (outside
+ * the package window) is drawn paler by colour, not by opacity: its number takes the muted grey,
+ * which still reads on the white card (at least 4.5:1), and its fill, ring and dot fade; a closed day
+ * keeps its reds.
+ */
 export function dayLook(m: DayMarks): DayLook {
+  const faded = m.dimmed && !m.selected && !m.closed;
+  const fade = (c: string | null) => (c !== null && faded ? overWhite(c, DIMMED_STRENGTH) : c);
   return {
-    fill: m.selected && m.closed ? CLOSED_STRONG : m.selected ? theme.brand700 : m.closed ? CLOSED_FILL : m.today ? theme.brand50 : null,
-    ring: m.today && !m.selected && !m.closed ? theme.brand400 : null,
-    numberColor: m.selected ? theme.white : m.closed ? CLOSED_STRONG : m.past ? theme.muted : theme.brand950,
+    fill: fade(m.selected && m.closed ? CLOSED_STRONG : m.selected ? theme.brand700 : m.closed ? CLOSED_FILL : m.today ? theme.brand50 : null),
+    ring: fade(m.today && !m.selected && !m.closed ? theme.brand400 : null),
+    numberColor: m.selected ? theme.white : m.closed ? CLOSED_NUMBER : m.past || faded ? theme.muted : theme.brand950,
     numberWeight: m.today || m.selected ? '800' : '500',
     struck: m.closed,
-    dot: m.selected ? theme.white : m.closed ? CLOSED_DOT : m.picked ? theme.brand700 : m.hasClasses ? theme.brand400 : null,
-    opacity: m.dimmed && !m.selected ? 0.4 : 1,
+    dot: fade(m.selected ? theme.white : m.closed ? CLOSED_DOT : m.picked ? theme.brand700 : m.hasClasses ? theme.brand400 : null),
   };
 }
