@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '@/core/records';
 import { timeRangeLabel } from '@/ui/format';
+import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
 import { isFull } from './selection';
-import { spokenName, wordEnd } from './spokenName';
 
 export interface ClassRowProps {
   s: Session;

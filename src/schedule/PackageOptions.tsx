@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClassPackage } from '@/core/records';
 import { eur } from '@/ui/format';
+import { pillEnd, spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
-
-import { pillEnd, spokenName, wordEnd } from './spokenName';
 
 export interface PackageOptionsProps {
   packages: readonly ClassPackage[];

@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '@/core/records';
 import { timeRangeLabel } from '@/ui/format';
+import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
-
-import { spokenName, wordEnd } from './spokenName';
 
 export interface SessionCardProps {
   s: Session;
