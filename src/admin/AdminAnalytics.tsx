@@ -1,11 +1,12 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { AnalyticsClip, AnalyticsReport } from '@/core/records';
 import { LoadFailed, Screen, theme } from '@/ui';
 
+import { STACKED_FONT_SCALE } from './kit';
 import { useLatestLoad } from './useLatestLoad';
 
 /** How many of the most watched videos are listed. */
@@ -67,9 +68,11 @@ const ClipRowView = memo(function ClipRowView({ clip, first, last }: { clip: Ana
 });
 
 function Summary({ report }: { report: AnalyticsReport }) {
+  // Large system text: the tiles one under another, as on the hub.
+  const stacked = useWindowDimensions().fontScale >= STACKED_FONT_SCALE;
   return (
     <View style={styles.summary}>
-      <View style={styles.stats}>
+      <View style={[styles.stats, stacked && styles.statsStacked]} testID="analytics-stats">
         <StatCard value={report.totalUsers} label="потребители" testID="stat-total-users" />
         <StatCard value={report.watchedAny} label="гледали видео" testID="stat-watched" />
         <StatCard value={report.activeLast30} label="активни (30 дни)" testID="stat-active" />
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   summary: { gap: 12, marginBottom: 10 },
   stats: { flexDirection: 'row', gap: 10 },
+  statsStacked: { flexDirection: 'column' },
   stat: {
     flex: 1,
     backgroundColor: theme.white,

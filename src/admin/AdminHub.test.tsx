@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 
@@ -50,6 +50,23 @@ describe('AdminHub', () => {
     expect(screen.getAllByTestId('inquiry-badge')).toHaveLength(1);
     expect(screen.getAllByTestId(/^nav-/).map((c) => c.props.testID)).toEqual(NAV_ENTRIES.map((e) => `nav-${e.key}`));
     expect(adminStats).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'row'],
+    [1.3, 'row'],
+    [2, 'column'],
+  ])('at a system font scale of %p the figure tiles stand in a %s', async (fontScale, direction) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, fontScale } }));
+    try {
+      answers = [{ users: 1204, totalInquiries: 2, upcomingReservations: 3 }];
+      renderRouter(routes, { initialUrl: '/' });
+      await screen.findByTestId('stat-users');
+      expect(StyleSheet.flatten(screen.getByTestId('hub-stats').props.style).flexDirection).toBe(direction);
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
   });
 
   it.each([[0], [undefined], [null]])('shows no badge for %p open inquiries', async (openInquiries) => {

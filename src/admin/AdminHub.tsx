@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { AdminStats } from '@/core/records';
 import { LoadFailed, Screen, theme } from '@/ui';
 
+import { STACKED_FONT_SCALE } from './kit';
 import { useLatestLoad } from './useLatestLoad';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -103,6 +104,7 @@ const fetchStats = () => api.adminStats();
 export function AdminHub() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const stacked = useWindowDimensions().fontScale >= STACKED_FONT_SCALE;
   const [stats, setStats] = useState<AdminStats | null>(null);
   const { state, refreshing, load } = useLatestLoad(fetchStats, setStats);
 
@@ -133,7 +135,7 @@ export function AdminHub() {
           // No figures have arrived: say so rather than show zeros as if they were counts.
           <LoadFailed message={STATS_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="hub-load-failed" />
         ) : (
-          <View style={styles.stats}>
+          <View style={[styles.stats, stacked && styles.statsStacked]} testID="hub-stats">
             <StatCard value={figure(stats.users)} label="потребители" testID="stat-users" />
             <StatCard value={figure(stats.totalInquiries)} label="заявки" testID="stat-inquiries" />
             <StatCard value={figure(stats.upcomingReservations)} label="резервации" testID="stat-reservations" />
@@ -159,6 +161,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   stats: { flexDirection: 'row', gap: 10, marginBottom: 4 },
+  statsStacked: { flexDirection: 'column' },
   stat: {
     flex: 1,
     backgroundColor: theme.white,

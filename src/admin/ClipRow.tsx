@@ -124,7 +124,7 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
         />
       </View>
 
-      <View style={styles.line}>
+      <View style={[styles.line, styles.wrap]}>
         <Text style={styles.label}>Публикуван</Text>
         <Switch
           value={published}
@@ -257,6 +257,8 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // With large system text the actions go under the switch rather than off the card.
+  wrap: { flexWrap: 'wrap' },
   icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   faint: { opacity: 0.25 },
   pressed: { opacity: 0.7 },

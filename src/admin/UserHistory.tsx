@@ -134,7 +134,7 @@ function Section({ title, testID, children }: { title: string; testID: string; c
 const styles = StyleSheet.create({
   heading: { color: theme.brand950, fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  delta: { width: 48, fontSize: 17, fontWeight: '800', textAlign: 'right' },
+  delta: { minWidth: 48, fontSize: 17, fontWeight: '800', textAlign: 'right' },
   mark: { width: 28, textAlign: 'center', fontSize: 16, color: theme.muted },
   markDone: { color: theme.brand700 },
   body: { flex: 1, minWidth: 0, gap: 2 },
