@@ -162,6 +162,7 @@ export function kinsoraConfig(config: ConfigContext['config'], env: Env): ExpoCo
       ],
       ['@stripe/stripe-react-native', { merchantIdentifier, enableGooglePay: true }],
       ['@react-native-google-signin/google-signin', { iosUrlScheme }],
+      './scripts/withBackLabel.js',
     ],
     extra: {
       apiBase,

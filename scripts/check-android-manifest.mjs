@@ -138,6 +138,7 @@ function prebuildCopy() {
     'app.config.ts',
     'package.json',
     'assets',
+    'scripts/withBackLabel.js',
     ...readdirSync(ROOT).filter((f) => /^\.env(\..+)?$/.test(f) && f !== '.env.example'),
   ];
   for (const entry of entries) cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
