@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { mascotSource, type MascotKind } from '@/ui/mascots';
+import { useReducedMotion } from '@/ui/motion';
 import { theme } from '@/ui/theme';
 
 export interface Slide {
@@ -87,6 +88,7 @@ export function Onboarding() {
   const [index, setIndex] = useState(0);
   const [controlsHeight, setControlsHeight] = useState(0);
   const finishing = useRef(false);
+  const reduceMotion = useReducedMotion();
 
   const isLast = index === SLIDES.length - 1;
   const textBottom = (controlsHeight > 0 ? controlsHeight : UNMEASURED_CONTROLS_HEIGHT) + TEXT_GAP;
@@ -107,7 +109,8 @@ export function Onboarding() {
       finish();
       return;
     }
-    pager.current?.scrollTo({ x: width * (index + 1), y: 0, animated: true });
+    // The next slide slides in, or simply replaces this one while motion is reduced.
+    pager.current?.scrollTo({ x: width * (index + 1), y: 0, animated: !reduceMotion });
   };
 
   const settle = (x: number) => {
@@ -155,7 +158,7 @@ export function Onboarding() {
             <LinearGradient colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
             <View style={[styles.text, { paddingBottom: textBottom }]} testID={`onboarding-text-${i + 1}`}>
               <Image source={mascotSource(slide.mascot)} style={styles.mascot} resizeMode="contain" />
-              <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} accessibilityRole="header">
+              <Text style={styles.title} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.7} accessibilityRole="header">
                 {slide.title}
               </Text>
               <Text style={styles.body}>{slide.body}</Text>

@@ -41,7 +41,7 @@ export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOp
                 accessibilityIgnoresInvertColors
               />
             </View>
-            <Text style={[styles.title, a.earned ? styles.titleEarned : styles.titleLocked]} numberOfLines={2}>
+            <Text style={[styles.title, a.earned ? styles.titleEarned : styles.titleLocked]}>
               {a.title}
             </Text>
           </Pressable>

@@ -12,17 +12,15 @@ export interface StatProps {
   testID?: string;
 }
 
-/** One statistic tile: an icon, a large value and a small label. */
+/** One statistic tile: an icon, a large value and a small label that wraps at large text sizes. */
 export const Stat = memo(function Stat({ icon, iconColor = theme.brand700, value, label, testID }: StatProps) {
   return (
-    <View style={styles.tile} testID={testID} accessible accessibilityLabel={`${value} ${label}`}>
-      <Ionicons name={icon} size={22} color={iconColor} />
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+    <View style={styles.tile} testID={testID} accessible role="group" aria-label={`${value} ${label}`}>
+      <Ionicons name={icon} size={22} color={iconColor} aria-hidden />
+      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
         {value}
       </Text>
-      <Text style={styles.label} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 });
