@@ -116,7 +116,7 @@ export function AdminAnalytics() {
           </View>
         ) : (
           <View style={styles.center}>
-            <ActivityIndicator color={theme.brand} size="large" testID="analytics-loading" />
+            <ActivityIndicator color={theme.brand} size="large" testID="analytics-loading" accessibilityLabel="Зарежда се" />
           </View>
         )}
       </Screen>

@@ -120,7 +120,7 @@ export function AdminCalendar() {
   if (state === 'loading') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={theme.brand} size="large" testID="calendar-loading" />
+        <ActivityIndicator color={theme.brand} size="large" testID="calendar-loading" accessibilityLabel="Зарежда се" />
       </View>
     );
   } else if (state === 'failed') {

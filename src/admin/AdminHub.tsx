@@ -118,7 +118,7 @@ export function AdminHub() {
     return (
       <Screen>
         <View style={styles.center}>
-          <ActivityIndicator color={theme.brand} size="large" testID="hub-loading" />
+          <ActivityIndicator color={theme.brand} size="large" testID="hub-loading" accessibilityLabel="Зарежда се" />
         </View>
       </Screen>
     );

@@ -88,7 +88,7 @@ function Pill({
       testID={testID}
       style={({ pressed }) => [styles.pill, styles[tone], pressed && !busy && styles.pressed]}
     >
-      {busy ? <ActivityIndicator size="small" color={color} /> : <Ionicons name={icon} size={16} color={color} />}
+      {busy ? <ActivityIndicator size="small" color={color} aria-hidden /> : <Ionicons name={icon} size={16} color={color} />}
       <Text style={[styles.pillText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -219,7 +219,7 @@ export function AdminInquiries() {
     return (
       <Screen>
         <View style={styles.center}>
-          <ActivityIndicator color={theme.brand} size="large" testID="inquiries-loading" />
+          <ActivityIndicator color={theme.brand} size="large" testID="inquiries-loading" accessibilityLabel="Зарежда се" />
         </View>
       </Screen>
     );

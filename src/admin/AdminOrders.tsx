@@ -81,7 +81,7 @@ export function AdminOrders() {
           </View>
         ) : (
           <View style={styles.center}>
-            <ActivityIndicator color={theme.brand} size="large" testID="orders-loading" />
+            <ActivityIndicator color={theme.brand} size="large" testID="orders-loading" accessibilityLabel="Зарежда се" />
           </View>
         )}
       </Screen>

@@ -255,7 +255,7 @@ export function AdminSessionDetail() {
     return (
       <Screen testID="session-detail">
         <View style={styles.center}>
-          <ActivityIndicator color={theme.brand} size="large" testID="detail-loading" />
+          <ActivityIndicator color={theme.brand} size="large" testID="detail-loading" accessibilityLabel="Зарежда се" />
         </View>
       </Screen>
     );
@@ -485,6 +485,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
     gap: 12,
     minHeight: 44,

@@ -303,7 +303,7 @@ export function AdminSettings() {
       <Screen>
         <View style={styles.center}>
           {loading ? (
-            <ActivityIndicator size="large" color={theme.brand} testID="settings-loading" />
+            <ActivityIndicator size="large" color={theme.brand} testID="settings-loading" accessibilityLabel="Зарежда се" />
           ) : (
             <LoadFailed message={SETTINGS_LOAD_FAILED} onRetry={retry} retrying={retrying} style={styles.failed} />
           )}

@@ -208,7 +208,7 @@ export function AdminUserDetail() {
     return (
       <View style={styles.center}>
         <Stack.Screen options={headerOptions} />
-        <ActivityIndicator color={theme.brand} size="large" testID="user-loading" />
+        <ActivityIndicator color={theme.brand} size="large" testID="user-loading" accessibilityLabel="Зарежда се" />
       </View>
     );
   }

@@ -54,7 +54,7 @@ export function AdminUsers() {
   const footer = list.pageFailed ? (
     <LoadFailed message={PAGE_FAILED} onRetry={list.retry} style={styles.inline} testID="users-page-failed" />
   ) : list.loadingMore ? (
-    <ActivityIndicator color={theme.brand} style={styles.more} testID="users-loading-more" />
+    <ActivityIndicator color={theme.brand} style={styles.more} testID="users-loading-more" accessibilityLabel="Зарежда се" />
   ) : null;
 
   const empty = list.listFailed ? (
@@ -95,7 +95,7 @@ export function AdminUsers() {
 
       {list.loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={theme.brand} size="large" testID="users-loading" />
+          <ActivityIndicator color={theme.brand} size="large" testID="users-loading" accessibilityLabel="Зарежда се" />
         </View>
       ) : (
         <FlatList

@@ -89,7 +89,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
           testID="grant-take"
         >
           {granting === -1 ? (
-            <ActivityIndicator color={theme.brand950} />
+            <ActivityIndicator color={theme.brand950} aria-hidden />
           ) : (
             <>
               <Ionicons name="remove" size={18} color={theme.brand950} aria-hidden />
@@ -110,7 +110,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
           testID="grant-add"
         >
           {granting === 1 ? (
-            <ActivityIndicator color={theme.white} />
+            <ActivityIndicator color={theme.white} aria-hidden />
           ) : (
             <>
               <Ionicons name="add" size={18} color={theme.white} aria-hidden />

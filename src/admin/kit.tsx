@@ -126,7 +126,7 @@ export const Button = memo(function Button({ label, onPress, busy = false, disab
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={tone === 'quiet' ? theme.brand700 : theme.white} />
+        <ActivityIndicator color={tone === 'quiet' ? theme.brand700 : theme.white} aria-hidden />
       ) : (
         <View style={styles.buttonRow}>
           {icon}
