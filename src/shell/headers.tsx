@@ -15,7 +15,7 @@ type BackProps = Parameters<NonNullable<NativeStackNavigationOptions['headerLeft
  * name is English, "Go back" or "<previous title>, back"), and at least 44 × 44 px, since the
  * browser knows no hit slop. The header hands it the way back (`onPress`) beside the typed props.
  */
-function WebBack(props: BackProps) {
+export function WebBack(props: BackProps) {
   if (!props.canGoBack) return null;
   return (
     <HeaderBackButton
