@@ -38,9 +38,9 @@ export default journey(
 
     // No connection from here on; everything below happens inside the running app.
     await context.setOffline(true);
-    await page.getByLabel(/back$/i).filter({ visible: true }).click();
+    await page.getByLabel('Назад', { exact: true }).filter({ visible: true }).click();
     await page.getByTestId('program').waitFor();
-    await page.getByLabel(/back$/i).filter({ visible: true }).click();
+    await page.getByLabel('Назад', { exact: true }).filter({ visible: true }).click();
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('link-downloads').click();
     const list = page.getByTestId('downloads');
@@ -66,7 +66,7 @@ export default journey(
     });
     await shot('playing-offline');
 
-    await page.getByLabel(/back$/i).filter({ visible: true }).click();
+    await page.getByLabel('Назад', { exact: true }).filter({ visible: true }).click();
     await list.waitFor();
     await page.getByTestId(`download-delete-${playback.clip.id}`).click();
     await page.getByText('Още няма свалени тренировки').waitFor();

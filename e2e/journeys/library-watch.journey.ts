@@ -72,14 +72,18 @@ export default journey('a played episode keeps its position and celebrates its c
   assert.ok(badgeRequests.every((r) => r.authorization === undefined), 'badge pictures go without the token');
   await page.waitForTimeout(2500); // the card's spring and the confetti
   await shot('celebration');
+  // A modal dialog named by its title; the watch screen beneath is out of reach meanwhile.
+  await page.getByRole('dialog', { name: 'Браво! Първата ви тренировка 🎉' }).waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Добре дошли' }).count(), 0);
 
   await page.getByTestId('celebration-close').click();
   await celebration.waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Добре дошли' }).waitFor();
   await page.getByTestId('watch-completed').getByText('Браво!').waitFor();
   await page.getByTestId('watch-completed').getByText('Завършено').waitFor();
   await shot('completed');
 
-  await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await page.getByLabel('Назад', { exact: true }).filter({ visible: true }).click();
   await page.getByTestId('episode-dobre-doshli-done').waitFor();
   await page.getByTestId('program').getByText('Безплатно · 4 мин · завършено').waitFor();
   await page.getByTestId('program').getByText('Продължи оттук').waitFor();

@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { setSystemReduceMotion } from '@/ui/motion.testing';
 
 import { CelebrationModal, confettiPiece } from './CelebrationModal';
 import type { CelebrationData } from './records';
@@ -33,6 +36,24 @@ describe('CelebrationModal', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
     rerender(<CelebrationModal visible data={null} onClose={onClose} />);
     expect(screen.queryByTestId('celebration')).toBeNull();
+  });
+
+  it('is a modal dialog named by its title', () => {
+    render(<CelebrationModal visible data={data({ totalSessions: 12 })} onClose={() => undefined} />);
+    // A dialog is a container, not one focusable element, so it is checked by its props.
+    expect(screen.getByTestId('celebration').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Невероятни сте! 🎉' });
+  });
+
+  it('lets confetti fall, but not while the system asks for reduced motion', () => {
+    render(<CelebrationModal visible data={data()} onClose={() => undefined} />);
+    const confetti = () => screen.queryAllByTestId('confetti', { includeHiddenElements: true });
+    expect(confetti()).toHaveLength(20);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('fade');
+    setSystemReduceMotion(true);
+    expect(confetti()).toHaveLength(0);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('none');
+    expect(screen.getByText('Браво! Първата ви тренировка 🎉')).toBeTruthy();
+    setSystemReduceMotion(false);
   });
 
   it('spreads twenty confetti pieces by their index', () => {

@@ -1,9 +1,11 @@
 import { Image as CachedImage } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, Dimensions, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Dimensions, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { badgePictureUri } from '@/core/pictures';
 import { mascotSource } from '@/ui/mascots';
+import { useModalLayer } from '@/ui/modalLayer';
+import { useReducedMotion } from '@/ui/motion';
 import { USE_NATIVE_DRIVER } from '@/ui/nativeDriver';
 import { theme } from '@/ui/theme';
 
@@ -20,6 +22,8 @@ const BACKDROP = 'rgba(4,47,44,0.62)';
 const CONFETTI_COLOURS = ['#14b3a3', '#0c736a', '#f0a878', '#f5c042', '#cdfaf1'];
 export const CONFETTI_COUNT = 20;
 
+const WEB = Platform.OS === 'web';
+
 /** Where, how big and how fast confetti piece i falls. */
 export function confettiPiece(i: number) {
   const width = i % 3 === 0 ? 12 : 8;
@@ -34,23 +38,46 @@ export function confettiPiece(i: number) {
   };
 }
 
-/** The celebration after a completed training: texts by count, a new medal, the week's figures, confetti. */
+/**
+ * The celebration after a completed training: texts by count, a new medal, the week's figures,
+ * confetti. It is a modal dialog named by its title, the page beneath hidden from assistive
+ * technology meanwhile; in the web build the Modal itself is the dialog element, elsewhere the
+ * card. While the system asks for reduced motion the card just appears and no confetti falls.
+ */
 export const CelebrationModal = memo(function CelebrationModal({ visible, data, onClose }: CelebrationModalProps) {
+  const reduceMotion = useReducedMotion();
   if (!data) return null;
+  const { title } = celebrationTexts(data.totalSessions);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
-      {visible ? <CelebrationContent data={data} onClose={onClose} /> : null}
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      aria-label={WEB ? title : undefined}
+    >
+      {visible ? <CelebrationContent data={data} onClose={onClose} reduceMotion={reduceMotion} /> : null}
     </Modal>
   );
 });
 
-function CelebrationContent({ data, onClose }: { data: CelebrationData; onClose: () => void }) {
+function CelebrationContent({ data, onClose, reduceMotion }: { data: CelebrationData; onClose: () => void; reduceMotion: boolean }) {
   const [windowHeight] = useState(() => Dimensions.get('window').height);
-  const [card] = useState(() => ({ opacity: new Animated.Value(0), scale: new Animated.Value(0.6) }));
+  // With reduced motion the card starts where it comes to rest.
+  const [card] = useState(() => ({ opacity: new Animated.Value(reduceMotion ? 1 : 0), scale: new Animated.Value(reduceMotion ? 1 : 0.6) }));
   const [falls] = useState(() => Array.from({ length: CONFETTI_COUNT }, () => new Animated.Value(0)));
+  const cardRef = useRef<View>(null);
+  useModalLayer(cardRef, true);
 
   // Mounted afresh each time the dialog becomes visible, so the animation restarts with it.
   useEffect(() => {
+    if (reduceMotion) {
+      card.opacity.setValue(1);
+      card.scale.setValue(1);
+      return;
+    }
     const all = Animated.parallel([
       Animated.timing(card.opacity, { toValue: 1, duration: 240, useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.spring(card.scale, { toValue: 1, friction: 6, tension: 90, useNativeDriver: USE_NATIVE_DRIVER }),
@@ -67,21 +94,22 @@ function CelebrationContent({ data, onClose }: { data: CelebrationData; onClose:
     ]);
     all.start();
     return () => all.stop();
-  }, [card, falls]);
+  }, [card, falls, reduceMotion]);
 
   const { title, line } = celebrationTexts(data.totalSessions);
   const badge = data.badge;
   const badgeUri = useMemo(() => (badge ? badgePictureUri(badge) : null), [badge]);
+  const dialog = WEB ? null : ({ role: 'dialog', 'aria-modal': true, 'aria-label': title } as const);
 
   return (
     <View style={styles.fill}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Затвори" testID="celebration-backdrop" />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
+          ref={cardRef}
           style={[styles.card, { opacity: card.opacity, transform: [{ scale: card.scale }] }]}
           testID="celebration"
-          accessibilityViewIsModal
-          aria-modal
+          {...dialog}
           onStartShouldSetResponder={() => true}
         >
           <Image source={mascotSource('celebrate')} style={styles.mascot} resizeMode="contain" accessible={false} />
@@ -91,7 +119,8 @@ function CelebrationContent({ data, onClose }: { data: CelebrationData; onClose:
           <Text style={styles.line}>{line}</Text>
           {badge && badgeUri ? (
             <View style={styles.medal} testID="celebration-medal">
-              <CachedImage source={{ uri: badgeUri }} cachePolicy="disk" style={styles.medalPicture} contentFit="contain" testID="celebration-medal-picture" accessible={false} />
+              {/* The medal's picture is decoration beside its title: an empty text alternative. */}
+              <CachedImage source={{ uri: badgeUri }} cachePolicy="disk" style={styles.medalPicture} contentFit="contain" testID="celebration-medal-picture" accessible={false} accessibilityLabel="" />
               <View style={styles.medalText}>
                 <Text style={styles.medalLabel}>{'Нов медал'.toUpperCase()}</Text>
                 <Text style={styles.medalTitle}>{badge.title}</Text>
@@ -114,8 +143,8 @@ function CelebrationContent({ data, onClose }: { data: CelebrationData; onClose:
           </Pressable>
         </Animated.View>
       </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {falls.map((v, i) => {
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+        {(reduceMotion ? [] : falls).map((v, i) => {
           const p = confettiPiece(i);
           return (
             <Animated.View

@@ -79,8 +79,10 @@ describe('Downloads', () => {
     await keep('new', { expiresMs: ends, bytes: 1_048_576 });
     const router = open();
     expect(await screen.findByText('2 тренировки · 7 MB на телефона')).toBeTruthy();
-    const titles = screen.getAllByText(/^Тренировка /).map((t) => t.props.children);
+    const titles = screen.getAllByText(/^Тренировка /).map((t) => String(t.props.children).trim());
     expect(titles).toEqual(['Тренировка new', 'Тренировка old']);
+    // Each row opens by its texts as shown.
+    expect(screen.getByRole('button', { name: 'Тренировка old, 45 сек · 6 MB' }).props.testID).toBe('download-open-old');
     expect(screen.getByText(`22 мин · 1 MB · до ${inThree.getDate()} ${MONTHS[inThree.getMonth()]}`)).toBeTruthy();
     expect(screen.getByText('45 сек · 6 MB')).toBeTruthy();
 

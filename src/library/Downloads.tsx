@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { listOffline, removeOffline, type OfflineRecord } from '@/core/offlineStore';
 import { durationLabel, megabytes, shortDateLabel } from '@/ui/format';
 import { Screen } from '@/ui/Screen';
+import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
 /** "1 тренировка · 5 MB на телефона" */
@@ -72,7 +73,7 @@ export function Downloads() {
     return (
       <Screen testID="downloads-loading">
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.brand} />
+          <ActivityIndicator size="large" color={theme.brand} aria-label="Свалените тренировки се зареждат" />
         </View>
       </Screen>
     );
@@ -146,8 +147,8 @@ const DownloadRow = memo(function DownloadRow({
     <View style={[styles.row, first && styles.firstRow, last && styles.lastRow]}>
       <Pressable
         testID={`download-open-${record.clipId}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${record.title}. ${detail}`}
+        role="button"
+        aria-label={spokenName(record.title, detail)}
         onPress={onOpen}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
@@ -156,7 +157,7 @@ const DownloadRow = memo(function DownloadRow({
         </View>
         <View style={styles.text}>
           <Text style={styles.title} numberOfLines={2}>
-            {record.title}
+            {wordEnd(record.title)}
           </Text>
           <Text style={styles.detail}>{detail}</Text>
         </View>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Clip } from '@/core/records';
 import { durationLabel } from '@/ui/format';
+import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
 import { ACCESS_PREFIX, accessKind } from './rules';
@@ -29,8 +30,9 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, wait
   return (
     <Pressable
       testID={`episode-${episode.slug}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${episode.title}. ${detail}${locked ? '. Заключен' : ''}`}
+      role="button"
+      // The visible texts in the order they are drawn, then the lock the icon shows.
+      aria-label={spokenName(episode.title, detail, locked ? 'заключен' : null)}
       aria-disabled={locked || busy || waiting}
       aria-busy={busy}
       disabled={locked || busy || waiting}
@@ -52,12 +54,12 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, wait
       </View>
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>
-          {episode.title}
+          {wordEnd(episode.title)}
         </Text>
         <Text style={styles.detail}>{detail}</Text>
       </View>
       {busy ? (
-        <ActivityIndicator size="small" color={accent} testID={`episode-${episode.slug}-busy`} />
+        <ActivityIndicator size="small" color={accent} testID={`episode-${episode.slug}-busy`} aria-hidden />
       ) : locked ? (
         <Ionicons name="lock-closed" size={18} color={theme.muted} testID={`episode-${episode.slug}-locked`} />
       ) : null}

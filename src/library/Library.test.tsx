@@ -85,7 +85,7 @@ describe('Library', () => {
     expect(screen.queryByTestId('library-intro-done')).toBeNull();
 
     expect(screen.getByText('ПРОДЪЛЖИ')).toBeTruthy();
-    expect(screen.getByTestId('library-continue-ring').props['aria-valuenow']).toBe(40);
+    expect(screen.getByRole('progressbar', { name: 'Здрав гръб, епизод 3 от 5', value: { now: 40 } })).toBeTruthy();
 
     expect(screen.getByText('Серии')).toBeTruthy();
     // Only the first intro is offered; no intro is listed among the series.
@@ -96,6 +96,15 @@ describe('Library', () => {
     expect(screen.getByText('0%')).toBeTruthy();
     expect(screen.getByText('0/0 епизода')).toBeTruthy();
     expect(screen.queryAllByText('Подзаглавие')).toHaveLength(1); // the empty subtitle draws no line
+
+    // Cards are named by their visible texts in the order drawn; rings are named progress bars.
+    const named = (role: 'button' | 'progressbar', name: string) => screen.getByRole(role, { name }).props.testID;
+    expect(named('button', 'Започнете оттук, Въведение, 3 тренировки, Започни сега')).toBe('library-intro');
+    expect(named('button', 'Продължи, Здрав гръб, Силен гръб')).toBe('library-continue');
+    expect(named('button', '50%, Здрав гръб, Подзаглавие, 3/6 епизода')).toBe('series-back');
+    expect(named('button', '0%, Празна, 0/0 епизода')).toBe('series-empty');
+    expect(named('progressbar', 'Здрав гръб, 3 от 6 епизода')).toBe('series-back-ring');
+    expect(named('progressbar', 'Здрав гръб, епизод 3 от 5')).toBe('library-continue-ring');
 
     fireEvent.press(screen.getByTestId('series-back'));
     await screen.findByText('program screen');

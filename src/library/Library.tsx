@@ -11,10 +11,16 @@ import { LoadFailed } from '@/ui/LoadFailed';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { Screen } from '@/ui/Screen';
 import { LibrarySkeleton } from '@/ui/skeletons';
+import { pillEnd, spokenName, wordEnd } from '@/ui/spokenName';
 import { gradients, theme } from '@/ui/theme';
 
 import type { ProgramResume, ProgramsReply } from './records';
-import { accentOf, resumePct, seriesPct } from './rules';
+import { inkAccent } from './accentColour';
+import { accentOf, episodesDone, resumePct, resumeProgress, seriesPct } from './rules';
+
+const INTRO_KICKER = 'Започнете оттук';
+const DONE = 'Завършено';
+const CONTINUE = 'Продължи';
 
 const isProgram = (p: unknown): p is VideoProgram =>
   !!p && typeof p === 'object' && typeof (p as VideoProgram).slug === 'string';
@@ -133,31 +139,34 @@ export function Library() {
 const IntroCard = memo(function IntroCard({ program, onPress }: { program: VideoProgram; onPress: () => void }) {
   const total = typeof program.total === 'number' ? program.total : 0;
   const done = total > 0 && (program.completed ?? 0) >= total;
+  const count = total > 0 ? `${total} тренировки` : '';
+  const action = done ? 'Започни отново' : 'Започни сега';
   return (
     <Pressable
       testID="library-intro"
-      accessibilityRole="button"
-      accessibilityLabel={`${program.title}. ${done ? 'Започни отново' : 'Започни сега'}`}
+      role="button"
+      // The visible texts in the order they are drawn.
+      aria-label={spokenName(INTRO_KICKER, done ? DONE : null, program.title, count, action)}
       onPress={onPress}
       style={({ pressed }) => [styles.introWrap, pressed && styles.pressed]}
     >
       <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.intro}>
         <View style={styles.row}>
           <Ionicons name="sparkles" size={16} color={theme.white} />
-          <Text style={styles.introLabel}>{'Започнете оттук'.toUpperCase()}</Text>
+          <Text style={styles.introLabel}>{wordEnd(INTRO_KICKER.toUpperCase())}</Text>
           <View style={styles.grow} />
           {done ? (
             <View style={styles.donePill} testID="library-intro-done">
               <Ionicons name="checkmark" size={13} color={theme.white} />
-              <Text style={styles.donePillText}>Завършено</Text>
+              <Text style={styles.donePillText}>{pillEnd(DONE)}</Text>
             </View>
           ) : null}
         </View>
-        <Text style={styles.introTitle}>{program.title}</Text>
-        <Text style={styles.introCount}>{total > 0 ? `${total} тренировки` : ''}</Text>
+        <Text style={styles.introTitle}>{wordEnd(program.title)}</Text>
+        <Text style={styles.introCount}>{count}</Text>
         <View style={[styles.row, styles.introAction]}>
           <Ionicons name="play-circle" size={22} color={theme.white} />
-          <Text style={styles.introActionText}>{done ? 'Започни отново' : 'Започни сега'}</Text>
+          <Text style={styles.introActionText}>{action}</Text>
           <View style={styles.grow} />
           <Ionicons name="chevron-forward" size={20} color={theme.white} />
         </View>
@@ -167,25 +176,34 @@ const IntroCard = memo(function IntroCard({ program, onPress }: { program: Video
 });
 
 const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: ProgramResume; onPress: () => void }) {
-  const accent = accentOf(resume.accentColor);
+  const accent = inkAccent(accentOf(resume.accentColor));
+  const programTitle = resume.programTitle ?? '';
+  const title = resume.title ?? '';
   return (
     <Pressable
       testID="library-continue"
-      accessibilityRole="button"
-      accessibilityLabel={`Продължи: ${resume.programTitle ?? ''}, ${resume.title ?? ''}`}
+      role="button"
+      aria-label={spokenName(CONTINUE, programTitle, title)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <ProgressRing size={52} stroke={6} pct={resumePct(resume.episodeNumber, resume.total)} color={accent} label={`${resume.programTitle ?? ''}, ${resume.title ?? ''}`} testID="library-continue-ring">
+      <ProgressRing
+        size={52}
+        stroke={6}
+        pct={resumePct(resume.episodeNumber, resume.total)}
+        color={accent}
+        label={spokenName(programTitle, resumeProgress(resume.episodeNumber, resume.total))}
+        testID="library-continue-ring"
+      >
         <Ionicons name="play-circle" size={24} color={accent} />
       </ProgressRing>
       <View style={styles.cardText}>
-        <Text style={[styles.kicker, { color: accent }]}>{'Продължи'.toUpperCase()}</Text>
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {resume.programTitle ?? ''}
+        <Text style={[styles.kicker, { color: accent }]}>{wordEnd(CONTINUE.toUpperCase())}</Text>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {wordEnd(programTitle)}
         </Text>
-        <Text style={styles.cardSub} numberOfLines={1}>
-          {resume.title ?? ''}
+        <Text style={styles.cardSub} numberOfLines={2}>
+          {title}
         </Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={theme.muted} />
@@ -194,27 +212,39 @@ const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: P
 });
 
 const SeriesCard = memo(function SeriesCard({ program, onPress }: { program: VideoProgram; onPress: () => void }) {
-  const accent = accentOf(program.accentColor);
+  const accent = inkAccent(accentOf(program.accentColor));
   const pct = seriesPct(program.completed, program.total);
+  const completed = program.completed ?? 0;
+  const total = program.total ?? 0;
+  const count = `${completed}/${total} епизода`;
+  const subtitle = program.subtitle || null;
   return (
     <Pressable
       testID={`series-${program.slug}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${program.title}, ${pct}%`}
+      role="button"
+      // The visible texts in the order they are drawn, the ring's percentage first.
+      aria-label={spokenName(`${pct}%`, program.title, subtitle, count)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <ProgressRing size={56} stroke={6} pct={pct} color={accent} label={program.title} testID={`series-${program.slug}-ring`}>
+      <ProgressRing
+        size={56}
+        stroke={6}
+        pct={pct}
+        color={accent}
+        label={spokenName(program.title, episodesDone(completed, total))}
+        testID={`series-${program.slug}-ring`}
+      >
         <Text style={[styles.ringText, { color: accent }]}>{`${pct}%`}</Text>
       </ProgressRing>
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{program.title}</Text>
-        {program.subtitle ? (
-          <Text style={styles.cardSub} numberOfLines={1}>
-            {program.subtitle}
+        <Text style={styles.cardTitle}>{wordEnd(program.title)}</Text>
+        {subtitle ? (
+          <Text style={styles.cardSub} numberOfLines={2}>
+            {wordEnd(subtitle)}
           </Text>
         ) : null}
-        <Text style={styles.count}>{`${program.completed ?? 0}/${program.total ?? 0} епизода`}</Text>
+        <Text style={styles.count}>{count}</Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={theme.muted} />
     </Pressable>

@@ -25,7 +25,7 @@ export function OfflineStatus({ state, pct, canDownload, onDownload }: Props) {
       ) : null}
       {state === 'downloading' ? (
         <View style={styles.downloadingRow} testID="watch-downloading">
-          <ActivityIndicator size="small" color={theme.brand} />
+          <ActivityIndicator size="small" color={theme.brand} aria-hidden />
           <Text style={styles.downloadingText}>{`Сваля се за офлайн… ${pct}%`}</Text>
         </View>
       ) : null}

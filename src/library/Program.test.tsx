@@ -1,7 +1,7 @@
 import { router as nav, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ServerResponse } from 'node:http';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { startTestServer, type Seen } from '@/core/testServer';
 
@@ -17,6 +17,7 @@ import { clearCache, readCache } from '@/core/cache';
 import { links } from '@/platform/linking';
 import { AlertProvider } from '@/ui/alert';
 
+import { contrastRatio, HEADER_SOFT_TEXT, headerAccent, mixColours } from './accentColour';
 import { LOCKED_GUEST, LOCKED_NO_TRAININGS, Program } from './Program';
 /* eslint-enable import/first */
 
@@ -134,6 +135,21 @@ describe('Program', () => {
     expect(detail('ep3')).toBeDisabled();
     expect(detail('ep5')).toBeEnabled();
     expect(screen.getByText('22 мин')).toBeTruthy(); // an unknown access value has no prefix
+
+    // The ring is a progress bar named by the series and its episodes; each episode by its texts.
+    expect(screen.getByRole('progressbar', { name: 'Здрав гръб, 1 от 5 епизода', value: { now: 20 } })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Епизод ep2, 1 онлайн тренировка · 25 мин · следва' }).props.testID).toBe('episode-ep2');
+    expect(screen.getByRole('button', { name: 'Епизод ep3, 45 сек, заключен', disabled: true }).props.testID).toBe('episode-ep3');
+  });
+
+  it('darkens a light series colour behind the header texts, and keeps one that reads', async () => {
+    handlers['GET /programs/zdrav-grab'] = json(200, { program: { ...BACK, accentColor: '#f0a878' } });
+    open();
+    await screen.findByText('Шест тренировки');
+    const background = StyleSheet.flatten(screen.getByTestId('program').props.style).backgroundColor as string;
+    expect(background).toBe(headerAccent('#f0a878'));
+    expect(contrastRatio(mixColours(background, '#ffffff', HEADER_SOFT_TEXT), background)).toBeGreaterThanOrEqual(4.5);
+    expect(StyleSheet.flatten(screen.getByTestId('program-primary').props.style).backgroundColor).toBe(background);
   });
 
   it('opens open episodes directly and ignores taps on locked ones', async () => {
@@ -196,7 +212,7 @@ describe('Program', () => {
     expect(screen.getByTestId('alert-action-0')).toHaveTextContent('Купи още');
     fireEvent.press(screen.getByTestId('alert-action-1'));
 
-    expect(await screen.findByTestId('episode-ep2-busy')).toBeTruthy();
+    expect(await screen.findByTestId('episode-ep2-busy', { includeHiddenElements: true })).toBeTruthy();
     expect(detail('ep2')).toBeDisabled();
     expect(detail('ep2')).toBeBusy();
     // while it runs, no other episode is offered
@@ -239,7 +255,7 @@ describe('Program', () => {
     fireEvent.press(detail('ep2'));
     fireEvent.press(await screen.findByTestId('alert-action-1'));
     await waitFor(() => expect(sent('/start-training')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('episode-ep2-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('episode-ep2-busy', { includeHiddenElements: true })).toBeNull());
     expect(router.getPathname()).toBe('/program/zdrav-grab');
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(detail('ep2').props.accessibilityState).toMatchObject({ disabled: false });

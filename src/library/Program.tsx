@@ -21,10 +21,12 @@ import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { mascotSource } from '@/ui/mascots';
 import { ProgressRing } from '@/ui/ProgressRing';
+import { spokenName } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
 import { EpisodeRow } from './EpisodeRow';
-import { accentOf, accessKind, primaryLabel, programMascot, seriesPct } from './rules';
+import { HEADER_SOFT_TEXT, headerAccent } from './accentColour';
+import { accentOf, accessKind, episodesDone, primaryLabel, programMascot, seriesPct } from './rules';
 
 /** The website's price page, where online trainings are bought. */
 export const PRICES_PAGE = '/ceni';
@@ -108,7 +110,7 @@ export function Program() {
   // The header is see-through over the series' own title; once that has scrolled away the header
   // takes the accent colour and the title, so the title never lies over the content.
   const title = program?.title;
-  const headerColour = accentOf(program?.accentColor);
+  const headerColour = headerAccent(accentOf(program?.accentColor));
   const [solidHeader, setSolidHeader] = useState(false);
   const solidRef = useRef(false);
   // Where the series' own title ends on the page, measured once it is drawn.
@@ -222,7 +224,7 @@ export function Program() {
     return (
       <View style={styles.centre} testID={loading ? 'program-loading' : 'program-missing'}>
         {loading ? (
-          <ActivityIndicator size="large" color={theme.brand} />
+          <ActivityIndicator size="large" color={theme.brand} aria-label="Серията се зарежда" />
         ) : (
           <Text style={styles.missing}>Серията не е намерена.</Text>
         )}
@@ -230,7 +232,8 @@ export function Program() {
     );
   }
 
-  const accent = accentOf(program.accentColor);
+  // The series' colour behind the header's white texts, darkened where it is too light for them.
+  const accent = headerColour;
   const total = typeof program.total === 'number' ? program.total : 0;
   const completed = typeof program.completed === 'number' ? program.completed : 0;
   const pct = seriesPct(completed, total);
@@ -259,10 +262,10 @@ export function Program() {
         </View>
         {program.subtitle ? <Text style={styles.subtitle}>{program.subtitle}</Text> : null}
         <View style={styles.progressRow}>
-          <ProgressRing size={50} stroke={5} pct={pct} color={theme.white} trackColor="rgba(255,255,255,0.22)" label={`${program.title}, ${completed} от ${total} епизода`} testID="program-ring">
+          <ProgressRing size={50} stroke={5} pct={pct} color={theme.white} trackColor="rgba(255,255,255,0.22)" label={spokenName(program.title, episodesDone(completed, total))} testID="program-ring">
             <Text style={styles.ringText}>{`${pct}%`}</Text>
           </ProgressRing>
-          <Text style={styles.progressText}>{`${completed} от ${total} епизода`}</Text>
+          <Text style={styles.progressText}>{episodesDone(completed, total)}</Text>
         </View>
       </View>
       <View style={styles.sheetTop}>
@@ -331,9 +334,10 @@ const styles = StyleSheet.create({
   mascot: { width: 108, height: 108 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
   title: { color: theme.white, fontSize: 26, lineHeight: 32, fontWeight: '800', textAlign: 'center' },
-  pill: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  // A shade of the header's colour, so that the white text on it reads at least as well as on the header.
+  pill: { backgroundColor: 'rgba(0,0,0,0.18)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { color: theme.white, fontSize: 12, fontWeight: '700' },
-  subtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 15, textAlign: 'center' },
+  subtitle: { color: `rgba(255,255,255,${HEADER_SOFT_TEXT})`, fontSize: 15, textAlign: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   ringText: { color: theme.white, fontSize: 12, fontWeight: '800' },
   progressText: { color: theme.white, fontSize: 15, fontWeight: '600' },

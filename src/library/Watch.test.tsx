@@ -321,7 +321,7 @@ describe('Watch: position and completion', () => {
     expect(screen.getByTestId('celebration-medal-picture').props.source).toEqual([{ uri: `${API_BASE}/img/badges/steady.png` }]);
     expect(screen.getByText('2/3')).toBeTruthy();
     expect(screen.getByText('🔥3')).toBeTruthy();
-    expect(screen.getAllByTestId('confetti')).toHaveLength(20);
+    expect(screen.getAllByTestId('confetti', { includeHiddenElements: true })).toHaveLength(20);
 
     fireEvent.press(screen.getByTestId('celebration-close'));
     expect(has('celebration')).toBe(false);

@@ -45,7 +45,7 @@ function WatchClip({ slug }: { slug: string }) {
   if (loading) {
     return (
       <View style={[styles.centre, styles.black]} testID="watch-loading">
-        <ActivityIndicator size="large" color={theme.brand} />
+        <ActivityIndicator size="large" color={theme.brand} aria-label="Тренировката се зарежда" />
       </View>
     );
   }

@@ -6,9 +6,11 @@ import {
   badgePath,
   celebrationOf,
   celebrationTexts,
+  episodesDone,
   primaryLabel,
   programMascot,
   resumePct,
+  resumeProgress,
   seriesPct,
 } from './rules';
 
@@ -45,6 +47,18 @@ describe('library rules', () => {
     [2, 8, 13],
   ])('continue ring of episode %p of %p is %p %', (episode, total, pct) => {
     expect(resumePct(episode, total)).toBe(pct);
+  });
+
+  it.each([
+    [3, 6, '3 от 6 епизода'],
+    [0, 1, '0 от 1 епизод'],
+    [undefined, undefined, '0 от 0 епизода'],
+  ])('progress of %p of %p reads "%s"', (completed, total, words) => {
+    expect(episodesDone(completed, total)).toBe(words);
+  });
+
+  it('the continue ring reads where the clip stands', () => {
+    expect(resumeProgress(4, 6)).toBe('епизод 4 от 6');
   });
 
   it.each([

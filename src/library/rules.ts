@@ -24,6 +24,17 @@ export function resumePct(episodeNumber: Maybe<number>, total: Maybe<number>): n
   return Math.floor((100 * (num(episodeNumber) - 1)) / Math.max(1, num(total)) + 0.5);
 }
 
+/** "3 от 6 епизода": how many of a series' episodes are done, as a progress bar reads it. */
+export function episodesDone(completed: Maybe<number>, total: Maybe<number>): string {
+  const t = num(total);
+  return `${num(completed)} от ${t} ${t === 1 ? 'епизод' : 'епизода'}`;
+}
+
+/** "епизод 4 от 6": where the clip to continue stands in its program. */
+export function resumeProgress(episodeNumber: Maybe<number>, total: Maybe<number>): string {
+  return `епизод ${num(episodeNumber)} от ${num(total)}`;
+}
+
 /** How an episode's access is handled: locked, paid with one online training, or open. */
 export type AccessKind = 'free' | 'can-start' | 'locked' | 'open';
 

@@ -46,7 +46,7 @@ it.each<[Partial<Session>, boolean, string, boolean]>([
   [{}, true, 'Пилатес, 3/8, 18:00–19:00, Елена', false],
   [{ status: 'cancelled' }, true, 'Пилатес · отменена, 18:00–19:00, Елена', true],
   [{ startsAt: '2026-12-24T10:00:00+02:00', endsAt: '2026-12-24T11:00:00+02:00', isIndividual: true, instructor: null }, false, 'Пилатес, 10:00–11:00, обаждане до студиото', false],
-])('%j (staff: %s) is named "%s"', (over, isAdmin, name, disabled) => {
+])('%j (staff: %s) is named "%s"', async (over, isAdmin, name, disabled) => {
   render(<SessionCard s={session(over)} isAdmin={isAdmin} onTap={jest.fn()} now={NOW} />);
-  expect(screen.getByRole('button', { name, disabled }).props.testID).toBe('session-card-s1');
+  expect((await screen.findByRole('button', { name, disabled })).props.testID).toBe('session-card-s1');
 });
