@@ -9,7 +9,7 @@
  */
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { chromiumPath, launchBrowser, PHONE, StudioServer } from '../e2e/harness';
 import { addDays, showMonth, sofiaKey } from '../e2e/journeys/schedule-helpers';
@@ -17,8 +17,8 @@ import { addDays, showMonth, sofiaKey } from '../e2e/journeys/schedule-helpers';
 import { appExports, sizesOf, type Sizes } from './exports';
 import { CPU_SLOWDOWN, heapAfterGc, median, probedPage, requestTimes, settle, startTime, timeTap, type Interaction } from './probe';
 
-const START_RUNS = 5;
-const TAB_ROUNDS = 3;
+const START_RUNS = 7;
+const TAB_ROUNDS = 4;
 const MONTH_CHANGES = 8;
 const DAY_TAPS = 8;
 const PICKS = 10;
@@ -64,18 +64,31 @@ const FLOOR_TABS: Tab[] = [
   { name: 'Начало', button: 'a[role="tab"][href="/"]', shown: `${tabSelected('a[role="tab"][href="/"]')} && ${hasText('Добре дошли!')}` },
 ];
 
-/** Switches round the tabs; the heap is taken after each tab's first visit. */
-async function tabRounds(page: Page, cdp: Parameters<typeof heapAfterGc>[0], tabs: Tab[]) {
-  const switches: Interaction[] = [];
-  const heaps: number[] = [];
+interface TabSide {
+  page: Page;
+  cdp: CDPSession;
+  tabs: Tab[];
+  switches: Interaction[];
+  /** The heap after each tab's first visit. */
+  heaps: number[];
+}
+
+/**
+ * Switches round the tabs of each app in turn, one switch of one app, then one of the other, so
+ * that a busy moment of the machine falls on both alike.
+ */
+async function tabRounds(sides: TabSide[]) {
   for (let round = 0; round < TAB_ROUNDS; round += 1) {
-    for (const tab of tabs) {
-      switches.push(await timeTap(page, tab.button, tab.shown));
-      await settle(page);
-      if (round === 0) heaps.push(await heapAfterGc(cdp));
+    for (let i = 0; i < Math.max(...sides.map((s) => s.tabs.length)); i += 1) {
+      for (const side of sides) {
+        const tab = side.tabs[i];
+        if (!tab) continue;
+        side.switches.push(await timeTap(side.page, tab.button, tab.shown));
+        await settle(side.page);
+        if (round === 0) side.heaps.push(await heapAfterGc(side.cdp));
+      }
     }
   }
-  return { switches, heaps };
 }
 
 interface WireSession {
@@ -128,7 +141,7 @@ async function measureApp(browser: Browser, server: StudioServer, token: string,
   }
 }
 
-async function measureAppSession(browser: Browser, server: StudioServer, token: string, figures: AppFigures) {
+async function measureAppSession(browser: Browser, server: StudioServer, token: string, figures: AppFigures, floorSide: TabSide | null) {
   const context = await phone(browser, { kinsora_token: token, kinsora_onboarded: '1', kinsora_role: 'client' });
   try {
     const { page, cdp } = await probedPage(context);
@@ -137,9 +150,8 @@ async function measureAppSession(browser: Browser, server: StudioServer, token: 
     await settle(page);
     figures.heap.schedule = await heapAfterGc(cdp);
 
-    const tabs = await tabRounds(page, cdp, APP_TABS);
-    figures.tabs = tabs.switches;
-    figures.heap.tabs = tabs.heaps;
+    const appSide: TabSide = { page, cdp, tabs: APP_TABS, switches: figures.tabs, heaps: figures.heap.tabs };
+    await tabRounds(floorSide ? [floorSide, appSide] : [appSide]);
 
     const book = page.getByTestId('book-screen');
     const title = `${q(`${sel('book-screen')} ${sel('calendar-title')}`)}?.textContent`;
@@ -206,21 +218,15 @@ async function measureFloorStart(browser: Browser, floor: StudioServer, figures:
   }
 }
 
-async function measureFloorSession(browser: Browser, floor: StudioServer, figures: FloorFigures) {
+/** The trivial app on its first tab, ready for the tab rounds; its heap there is taken first. */
+async function openFloorSession(browser: Browser, floor: StudioServer, figures: FloorFigures): Promise<{ side: TabSide; close: () => Promise<void> }> {
   const context = await phone(browser);
-  try {
-    const { page, cdp } = await probedPage(context);
-    await page.goto(`${floor.base}/`);
-    await page.getByTestId('today').waitFor();
-    await settle(page);
-    figures.heap.push(await heapAfterGc(cdp));
-    const tabs = await tabRounds(page, cdp, FLOOR_TABS);
-    figures.tabs = tabs.switches;
-    // After the first tab come the second and third; the round ends back on the first.
-    figures.heap.push(...tabs.heaps.slice(0, 2));
-  } finally {
-    await context.close();
-  }
+  const { page, cdp } = await probedPage(context);
+  await page.goto(`${floor.base}/`);
+  await page.getByTestId('today').waitFor();
+  await settle(page);
+  figures.heap.push(await heapAfterGc(cdp));
+  return { side: { page, cdp, tabs: FLOOR_TABS, switches: figures.tabs, heaps: figures.heap }, close: () => context.close() };
 }
 
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
@@ -283,8 +289,12 @@ export default async function run() {
       if (floorServer) await measureFloorStart(browser, floorServer, floor);
       await measureApp(browser, server, token, app, 1);
     }
-    if (floorServer) await measureFloorSession(browser, floorServer, floor);
-    await measureAppSession(browser, server, token, app);
+    const floorSession = floorServer ? await openFloorSession(browser, floorServer, floor) : null;
+    try {
+      await measureAppSession(browser, server, token, app, floorSession?.side ?? null);
+    } finally {
+      await floorSession?.close();
+    }
   } finally {
     await browser.close();
     server.stop();
