@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   current: { backgroundColor: theme.brand50, borderWidth: 1.5 },
   dim: { opacity: 0.75 },
-  badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  badge: { minWidth: 38, minHeight: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   play: { marginLeft: 2 },
   dot: { fontSize: 18, color: theme.muted, lineHeight: 20 },
   text: { flex: 1, gap: 2 },

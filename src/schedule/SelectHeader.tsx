@@ -32,7 +32,7 @@ export function SelectHeader({ packageName, price, rules, size, pickedCount, sel
   return (
     <View style={styles.strip}>
       <View style={styles.stripTexts}>
-        <Text style={styles.packageName} numberOfLines={1}>
+        <Text style={styles.packageName} numberOfLines={2}>
           {packageName}
         </Text>
         <Text style={styles.rules} testID="package-rules-line">{`${price} € · ${packageRulesSentence(rules, size)}`}</Text>
