@@ -11,6 +11,25 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
+      // The package's root module loads every icon family's glyph map and font into the bundle;
+      // each family has its own entry module.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon family by its own path: import Ionicons from '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/build/*', '@expo/vector-icons/build'],
+              message: "Import the icon family by its own path: '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
     },
   },
 ]);
