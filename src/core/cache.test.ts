@@ -19,6 +19,27 @@ describe('remember', () => {
     expect(await fs.readFile(`${files.documentDirectory}cache/me.json`, 'utf8')).toBe('{"n":1}');
   });
 
+  it('leaves a copy that holds the same reply unwritten, and rewrites one that differs', async () => {
+    const writes = jest.spyOn(files, 'writeText');
+    try {
+      await remember('me', async () => ({ user: { id: 'u1', goal: 'back' }, stats: [1, 2] }));
+      expect(writes).toHaveBeenCalledTimes(1);
+      await remember('me', async () => ({ user: { id: 'u1', goal: 'back' }, stats: [1, 2] }));
+      await writeCache('me', { user: { id: 'u1', goal: 'back' }, stats: [1, 2] });
+      expect(writes).toHaveBeenCalledTimes(1);
+      await remember('me', async () => ({ user: { id: 'u1', goal: 'back' }, stats: [1, 3] }));
+      expect(writes).toHaveBeenCalledTimes(2);
+      await expect(readCache('me')).resolves.toEqual({ user: { id: 'u1', goal: 'back' }, stats: [1, 3] });
+      // a copy removed behind the cache's back is written again
+      await fs.rm(cacheFile('me'));
+      await writeCache('me', { user: { id: 'u1', goal: 'back' }, stats: [1, 3] });
+      expect(writes).toHaveBeenCalledTimes(3);
+      await expect(readCache('me')).resolves.toEqual({ user: { id: 'u1', goal: 'back' }, stats: [1, 3] });
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
   it('answers with the copy when the request fails, and with the error when there is none', async () => {
     const offline = new TypeError('Network request failed');
     await expect(remember('bookings', () => Promise.reject(offline))).rejects.toBe(offline);

@@ -18,10 +18,21 @@ export async function readCache<T = unknown>(key: string): Promise<T | null> {
   }
 }
 
+/**
+ * Keeps a copy of the value. A copy that already holds exactly this is left as it is, so a reply
+ * that repeats the last one costs a read of the file, never a rewrite of it.
+ */
 export async function writeCache(key: string, value: unknown): Promise<void> {
+  const file = cacheFile(key);
+  const text = JSON.stringify(value);
+  try {
+    if ((await files.readText(file)) === text) return;
+  } catch {
+    // no copy yet
+  }
   try {
     await files.makeDir(cacheDir());
-    await files.writeText(cacheFile(key), JSON.stringify(value));
+    await files.writeText(file, text);
   } catch {
     // a full or read-only disk only means the copy is not refreshed
   }
