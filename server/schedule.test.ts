@@ -159,12 +159,12 @@ describe('settling a test payment', () => {
 });
 
 describe('bookings', () => {
-  it('lists upcoming and past places and gives up an upcoming one', async () => {
+  it('lists upcoming and past places', async () => {
     const klient = await t.signIn(SEED.emails.klient);
     const { upcoming, past } = (await t.call('GET', `${API}/bookings`, undefined, klient)).body;
-    expect(upcoming.length).toBeGreaterThanOrEqual(2);
+    expect(upcoming.map((b: any) => b.sessionId)).toEqual([SEED.soonSessionId, id('2027-03-02', '18:30'), id('2027-03-04', '18:30'), 's-ind-20270305-1500']);
     expect(past.length).toBeGreaterThanOrEqual(1);
-    expect(upcoming[0]).toEqual({
+    expect(upcoming[1]).toEqual({
       id: expect.any(String),
       sessionId: id('2027-03-02', '18:30'),
       title: 'Пилатес за гръб',
@@ -174,19 +174,94 @@ describe('bookings', () => {
       isIndividual: false,
       status: 'booked',
     });
-    const before = t.app.store.bookedCount(upcoming[0].sessionId);
-
-    expect(await t.call('DELETE', `${API}/bookings`, { bookingId: upcoming[0].id }, nov)).toMatchObject({ status: 404 });
-    expect(await t.call('DELETE', `${API}/bookings`, { bookingId: past[0].id }, klient)).toMatchObject({ status: 422 });
-    expect((await t.call('DELETE', `${API}/bookings`, { bookingId: upcoming[0].id }, klient)).status).toBe(200);
-    expect(t.app.store.bookedCount(upcoming[0].sessionId)).toBe(before - 1);
-    const after = (await t.call('GET', `${API}/bookings`, undefined, klient)).body.upcoming;
-    expect(after.map((b: any) => b.id)).not.toContain(upcoming[0].id);
   });
 
   it('books a free place directly and refuses a full class', async () => {
     expect((await t.call('POST', `${API}/book`, { sessionId: id('2027-03-08', '07:30') }, nov)).body.booking).toMatchObject({ status: 'booked' });
     expect((await t.call('POST', `${API}/book`, { sessionId: SEED.fullSessionId }, nov)).status).toBe(422);
     expect((await t.call('POST', `${API}/book`, { sessionId: 'nope' }, nov)).status).toBe(404);
+  });
+
+  it('names the studio address beside the schedule', async () => {
+    expect((await t.call('GET', `${API}/sessions`, undefined, nov)).body.studioAddress).toBe('ул. „Шипка“ 14, София');
+  });
+});
+
+describe('giving up a booking', () => {
+  let klient: string;
+  beforeEach(async () => {
+    klient = await t.signIn(SEED.emails.klient);
+  });
+  const cancel = (bookingId: unknown, token = klient) => t.call('DELETE', `${API}/bookings`, { bookingId }, token);
+  const upcomingOf = async (token = klient) => (await t.call('GET', `${API}/bookings`, undefined, token)).body.upcoming as any[];
+  const sessionOf = async (sessionId: string, token = klient) => {
+    const { sessions } = (await t.call('GET', `${API}/sessions?from=2027-03-01T00:00:00.000Z&to=2027-03-20T00:00:00.000Z`, undefined, token)).body;
+    return sessions.find((s: any) => s.id === sessionId);
+  };
+  const placeIn = async (sessionId: string) => (await upcomingOf()).find((b) => b.sessionId === sessionId).id as string;
+
+  it('gives the place back to the class, which the client can book again', async () => {
+    // The Thursday evening class is full: giving up the place opens exactly one.
+    const thursday = id('2027-03-04', '18:30');
+    expect(await sessionOf(thursday)).toMatchObject({ mine: true, freeSpots: 0 });
+    const bookingId = await placeIn(thursday);
+
+    expect(await cancel(bookingId)).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await sessionOf(thursday)).toMatchObject({ mine: false, freeSpots: 1 });
+    expect((await upcomingOf()).map((b) => b.id)).not.toContain(bookingId);
+    expect((await t.call('POST', `${API}/book`, { sessionId: thursday }, klient)).status).toBe(200);
+    expect(await sessionOf(thursday)).toMatchObject({ mine: true, freeSpots: 0 });
+  });
+
+  it('answers 404 for a place that is not the caller\'s, unknown, missing or already given up', async () => {
+    const bookingId = await placeIn(id('2027-03-02', '18:30'));
+    for (const res of [await cancel(bookingId, nov), await cancel('b-nope'), await cancel(undefined), await cancel(42)]) {
+      expect(res).toMatchObject({ status: 404, body: { error: 'not-found' } });
+    }
+    expect((await cancel(bookingId)).status).toBe(200);
+    expect(await cancel(bookingId)).toMatchObject({ status: 404, body: { error: 'not-found' } });
+    expect(t.app.store.attendees.filter((a) => a.id === bookingId)).toHaveLength(1);
+  });
+
+  // The Tuesday evening class starts on 2 March at 18:30 in Sofia, 16:30 UTC.
+  it.each([
+    ['a day ahead', '2027-03-01T16:30:00.000Z', null],
+    ['exactly 12 hours ahead', '2027-03-02T04:30:00.000Z', null],
+    ['a minute later', '2027-03-02T04:31:00.000Z', 'Записването може да се откаже до 12 часа преди началото на тренировката.'],
+    ['a minute before the start', '2027-03-02T16:29:00.000Z', 'Записването може да се откаже до 12 часа преди началото на тренировката.'],
+    ['once it has started', '2027-03-02T16:30:00.000Z', 'Тренировката вече е започнала и не може да бъде отказана.'],
+  ])('%s of the class: %s', async (_name, now, refusal) => {
+    const tuesday = id('2027-03-02', '18:30');
+    const bookingId = await placeIn(tuesday);
+    t.setNow(now);
+    const res = await cancel(bookingId);
+    if (refusal === null) {
+      expect(res.status).toBe(200);
+      expect(t.app.store.placeOf(tuesday, SEED.users.klient)).toBeUndefined();
+    } else {
+      expect(res).toMatchObject({ status: 422, body: { error: refusal } });
+      expect(t.app.store.placeOf(tuesday, SEED.users.klient)?.id).toBe(bookingId);
+    }
+  });
+
+  it('refuses the demo class of the coming hours, and a class the studio cancelled', async () => {
+    expect(await cancel(SEED.soonBookingId)).toMatchObject({ status: 422, body: { error: 'Записването може да се откаже до 12 часа преди началото на тренировката.' } });
+    const bookingId = await placeIn(id('2027-03-02', '18:30'));
+    t.app.store.sessions.get(id('2027-03-02', '18:30'))!.status = 'cancelled';
+    expect(await cancel(bookingId)).toMatchObject({ status: 422, body: { error: 'Тренировката е отменена от студиото — записването вече не е активно.' } });
+  });
+
+  it('gives back one class of a package and leaves the package\'s other classes and its order as they are', async () => {
+    const picks = EIGHT_EVENINGS.slice(0, 4);
+    const { clientSecret } = (await intent('pkg-4', picks)).body;
+    expect((await t.call('POST', '/dev/payments/settle', { clientSecret, outcome: 'succeeded' })).status).toBe(200);
+    const orders = t.app.store.orders.length;
+    const before = await sessionOf(picks[1], nov);
+
+    const bookingId = (await upcomingOf(nov)).find((b) => b.sessionId === picks[1]).id;
+    expect((await cancel(bookingId, nov)).status).toBe(200);
+    expect((await upcomingOf(nov)).map((b) => b.sessionId)).toEqual([picks[0], picks[2], picks[3]]);
+    expect(await sessionOf(picks[1], nov)).toMatchObject({ mine: false, freeSpots: before.freeSpots + 1, booked: before.booked - 1 });
+    expect(t.app.store.orders).toHaveLength(orders);
   });
 });

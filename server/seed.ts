@@ -6,7 +6,7 @@
  */
 import { awardBadges } from './stats';
 import type { SessionRecord, Store, UserRecord } from './store';
-import { addDaysKey, isoWeekdayOf, mondayOf, sofiaDateKey, sofiaInstant, startOfSofiaDay, type DateKey } from './time';
+import { addDaysKey, isoWeekdayOf, mondayOf, sofiaDateKey, sofiaInstant, sofiaTime, startOfSofiaDay, type DateKey } from './time';
 import { seedLibrary, seedViewingHistory } from './seedLibrary';
 import { seedStudio } from './seedStudio';
 import { seedPeople } from './seedPeople';
@@ -26,6 +26,12 @@ export const SEED = {
   fullSessionId: 's-full',
   /** A group class in the coming days that the studio cancelled. */
   cancelledSessionId: 's-cancelled',
+  /**
+   * A group class within the coming 12 hours (1 to 11½ hours after the seed) that the demo client
+   * holds, so too late to give up; `soonBookingId` is her place in it.
+   */
+  soonSessionId: 's-soon',
+  soonBookingId: 'b-soon',
   programs: { intro: 'vavedenie', back: 'zdrav-grab', mobility: 'mobilnost' },
   studioPhone: STUDIO_PHONE,
 } as const;
@@ -218,6 +224,7 @@ function seedBookings(store: Store, now: number) {
   for (const s of evenings.slice(0, 2)) book(store, s.id, klient, 'booked', now - 5 * 24 * HOUR);
   const individual = future.find((s) => s.isIndividual && s.startsAt > now + 72 * HOUR);
   if (individual) book(store, individual.id, klient, 'booked', now - 24 * HOUR);
+  seedSoonPlace(store, all, now);
   const pastEvenings = all.filter((s) => s.slotId === 'slot-evening' && s.endsAt < now);
   for (const s of pastEvenings.filter((_, i) => i % 3 === 0).slice(-4)) book(store, s.id, klient, 'attended', s.startsAt - 4 * 24 * HOUR);
 
@@ -234,6 +241,33 @@ function seedBookings(store: Store, now: number) {
   for (const s of all.filter((x) => x.isIndividual && x.startsAt <= now)) {
     if (hash(s.id) % 2 === 0) fillWithContacts(store, s, 1, now);
   }
+}
+
+const QUARTER = 15 * 60_000;
+
+/**
+ * Мария's place in a class that starts 1 to 11½ hours from now: the next group class of the slots
+ * when one starts then, otherwise one extra class the studio put on at a daytime quarter hour of
+ * an open day (a late evening, a Saturday afternoon, a Sunday). Either way it is `s-soon`.
+ */
+function seedSoonPlace(store: Store, all: SessionRecord[], now: number) {
+  const earliest = now + HOUR;
+  const latest = now + 11.5 * HOUR;
+  let soon = all.find((s) => !s.isIndividual && s.status === 'scheduled' && s.id !== SEED.fullSessionId && s.startsAt >= earliest && s.startsAt <= latest);
+  if (soon) {
+    renameSession(store, soon, SEED.soonSessionId);
+  } else {
+    for (let at = Math.ceil(earliest / QUARTER) * QUARTER; at <= latest; at += QUARTER) {
+      const hour = Number(sofiaTime(at).slice(0, 2));
+      if (hour < 7 || hour >= 21 || isClosed(store, sofiaDateKey(at))) continue;
+      soon = { ...session(sofiaDateKey(at), sofiaTime(at), { title: 'Мобилност и стабилност', instructor: 'Мирела Стоянова', capacity: 8, isIndividual: false, slotId: null, durationMin: 55 }), id: SEED.soonSessionId };
+      store.sessions.set(soon.id, soon);
+      all.push(soon);
+      all.sort((a, b) => a.startsAt - b.startsAt);
+      break;
+    }
+  }
+  if (soon) store.attendees.push({ id: SEED.soonBookingId, sessionId: soon.id, userId: SEED.users.klient, status: 'booked', createdAt: now - 2 * 24 * HOUR });
 }
 
 function seedPackages(store: Store) {

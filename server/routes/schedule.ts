@@ -11,6 +11,17 @@ import { bookingView, packageView, sessionView } from '../views';
 
 const PAST_BOOKINGS_SHOWN = 30;
 
+/** How long before its start a class can still be given up: the studio's own rule. */
+export const CANCEL_NOTICE_MS = 12 * 3_600_000;
+
+/** Why a booked place can no longer be given up, or null while it can. */
+export function cancelRefusal(session: SessionRecord, now: number): string | null {
+  if (session.status === 'cancelled') return 'Тренировката е отменена от студиото — записването вече не е активно.';
+  if (session.startsAt <= now) return 'Тренировката вече е започнала и не може да бъде отказана.';
+  if (session.startsAt - now < CANCEL_NOTICE_MS) return 'Записването може да се откаже до 12 часа преди началото на тренировката.';
+  return null;
+}
+
 function instant(value: unknown): number | null | undefined {
   if (value === undefined || value === '') return undefined;
   if (!isText(value)) return null;
@@ -38,7 +49,9 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const closures = store.closures
       .filter((c) => c.fromDate <= toKey && c.toDate >= fromKey)
       .map(({ fromDate, toDate, weekdays, reason }) => ({ fromDate, toDate, weekdays: [...weekdays], reason }));
-    return { sessions, closures, studioPhone: store.settings.studio.phone };
+    const { address, city } = store.settings.studio;
+    const studioAddress = [address, city].map((part) => part.trim()).filter(Boolean).join(', ') || null;
+    return { sessions, closures, studioPhone: store.settings.studio.phone, studioAddress };
   });
 
   app.get('/class-packages', async () => ({
@@ -91,14 +104,19 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     return { upcoming, past };
   });
 
-  /** Gives up a place in a class that has not started yet. */
+  /**
+   * Gives up a place, up to CANCEL_NOTICE_MS before the class starts. The place goes back to the
+   * class; a place taken with a package is given back the same way, and the package's other
+   * classes stay booked. A place that is not the caller's, or no longer held, is unknown (404).
+   */
   app.delete('/bookings', async (request, reply) => {
     const user = me(request);
     const { bookingId } = bodyOf(request);
     const place = isText(bookingId) ? store.attendees.find((a) => a.id === bookingId && a.userId === user.id && a.status !== 'cancelled') : undefined;
     const session = place && store.sessions.get(place.sessionId);
     if (!place || !session) return fail(reply, 404, 'not-found');
-    if (session.startsAt <= store.nowMs()) return fail(reply, 422, 'Тренировката вече е започнала и не може да бъде отказана.');
+    const refusal = cancelRefusal(session, store.nowMs());
+    if (refusal) return fail(reply, 422, refusal);
     place.status = 'cancelled';
     return { ok: true };
   });
