@@ -1,15 +1,16 @@
 #!/usr/bin/env node
-// Renders the app's vector picture sources (assets/src/**.svg) to the PNG files
-// the app bundles and the local studio server serves.
+// Renders the app's vector picture sources (assets/src/**.svg) to the PNG and WebP
+// files the app bundles and the local studio server serves.
 //
 //   npm run assets            render every picture
-//   npm run assets -- --check render in memory and fail if a committed PNG is stale
+//   npm run assets -- --check render in memory and fail if a committed picture is stale
 //   npm run assets -- mascot  render only the jobs whose output path contains "mascot"
 //
-// Output is deterministic: the same sources and the same @resvg/resvg-js version
-// give byte-identical PNGs, so re-rendering leaves git clean. Pictures carry no
+// Output is deterministic: the same sources and the same @resvg/resvg-js and sharp
+// versions give byte-identical files, so re-rendering leaves git clean. Pictures carry no
 // text (no system fonts are loaded), so the machine's fonts never matter.
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,7 +36,10 @@ const BADGES = [
   "series-done",
 ];
 
-/** One output picture: source SVG, target PNG and its pixel size. */
+/**
+ * One output picture: source SVG, target file and its pixel size. A target ending in .webp is
+ * encoded by sharp with options.webp (libwebp's options: lossless, quality, effort).
+ */
 function job(src, out, width, height = width, options = {}) {
   return { src, out, width, height, ...options };
 }
@@ -51,12 +55,16 @@ const JOBS = [
       ),
     ),
   ),
+  // Full-screen backgrounds at a phone's full-HD size. They are soft gradients and glows under a
+  // dark shade, which lossy WebP at quality 90 keeps to within a few levels (about 46 dB) at a
+  // twelfth of the PNG's bytes.
   ...ONBOARDING.map((name) =>
     job(
       `assets/src/onboarding/${name}.svg`,
-      `assets/onboarding/${name}.png`,
+      `assets/onboarding/${name}.webp`,
       1080,
       1920,
+      { webp: { quality: 90, effort: 6 } },
     ),
   ),
   job("assets/src/brand/icon.svg", "assets/brand/icon.png", 1024),
@@ -108,7 +116,7 @@ function checkWhiteOnTransparent(src, image) {
   }
 }
 
-function render({ src, width, height, whiteOnTransparent }) {
+function render({ src, width, height, whiteOnTransparent, webp }) {
   const svg = readFileSync(join(ROOT, src), "utf8");
   if (/<text[\s>]/.test(svg)) {
     throw new Error(
@@ -128,10 +136,11 @@ function render({ src, width, height, whiteOnTransparent }) {
     );
   }
   if (whiteOnTransparent) checkWhiteOnTransparent(src, image);
-  return image.asPng();
+  const png = image.asPng();
+  return webp ? sharp(png).webp(webp).toBuffer() : png;
 }
 
-function main(argv) {
+async function main(argv) {
   const check = argv.includes("--check");
   const filters = argv.filter((a) => !a.startsWith("--"));
   const jobs = JOBS.filter(
@@ -143,17 +152,17 @@ function main(argv) {
   }
   const stale = [];
   for (const j of jobs) {
-    const png = render(j);
+    const picture = await render(j);
     const target = join(ROOT, j.out);
     if (check) {
-      if (!existsSync(target) || !readFileSync(target).equals(png))
+      if (!existsSync(target) || !readFileSync(target).equals(picture))
         stale.push(j.out);
       continue;
     }
     mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, png);
+    writeFileSync(target, picture);
     console.log(
-      `${relative(ROOT, target)}  ${j.width}×${j.height}  ${(png.length / 1024).toFixed(1)} KB`,
+      `${relative(ROOT, target)}  ${j.width}×${j.height}  ${(picture.length / 1024).toFixed(1)} KB`,
     );
   }
   if (check) {
@@ -167,4 +176,4 @@ function main(argv) {
   }
 }
 
-main(process.argv.slice(2));
+await main(process.argv.slice(2));

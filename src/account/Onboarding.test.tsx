@@ -55,14 +55,27 @@ beforeEach(() => {
   store.heal();
 });
 
+/** The slides (0 for the first) whose picture and texts are drawn now, hidden ones included. */
+const drawn = () => SLIDES.flatMap((slide, i) => (screen.queryByText(slide.title, { includeHiddenElements: true }) ? [i] : []));
+
 describe('the slides', () => {
-  it('lists the five slides with their titles and bodies, the welcome mascot on the first and fourth', async () => {
-    await open();
-    for (const slide of SLIDES) {
-      expect(screen.getByText(slide.title, { includeHiddenElements: true })).toBeTruthy();
-      expect(screen.getByText(slide.body, { includeHiddenElements: true })).toBeTruthy();
-    }
+  it('draws only the slide shown and its neighbours, with their bodies; the rest stay empty pages of the pager', async () => {
     expect(SLIDES.map((s) => s.mascot)).toEqual(['welcome', 'breathe', 'stretch', 'welcome', 'celebrate']);
+    await open();
+    const pages = () => SLIDES.map((_, i) => screen.getByTestId(`onboarding-slide-${i + 1}`, { includeHiddenElements: true }));
+    expect(pages()).toHaveLength(5);
+    for (const page of pages()) expect(StyleSheet.flatten(page.props.style)).toMatchObject({ width });
+    expect(drawn()).toEqual([0, 1]);
+    expect(screen.getByText(SLIDES[1].body, { includeHiddenElements: true })).toBeTruthy();
+    restOn(2);
+    expect(drawn()).toEqual([1, 2, 3]);
+    // Only the slide shown is read out; its neighbours are drawn but hidden.
+    expect(screen.getByText(SLIDES[2].title)).toBeTruthy();
+    expect(screen.queryByText(SLIDES[1].title)).toBeNull();
+    expect(screen.queryByText(SLIDES[3].title)).toBeNull();
+    restOn(4);
+    expect(drawn()).toEqual([3, 4]);
+    expect(screen.getByText(SLIDES[4].body)).toBeTruthy();
   });
 
   it('"Напред" scrolls one page on, and the dots and label follow only once the pager rests', async () => {

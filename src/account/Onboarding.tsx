@@ -32,31 +32,31 @@ export interface Slide {
 
 export const SLIDES: readonly Slide[] = [
   {
-    background: require('../../assets/onboarding/ob-welcome.png'),
+    background: require('../../assets/onboarding/ob-welcome.webp'),
     mascot: 'welcome',
     title: 'Движение което лекува',
     body: 'Върнете лекотата в тялото си — нежно и със своето темпо.',
   },
   {
-    background: require('../../assets/onboarding/ob-care.png'),
+    background: require('../../assets/onboarding/ob-care.webp'),
     mascot: 'breathe',
     title: 'Не сте сами в това',
     body: 'Кинезитерапевти водят всяко движение и го нагаждат към вас.',
   },
   {
-    background: require('../../assets/onboarding/ob-book.png'),
+    background: require('../../assets/onboarding/ob-book.webp'),
     mascot: 'stretch',
     title: 'Вашето място ви чака',
     body: 'Запазете час в студиото за секунди — групово или индивидуално.',
   },
   {
-    background: require('../../assets/onboarding/ob-anywhere.png'),
+    background: require('../../assets/onboarding/ob-anywhere.webp'),
     mascot: 'welcome',
     title: 'Студио в джоба ви',
     body: 'Тренирайте у дома, когато на вас ви е удобно — с професионално ръководство.',
   },
   {
-    background: require('../../assets/onboarding/ob-move.png'),
+    background: require('../../assets/onboarding/ob-move.webp'),
     mascot: 'celebrate',
     title: 'Започнете още днес',
     body: 'Първата тренировка е безплатна. Без пароли — влизате само с имейл.',
@@ -70,6 +70,15 @@ const TEXT_GAP = 24;
 /** The dark brand teal (4, 47, 44) over each picture: light at the top, nearly opaque under the text. */
 const SHADE_COLORS = ['rgba(4,47,44,0.15)', 'rgba(4,47,44,0.5)', 'rgba(4,47,44,0.94)'] as const;
 const SHADE_STOPS = [0, 0.45, 1] as const;
+
+/**
+ * Whether slide i is drawn while the pager rests on `shown`: that slide and its neighbours, the
+ * ones a swipe starts to reveal. The others stay empty pages of the same size, so the pager keeps
+ * its width and only three full-screen pictures are decoded at a time.
+ */
+function slideMounted(i: number, shown: number): boolean {
+  return Math.abs(i - shown) <= 1;
+}
 
 /** The page on which the pager rests at this offset, or null while it is between two pages. */
 export function restingPage(offsetX: number, width: number): number | null {
@@ -145,26 +154,36 @@ export function Onboarding() {
         role="region"
         aria-label="Въведение"
       >
-        {SLIDES.map((slide, i) => (
-          <ImageBackground
-            key={slide.title}
-            source={slide.background}
-            resizeMode="cover"
-            style={{ width, height }}
-            testID={`onboarding-slide-${i + 1}`}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          >
-            <LinearGradient colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
-            <View style={[styles.text, { paddingBottom: textBottom }]} testID={`onboarding-text-${i + 1}`}>
-              <Image source={mascotSource(slide.mascot)} style={styles.mascot} resizeMode="contain" />
-              <Text style={styles.title} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.7} accessibilityRole="header">
-                {slide.title}
-              </Text>
-              <Text style={styles.body}>{slide.body}</Text>
-            </View>
-          </ImageBackground>
-        ))}
+        {SLIDES.map((slide, i) =>
+          !slideMounted(i, index) ? (
+            <View key={slide.title} style={{ width, height }} testID={`onboarding-slide-${i + 1}`} />
+          ) : (
+            <ImageBackground
+              key={slide.title}
+              source={slide.background}
+              resizeMode="cover"
+              style={{ width, height }}
+              testID={`onboarding-slide-${i + 1}`}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              <LinearGradient colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
+              <View style={[styles.text, { paddingBottom: textBottom }]} testID={`onboarding-text-${i + 1}`}>
+                <Image source={mascotSource(slide.mascot)} style={styles.mascot} resizeMode="contain" />
+                <Text
+                  style={styles.title}
+                  numberOfLines={2}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.7}
+                  accessibilityRole="header"
+                >
+                  {slide.title}
+                </Text>
+                <Text style={styles.body}>{slide.body}</Text>
+              </View>
+            </ImageBackground>
+          ),
+        )}
       </ScrollView>
 
       {!isLast && (
