@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { startTestServer, type Seen } from '@/core/testServer';
@@ -127,6 +128,9 @@ beforeEach(async () => {
   (links.openInApp as jest.Mock).mockClear();
 });
 
+/** Commits of the profile's tree: React's Profiler reports each one that touched it. */
+let profileCommits = 0;
+
 const routes = {
   _layout: () => (
     <AlertProvider>
@@ -140,7 +144,13 @@ const routes = {
   '(tabs)/index': () => <Text>library-screen</Text>,
   '(tabs)/book': () => <Text>book-screen</Text>,
   '(tabs)/admin': () => <Text>admin-screen</Text>,
-  '(tabs)/profile': Profile,
+  '(tabs)/profile': function CountedProfile() {
+    return (
+      <Profiler id="profile" onRender={() => (profileCommits += 1)}>
+        <Profile />
+      </Profiler>
+    );
+  },
   'settings/notifications': () => <Text>notifications-screen</Text>,
 };
 
@@ -335,6 +345,51 @@ describe('contact details', () => {
 });
 
 describe('loading', () => {
+  it('a refocus whose replies say what is shown draws nothing and rewrites no copy; a changed reply is drawn', async () => {
+    await openProfile();
+    await waitFor(async () => expect(await readCache('bookings')).not.toBeNull());
+    await waitFor(async () => expect(await readCache('me')).not.toBeNull());
+    const copy = (name: string) => `${files.documentDirectory}cache/${name}.json`;
+    const writes = jest.spyOn(files, 'writeText');
+    const readText = files.readText.bind(files);
+    const read: string[] = [];
+    const reads = jest.spyOn(files, 'readText').mockImplementation(async (path) => {
+      const text = await readText(path);
+      read.push(path);
+      return text;
+    });
+    /** Back to the profile with the "/me" reply held; gives the commits so far and lets it go. */
+    const refocus = async () => {
+      act(() => router.push('/settings/notifications'));
+      await screen.findByText('notifications-screen');
+      studio.holding.add('GET /me');
+      read.length = 0;
+      act(() => router.back());
+      await waitFor(() => expect(studio.held.get('GET /me')).toHaveLength(1));
+      await act(async () => undefined);
+      const before = profileCommits;
+      release('GET /me');
+      return before;
+    };
+    try {
+      const before = await refocus();
+      // Both copies were compared with the replies: the load is over.
+      await waitFor(() => expect(read).toEqual(expect.arrayContaining([copy('me'), copy('bookings')])));
+      await act(async () => undefined);
+      expect(profileCommits).toBe(before);
+      expect(writes).not.toHaveBeenCalled();
+
+      studio.me.stats!.totalSessions = 18;
+      const again = await refocus();
+      await waitFor(() => expect(screen.getByTestId('stat-total')).toHaveTextContent(/18тренировки/));
+      expect(profileCommits).toBeGreaterThan(again);
+      expect(writes.mock.calls.map(([path]) => path)).toEqual([copy('me')]);
+    } finally {
+      writes.mockRestore();
+      reads.mockRestore();
+    }
+  });
+
   it('shows the skeleton first, then keeps the content while a refocus reloads', async () => {
     studio.holding.add('GET /me');
     renderRouter(routes, { initialUrl: '/profile' });

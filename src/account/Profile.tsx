@@ -8,6 +8,7 @@ import { useAuth } from '@/core/auth';
 import { remember } from '@/core/cache';
 import { badgePictureUri } from '@/core/pictures';
 import type { Achievement, MeResponse } from '@/core/records';
+import { useJsonState } from '@/core/sameJson';
 import { links } from '@/platform/linking';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { Screen } from '@/ui/Screen';
@@ -59,12 +60,13 @@ export function Profile() {
   const { signOut } = useAuth();
   const { showAlert } = useAlert();
 
-  const [account, setAccount] = useState<MeResponse | null>(null);
-  const [upcoming, setUpcoming] = useState<Booking[]>([]);
-  const [loading, setLoading] = useState(true);
+  // What the loads set: a reload whose replies say what is shown changes nothing on screen.
+  const [account, setAccount] = useJsonState<MeResponse | null>(null);
+  const [upcoming, setUpcoming] = useJsonState<Booking[]>(NO_BOOKINGS);
+  const [loading, setLoading] = useJsonState(true);
   const [goalSaving, setGoalSaving] = useState(false);
   const [webBusy, setWebBusy] = useState(false);
-  const [contact, setContact] = useState<ContactValues>(EMPTY_CONTACT);
+  const [contact, setContact] = useJsonState<ContactValues>(EMPTY_CONTACT);
   const [contactSaving, setContactSaving] = useState(false);
 
   // Flags read by handlers, so that a second press in the same moment already sees them.
@@ -107,7 +109,7 @@ export function Profile() {
       setAccount(null);
     }
     setLoading(false);
-  }, []);
+  }, [setAccount, setContact, setLoading, setUpcoming]);
 
   useFocusEffect(
     useCallback(() => {
@@ -135,7 +137,7 @@ export function Profile() {
         if (alive.current) setGoalSaving(false);
       }
     },
-    [load, showAlert],
+    [load, setAccount, showAlert],
   );
 
   const saveContact = useCallback(async () => {
