@@ -18,7 +18,7 @@ jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () =>
 
 /* eslint-disable import/first */
 import { AuthProvider } from '@/core/auth';
-import { readCache, writeCache } from '@/core/cache';
+import { clearCache, readCache, writeCache } from '@/core/cache';
 import type { MeResponse } from '@/core/records';
 import { files } from '@/platform/files';
 import { links } from '@/platform/linking';
@@ -124,6 +124,8 @@ beforeEach(async () => {
   store.values.clear();
   store.values.set('kinsora_onboarded', '1');
   store.values.set('kinsora_token', 'tok-1');
+  // As a sign-out would: a reload of the previous test still on its way keeps no copy for this one.
+  await clearCache();
   await files.remove(`${files.documentDirectory}cache/`);
   (links.openInApp as jest.Mock).mockClear();
 });

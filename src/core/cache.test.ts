@@ -9,6 +9,10 @@ import { cacheDir, cacheFile, clearCache, readCache, remember, writeCache } from
 
 beforeEach(() => clearCache());
 
+async function waitUntil(check: () => boolean) {
+  while (!check()) await new Promise((go) => setTimeout(go, 1));
+}
+
 describe('remember', () => {
   it('asks the network every time and keeps the latest reply as compact JSON', async () => {
     const request = jest.fn().mockResolvedValueOnce({ n: 1 }).mockResolvedValueOnce({ n: 1 });
@@ -54,6 +58,26 @@ describe('remember', () => {
     answer({ user: 'previous' });
     await expect(pending).resolves.toEqual({ user: 'previous' });
     await expect(readCache('me')).resolves.toBeNull();
+  });
+
+  it('keeps no copy when the cache is cleared while the old copy is compared', async () => {
+    await writeCache('me', { user: 'previous' });
+    const readText = files.readText.bind(files);
+    let reading!: () => void;
+    const reads = jest.spyOn(files, 'readText').mockImplementationOnce(async (path) => {
+      await new Promise<void>((go) => (reading = go));
+      return readText(path);
+    });
+    try {
+      const pending = remember('me', async () => ({ user: 'next' }));
+      await waitUntil(() => reads.mock.calls.length === 1);
+      await clearCache();
+      reading();
+      await expect(pending).resolves.toEqual({ user: 'next' });
+      await expect(readCache('me')).resolves.toBeNull();
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('still answers when the copy cannot be written', async () => {

@@ -18,11 +18,16 @@ export async function readCache<T = unknown>(key: string): Promise<T | null> {
   }
 }
 
+// Counts the wipes, so that a reply that arrives after one (a request still in flight at
+// sign-out) is not kept for whoever signs in next.
+let generation = 0;
+
 /**
  * Keeps a copy of the value. A copy that already holds exactly this is left as it is, so a reply
- * that repeats the last one costs a read of the file, never a rewrite of it.
+ * that repeats the last one costs a read of the file, never a rewrite of it. With `asOf`, nothing is
+ * written once the cache has been cleared since that generation (also while the file was read).
  */
-export async function writeCache(key: string, value: unknown): Promise<void> {
+async function keep(key: string, value: unknown, asOf: number | null): Promise<void> {
   const file = cacheFile(key);
   const text = JSON.stringify(value);
   try {
@@ -30,6 +35,7 @@ export async function writeCache(key: string, value: unknown): Promise<void> {
   } catch {
     // no copy yet
   }
+  if (asOf !== null && asOf !== generation) return;
   try {
     await files.makeDir(cacheDir());
     await files.writeText(file, text);
@@ -38,9 +44,9 @@ export async function writeCache(key: string, value: unknown): Promise<void> {
   }
 }
 
-// Counts the wipes, so that a reply that arrives after one (a request still in flight at
-// sign-out) is not kept for whoever signs in next.
-let generation = 0;
+export function writeCache(key: string, value: unknown): Promise<void> {
+  return keep(key, value, null);
+}
 
 export async function clearCache(): Promise<void> {
   generation += 1;
@@ -62,6 +68,6 @@ export async function remember<T>(key: string, request: () => Promise<T>): Promi
     if (copy !== null) return copy;
     throw error;
   }
-  if (started === generation) await writeCache(key, reply);
+  await keep(key, reply, started);
   return reply;
 }
