@@ -136,7 +136,7 @@ describe('where a successful sign-in leads', () => {
     ['code, "/me" has a goal', '/book', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: 'back' } }] }],
     ['code, "/me" has no goal', '/profile-setup', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: null } }] }],
     ['code, "/me" has an empty goal', '/profile-setup', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: '' } }] }],
-    ['code, "/me" answers without a user', '/profile-setup', 'code', { 'GET /me': [200, { stats: 3 }] }],
+    ['code, "/me" answers without a user, as a failed load', '/book', 'code', { 'GET /me': [200, { stats: 3 }] }],
     ['code, staff without a goal: the role changes nothing', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply(null, 'admin')], 'GET /me': [200, { user: { id: 'u1', role: 'admin' } }] }],
     ['Google, answer has a goal', '/book', 'google', { 'POST /auth/google': [200, reply('mobility')] }],
     ['Google, answer has no goal', '/profile-setup', 'google', { 'POST /auth/google': [200, reply(null)] }],

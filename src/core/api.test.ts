@@ -8,7 +8,7 @@ jest.mock('./config', () =>
 );
 
 // eslint-disable-next-line import/first
-import { api, ApiError, req, setApiToken, setUnauthorizedHandler, REQUEST_TIMEOUT_MS } from './api';
+import { api, ApiError, BadPathError, BadReplyError, req, seg, setApiToken, setUnauthorizedHandler, REQUEST_TIMEOUT_MS } from './api';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -105,7 +105,8 @@ describe('catalogue request shapes', () => {
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, body) => {
-    await call();
+    // The stand-in answers {}, which most replies do not decode from: only the request counts here.
+    await call().catch(() => undefined);
     const request = last();
     expect(request.method).toBe(method);
     expect(request.url).toBe(`/api/mobile${path}`);
@@ -135,7 +136,7 @@ describe('replies and errors', () => {
     [200, 'not json', {}],
   ])('status %i with body %j completes with %j', async (status, body, expected) => {
     reply(status, body);
-    await expect(api.me()).resolves.toEqual(expected);
+    await expect(req('/me')).resolves.toEqual(expected);
   });
 
   it.each([
@@ -151,13 +152,13 @@ describe('replies and errors', () => {
   });
 
   it('sends the bearer token only when one is set', async () => {
-    await api.me();
+    await req('/me');
     expect(last().headers.authorization).toBeUndefined();
     setApiToken('t0k');
-    await api.me();
+    await req('/me');
     expect(last().headers.authorization).toBe('Bearer t0k');
     setApiToken(null);
-    await api.me();
+    await req('/me');
     expect(last().headers).not.toHaveProperty('authorization');
   });
 
@@ -232,6 +233,78 @@ describe('replies and errors', () => {
   });
 });
 
+describe('decoded replies', () => {
+  const answer = (status: number, body: string) =>
+    server.answer((_s, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+
+  it('hands over only the members of the record, each of its type', async () => {
+    answer(200, JSON.stringify({ notifications: 3, user: { id: 'u1', role: 'client', weeklyGoal: 'три', firstName: { a: 1 }, extra: 1 }, achievements: [null, { key: 'k1', title: 'Т' }] }));
+    const me = await api.me();
+    expect(me).toEqual({
+      user: expect.objectContaining({ id: 'u1', role: 'client', weeklyGoal: undefined, firstName: undefined }),
+      stats: undefined,
+      achievements: [{ key: 'k1', title: 'Т', description: '', image: '', earned: false }],
+      onlineTrainings: undefined,
+    });
+    expect(me.user).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    ['an HTML page', 200, '<html><body>Поддръжка</body></html>'],
+    ['truncated JSON', 200, '{"sessions":[{"id":"s1",'],
+    ['a list instead of a record', 200, '[]'],
+    ['a required member of another type', 200, '{"sessions":{"0":{}}}'],
+  ])('rejects %s with BadReplyError, as a failed load', async (_name, status, body) => {
+    answer(status, body);
+    const error = await api.sessions().catch((e) => e);
+    expect(error).toBeInstanceOf(BadReplyError);
+    expect(error).not.toBeInstanceOf(ApiError);
+  });
+
+  it('reads a refusal whose error is not a text as its bare status', async () => {
+    answer(422, '{"error":{"text":"x"}}');
+    await expect(api.book('s1')).rejects.toMatchObject({ name: 'ApiError', message: 'HTTP 422', status: 422 });
+    answer(422, '{"error":"Няма места."}');
+    await expect(api.book('s1')).rejects.toMatchObject({ message: 'Няма места.' });
+  });
+
+  it('keeps a write whose reply is not read successful whatever its body', async () => {
+    answer(200, '<html>ok</html>');
+    await expect(api.adminUpdateUser('u1', { firstName: 'А' })).resolves.toBeUndefined();
+  });
+});
+
+describe('path segments', () => {
+  it.each([
+    ['.'],
+    ['..'],
+    [''],
+    ['\uD800'],
+    ['a\uDC00b'],
+    ['line\nbreak'],
+    ['   '],
+  ])('refuse %j: the call rejects and nothing is sent', async (value) => {
+    expect(() => seg(value)).toThrow(BadPathError);
+    await expect(api.program(value)).rejects.toBeInstanceOf(BadPathError);
+    await expect(api.adminUpdateUser(value, { firstName: 'А' })).rejects.toBeInstanceOf(BadPathError);
+    await expect(api.adminDeleteClip(value)).rejects.toBeInstanceOf(BadPathError);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['%2e%2e', '%252e%252e'],
+    ['...', '...'],
+    ['a/../b', 'a%2F..%2Fb'],
+    ['?x=1', '%3Fx%3D1'],
+    ['гръб 😀', '%D0%B3%D1%80%D1%8A%D0%B1%20%F0%9F%98%80'],
+  ])('encode %j as one segment', (value, encoded) => {
+    expect(seg(value)).toBe(encoded);
+  });
+});
+
 describe('adminSearchAttendable', () => {
   it('asks for eight matches and names each by the first non-empty of its name chain', async () => {
     server.answer((_s, res) =>
@@ -288,8 +361,8 @@ describe('identical GETs in flight', () => {
   it('share one request, and each caller gets its own copy of the reply', async () => {
     const hold = holdReplies();
     setApiToken('t1');
-    const first = api.me();
-    const second = api.me();
+    const first = req('/me');
+    const second = req('/me');
     await hold.release(1);
     const [a, b] = (await Promise.all([first, second])) as unknown as { user: { role: string } }[];
     expect(server.seen).toHaveLength(1);
@@ -299,10 +372,10 @@ describe('identical GETs in flight', () => {
   });
 
   it.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
-    ['another token', () => (setApiToken('a'), api.me()), () => (setApiToken('b'), api.me())],
-    ['another path', () => api.me(), () => api.programs()],
-    ['another query', () => api.sessions('2027-01-01T00:00:00.000Z', '2027-01-31T00:00:00.000Z'), () => api.sessions('2027-01-01T00:00:00.000Z', '2027-02-28T00:00:00.000Z')],
-    ['another method', () => api.updateProfile({ firstName: 'А' }), () => api.updateProfile({ firstName: 'А' })],
+    ['another token', () => (setApiToken('a'), req('/me')), () => (setApiToken('b'), req('/me'))],
+    ['another path', () => req('/me'), () => req('/programs')],
+    ['another query', () => req('/sessions?to=1'), () => req('/sessions?to=2')],
+    ['another method', () => req('/profile', { method: 'POST', body: '{}' }), () => req('/profile', { method: 'POST', body: '{}' })],
   ])('are not shared with %s', async (_name, one, other) => {
     const hold = holdReplies();
     const replies = Promise.all([one(), other()]);
@@ -317,7 +390,7 @@ describe('identical GETs in flight', () => {
     const hold = holdReplies(401);
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
-    const both = Promise.all([api.me().catch((e) => e), api.me().catch((e) => e)]);
+    const both = Promise.all([req('/me').catch((e) => e), req('/me').catch((e) => e)]);
     await hold.release(1);
     const [a, b] = await both;
     expect(server.seen).toHaveLength(1);
@@ -328,7 +401,7 @@ describe('identical GETs in flight', () => {
 
   it('fail together when the connection breaks', async () => {
     server.answer((_s, res) => res.socket?.destroy());
-    const [a, b] = await Promise.all([api.me().catch((e) => e), api.me().catch((e) => e)]);
+    const [a, b] = await Promise.all([req('/me').catch((e) => e), req('/me').catch((e) => e)]);
     expect(server.seen).toHaveLength(1);
     for (const error of [a, b]) {
       expect(error).toMatchObject({ message: expect.any(String) });
@@ -337,8 +410,8 @@ describe('identical GETs in flight', () => {
   });
 
   it('end with the reply: a GET asked after it sends a new request', async () => {
-    await api.me();
-    await api.me();
+    await req('/me');
+    await req('/me');
     expect(server.seen).toHaveLength(2);
   });
 
@@ -346,7 +419,7 @@ describe('identical GETs in flight', () => {
     const hold = holdReplies();
     const controller = new AbortController();
     const leaving = req('/me', { signal: controller.signal }).catch((e) => e);
-    const staying = api.me();
+    const staying = req('/me');
     controller.abort();
     expect(await leaving).toMatchObject({ name: 'AbortError' });
     await hold.release(1);

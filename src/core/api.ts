@@ -1,44 +1,26 @@
 import { API_BASE, checkApiBase } from './config';
+import { BAD, ignored, isPathSafe, type Decoder } from './decode';
 import type {
-  AdminProgramDetailReply,
-  AdminProgramItem,
-  AdminStats,
-  AnalyticsReport,
   AttendableUser,
-  AttendeesReply,
-  AuthResult,
-  ClassPackage,
   ClipChanges,
-  ClipPlayback,
-  GrantResult,
-  Inquiry,
   InquiryStatus,
-  MeResponse,
   NewAttendee,
   NewClip,
   NewPackage,
   NewProgram,
   NewRecurringSlot,
   NewSession,
-  NotificationPrefsReply,
-  OrderPage,
   PackageChanges,
-  PresignedUpload,
   ProgramChanges,
   RecurringSlotChanges,
   Reply,
-  ScheduleReply,
   SessionChanges,
-  SessionDetailReply,
   SettingsChanges,
-  StudioSettings,
-  UserChanges,
-  UserDetailReply,
   User,
-  UserPage,
-  VideoProgram,
-  VideoStatus,
+  UserChanges,
 } from './records';
+import * as R from './replies';
+import * as S from './staffReplies';
 
 /** How long a request may take until the reply's headers arrive. */
 export const REQUEST_TIMEOUT_MS = 12000;
@@ -185,7 +167,32 @@ export async function req<T = Reply>(path: string, options: RequestOptions = {})
   throw new ApiError(message, answer.status, data);
 }
 
-const seg = (value: string | number) => encodeURIComponent(String(value));
+/** A reply that came back in time but is not what its endpoint sends: a failed load to the screens. */
+export class BadReplyError extends Error {
+  constructor(path: string) {
+    super(`unreadable reply of ${path.split('?')[0]}`);
+    this.name = 'BadReplyError';
+  }
+}
+
+/** A value that cannot name a record in an address (see `seg`); the request is never sent. */
+export class BadPathError extends Error {
+  constructor() {
+    super('not an id that can go into an address');
+    this.name = 'BadPathError';
+  }
+}
+
+/**
+ * One path segment from an id or slug. Dot segments ("." and "..", which address parsing removes,
+ * so the request would reach another resource) and anything `isPathSafe` refuses (empty, lone
+ * surrogates, control characters) throw `BadPathError`; the catalogue turns that into a rejection.
+ */
+export function seg(value: string | number): string {
+  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  if (!isPathSafe(text)) throw new BadPathError();
+  return encodeURIComponent(text);
+}
 
 function withQuery(path: string, params: [string, string][]): string {
   if (params.length === 0) return path;
@@ -195,9 +202,29 @@ function withQuery(path: string, params: [string, string][]): string {
 /** JSON body; members whose value is undefined are left out, null is sent as null. */
 const json = (members: object) => JSON.stringify(members);
 
-const get = <T = Reply>(path: string) => req<T>(path);
-const send = <T = Reply>(method: string, path: string, members?: object) =>
-  req<T>(path, { method, body: members === undefined ? undefined : json(members) });
+/** A refusal whose `error` member is not a text reads as a bare status, like one without a body. */
+function plainRefusal(error: unknown): unknown {
+  if (!(error instanceof ApiError) || typeof error.data.error === 'string') return error;
+  const bare = `HTTP ${error.status}`;
+  return error.message === bare ? error : new ApiError(bare, error.status, error.data);
+}
+
+/** Sends the request and decodes its reply; a reply that does not decode rejects with `BadReplyError`. */
+async function call<T>(path: string, options: RequestOptions, decoder: Decoder<T>): Promise<T> {
+  let reply: unknown;
+  try {
+    reply = await req<unknown>(path, options);
+  } catch (error) {
+    throw plainRefusal(error);
+  }
+  const value = decoder(reply);
+  if (value === BAD) throw new BadReplyError(path);
+  return value;
+}
+
+const get = <T>(path: string, decoder: Decoder<T>) => call(path, {}, decoder);
+const send = <T = void>(method: string, path: string, members?: object, decoder: Decoder<T> = ignored as Decoder<T>) =>
+  call(path, { method, body: members === undefined ? undefined : json(members) }, decoder);
 
 type Id = string;
 
@@ -225,70 +252,87 @@ function displayName(user: User): string {
   return '—';
 }
 
-/** Every server endpoint the app uses, one operation each. */
-export const api = {
+type Calls = Record<string, (...args: never[]) => Promise<unknown>>;
+
+/** The calls as given, except that one that throws while building its request rejects instead. */
+function catalogue<T extends Calls>(calls: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [name, run] of Object.entries(calls)) {
+    out[name] = (...args: never[]) => {
+      try {
+        return run(...args);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+  }
+  return out as T;
+}
+
+/** Every server endpoint the app uses, one operation each, each reply decoded (see replies.ts). */
+export const api = catalogue({
   requestOtp: (email: string) => send('POST', '/auth/request', { email }),
-  verifyOtp: (email: string, code: string) => send<AuthResult>('POST', '/auth/verify', { email, code }),
+  verifyOtp: (email: string, code: string) => send('POST', '/auth/verify', { email, code }, R.authResult),
   appleSignIn: (identityToken: string, name?: string) =>
-    send<AuthResult>('POST', '/auth/apple', { identityToken, name }),
-  googleSignIn: (idToken: string) => send<AuthResult>('POST', '/auth/google', { idToken }),
-  me: () => get<MeResponse>('/me'),
+    send('POST', '/auth/apple', { identityToken, name }, R.authResult),
+  googleSignIn: (idToken: string) => send('POST', '/auth/google', { idToken }, R.authResult),
+  me: () => get('/me', R.meResponse),
   updateProfile: (record: ProfileUpdate) => send('POST', '/profile', record),
 
-  library: () => get('/library'),
-  programs: () => get('/programs'),
-  program: (slug: string) => get<{ program: VideoProgram }>(`/programs/${seg(slug)}`),
-  markComplete: (clipId: Id) => send('POST', '/progress', { clipId, action: 'complete' }),
+  library: () => get('/library', R.librarySummary),
+  programs: () => get('/programs', R.programsReply),
+  program: (slug: string) => get(`/programs/${seg(slug)}`, R.programReply),
+  markComplete: (clipId: Id) => send('POST', '/progress', { clipId, action: 'complete' }, R.completionResult),
   savePosition: (clipId: Id, positionSec: number) =>
     send('POST', '/progress', { clipId, action: 'position', positionSec }),
-  clip: (slug: string) => get<ClipPlayback>(`/clip/${seg(slug)}`),
+  clip: (slug: string) => get(`/clip/${seg(slug)}`, R.clipPlayback),
   startTraining: (clipId: Id) => send('POST', '/start-training', { clipId }),
 
-  classPackages: () => get<{ catalog: ClassPackage[] }>('/class-packages'),
+  classPackages: () => get('/class-packages', R.classPackages),
   getPaymentIntent: (packageId: Id, sessionIds: Id[]) =>
-    send<{ clientSecret: string }>('POST', '/class-packages/payment-intent', { packageId, sessionIds }),
+    send('POST', '/class-packages/payment-intent', { packageId, sessionIds }, R.paymentIntent),
   sessions: (from?: string, to?: string) => {
     const params: [string, string][] = [];
     if (from) params.push(['from', from]);
     if (to) params.push(['to', to]);
-    return get<ScheduleReply>(withQuery('/sessions', params));
+    return get(withQuery('/sessions', params), R.scheduleReply);
   },
   book: (sessionId: Id) => send('POST', '/book', { sessionId }),
-  myBookings: () => get('/bookings'),
+  myBookings: () => get('/bookings', R.bookingsResponse),
   cancelBooking: (bookingId: Id) => send('DELETE', '/bookings', { bookingId }),
   registerPushToken: (pushToken: string, platform: string) =>
     send('POST', '/push-token', { token: pushToken, platform }),
 
-  notificationPrefs: () => get<NotificationPrefsReply>('/notification-prefs'),
+  notificationPrefs: () => get('/notification-prefs', R.notificationPrefs),
   updateNotificationPref: (key: string, enabled: boolean) =>
     send('PUT', '/notification-prefs', { key, enabled }),
-  magicLink: (next: string) => send<{ url: string }>('POST', '/magic-link', { next }),
+  magicLink: (next: string) => send('POST', '/magic-link', { next }, R.magicLink),
 
   adminUsers: (query: AdminUsersQuery = {}) => {
     const params: [string, string][] = [];
     if (query.q) params.push(['q', query.q]);
     if (query.limit !== undefined) params.push(['limit', String(query.limit)]);
     if (query.offset !== undefined) params.push(['offset', String(query.offset)]);
-    return get<UserPage>(withQuery('/admin/users', params));
+    return get(withQuery('/admin/users', params), S.userPage);
   },
-  adminStats: () => get<AdminStats>('/admin/stats'),
-  adminInquiries: () => get<{ inquiries: Inquiry[] }>('/admin/inquiries'),
+  adminStats: () => get('/admin/stats', S.adminStats),
+  adminInquiries: () => get('/admin/inquiries', S.inquiries),
   adminUpdateInquiry: (id: Id, status: InquiryStatus) => send('PATCH', '/admin/inquiries', { id, status }),
   adminGrantOnlineTrainings: (userId: Id, onlineTrainings: number, note?: string) =>
-    send<GrantResult>('POST', `/admin/users/${seg(userId)}`, { onlineTrainings, note }),
-  adminUserDetail: (userId: Id) => get<UserDetailReply>(`/admin/users/${seg(userId)}`),
+    send('POST', `/admin/users/${seg(userId)}`, { onlineTrainings, note }, S.grantResult),
+  adminUserDetail: (userId: Id) => get(`/admin/users/${seg(userId)}`, S.userDetailReply),
   adminUpdateUser: (userId: Id, record: UserChanges) => send('PATCH', `/admin/users/${seg(userId)}`, record),
   adminCreateSession: (record: NewSession) => send('POST', '/admin/sessions', record),
   adminCancelSession: (sessionId: Id) => send('DELETE', `/admin/sessions/${seg(sessionId)}`),
-  adminSessionAttendees: (sessionId: Id) => get<AttendeesReply>(`/admin/sessions/${seg(sessionId)}/attendees`),
+  adminSessionAttendees: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}/attendees`, S.attendeesReply),
   adminAddAttendee: (sessionId: Id, record: NewAttendee) =>
     send('POST', `/admin/sessions/${seg(sessionId)}/attendees`, record),
   adminRemoveAttendee: (sessionId: Id, attendeeId: Id) =>
     send('DELETE', `/admin/sessions/${seg(sessionId)}/attendees`, { attendeeId }),
   adminUpdateSession: (sessionId: Id, record: SessionChanges) =>
     send('PATCH', `/admin/sessions/${seg(sessionId)}`, record),
-  adminSessionDetail: (sessionId: Id) => get<SessionDetailReply>(`/admin/sessions/${seg(sessionId)}`),
-  adminSettings: () => get<StudioSettings>('/admin/settings'),
+  adminSessionDetail: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}`, S.sessionDetail),
+  adminSettings: () => get('/admin/settings', S.studioSettings),
   adminUpdateSettings: (record: SettingsChanges) => send('PUT', '/admin/settings', record),
   adminCreateRecurringSlot: (record: NewRecurringSlot) => send('POST', '/admin/recurring-slots', record),
   adminUpdateRecurringSlot: (slotId: Id, record: RecurringSlotChanges) =>
@@ -303,7 +347,7 @@ export const api = {
     send('POST', `/admin/packages/${seg(packageId)}/toggle`, { currentlyActive }),
   async adminSearchAttendable(q: string): Promise<AttendableUser[]> {
     const reply = await api.adminUsers({ q, limit: 8 });
-    return (reply.users ?? []).map((user) => ({
+    return reply.users.map((user) => ({
       id: user.id,
       name: displayName(user),
       email: user.email,
@@ -311,11 +355,11 @@ export const api = {
       isAnonymous: user.isAnonymous ?? false,
     }));
   },
-  adminAnalytics: () => get<AnalyticsReport>('/admin/analytics'),
-  adminOrders: (page?: number) => get<OrderPage>(page ? `/admin/orders?page=${page}` : '/admin/orders'),
-  adminPrograms: () => get<{ programs: AdminProgramItem[] }>('/admin/programs'),
-  adminCreateProgram: (record: NewProgram) => send<{ id: string }>('POST', '/admin/programs', record),
-  adminProgramDetail: (programId: Id) => get<AdminProgramDetailReply>(`/admin/programs/${seg(programId)}`),
+  adminAnalytics: () => get('/admin/analytics', S.analyticsReport),
+  adminOrders: (page?: number) => get(page ? `/admin/orders?page=${seg(page)}` : '/admin/orders', S.orderPage),
+  adminPrograms: () => get('/admin/programs', S.adminPrograms),
+  adminCreateProgram: (record: NewProgram) => send('POST', '/admin/programs', record, S.createdProgram),
+  adminProgramDetail: (programId: Id) => get(`/admin/programs/${seg(programId)}`, S.adminProgramDetail),
   adminUpdateProgram: (programId: Id, record: ProgramChanges) =>
     send('PATCH', `/admin/programs/${seg(programId)}`, record),
   adminDeleteProgram: (programId: Id) => send('DELETE', `/admin/programs/${seg(programId)}`),
@@ -323,11 +367,10 @@ export const api = {
   adminUpdateClip: (clipId: Id, record: ClipChanges) => send('PATCH', `/admin/clips/${seg(clipId)}`, record),
   adminDeleteClip: (clipId: Id) => send('DELETE', `/admin/clips/${seg(clipId)}`),
   adminReorderClips: (orderedIds: Id[]) => send('POST', '/admin/clips/reorder', { orderedIds }),
-  adminVideoPresign: (clipId: Id, ext: string) =>
-    send<PresignedUpload>('POST', '/admin/video/presign', { clipId, ext }),
+  adminVideoPresign: (clipId: Id, ext: string) => send('POST', '/admin/video/presign', { clipId, ext }, S.presignedUpload),
   adminVideoProcess: (clipId: Id, sourceKey: string) =>
     send('POST', '/admin/video/process', { clipId, sourceKey }),
-  adminVideoStatus: (clipId: Id) => get<VideoStatus>(withQuery('/admin/video/status', [['clipId', clipId]])),
-};
+  adminVideoStatus: (clipId: Id) => get(withQuery('/admin/video/status', [['clipId', clipId]]), S.videoStatus),
+});
 
 export type Api = typeof api;

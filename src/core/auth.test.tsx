@@ -129,7 +129,7 @@ describe('a screen asking for "/me" while the role refresh runs', () => {
     if (how === 'signIn') await act(() => result.current.signIn('t1', 'admin'));
     const screen = api.me();
     await releaseMe();
-    expect(await screen).toEqual({ user: { id: 'u1', role: 'client' } });
+    expect(await screen).toMatchObject({ user: { id: 'u1', role: 'client' } });
     await waitFor(() => expect(result.current.role).toBe('client'));
     expect(requests().filter((r) => r === 'GET /api/mobile/me')).toHaveLength(1);
   });

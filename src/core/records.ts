@@ -23,7 +23,8 @@ export interface User {
 
 export interface AuthResult {
   token: string;
-  user: User;
+  /** The account signed in; absent when the reply's user could not be read. */
+  user?: Maybe<User>;
 }
 
 export interface WeekCount {
@@ -156,6 +157,75 @@ export interface ClipPlayback {
   accessExpiresAt?: Maybe<string>;
   progress?: Maybe<{ completed: boolean; lastPositionSec: number }>;
   thumbnail?: Maybe<string>;
+}
+
+/** The clip to continue, as the programs list gives it. */
+export interface ProgramResume {
+  slug: string;
+  title: string;
+  programTitle: string;
+  /** 1-based place of the clip in its program. */
+  episodeNumber: number;
+  /** Episodes in that program. */
+  total: number;
+  accentColor?: Maybe<string>;
+}
+
+export interface ProgramsReply {
+  programs?: Maybe<VideoProgram[]>;
+  resume?: Maybe<ProgramResume>;
+}
+
+/** What the library holds for the user, in figures. */
+export interface LibrarySummary {
+  programs: number;
+  episodes: number;
+  onlineTrainings?: Maybe<{ balance?: Maybe<number> }>;
+}
+
+/** A badge earned by a completion. */
+export interface Badge {
+  key: string;
+  title: string;
+  description: string;
+  /** Server-relative address of its picture, when the server names one. */
+  image?: Maybe<string>;
+}
+
+/** The reply of a completion. */
+export interface CompletionResult {
+  stats?: Maybe<{
+    totalSessions?: Maybe<number>;
+    thisWeekSessions?: Maybe<number>;
+    weeklyGoal?: Maybe<number>;
+    streakWeeks?: Maybe<number>;
+  }>;
+  badges?: Maybe<Badge[]>;
+}
+
+/** One place that the user holds in a class, as GET "/bookings" lists it. */
+export interface Booking {
+  id: string;
+  title: string;
+  /** ISO instant of the class's start. */
+  startsAt: string;
+  /** Empty or absent when the class has no named instructor. */
+  instructor?: Maybe<string>;
+}
+
+export interface BookingsResponse {
+  upcoming?: Maybe<Booking[]>;
+  past?: Maybe<Booking[]>;
+}
+
+/** A one-time address of a page of the studio's website. */
+export interface MagicLink {
+  url: string;
+}
+
+/** What the payment sheet needs to take a card payment. */
+export interface PaymentIntent {
+  clientSecret: string;
 }
 
 /** One kind of push notification as the server offers it. */

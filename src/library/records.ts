@@ -1,41 +1,6 @@
-import type { Maybe, VideoProgram } from '@/core/records';
+import type { Badge } from '@/core/records';
 
-/** The clip to continue, as the programs list gives it. */
-export interface ProgramResume {
-  slug: string;
-  title: string;
-  programTitle: string;
-  /** 1-based place of the clip in its program. */
-  episodeNumber: number;
-  /** Episodes in that program. */
-  total: number;
-  accentColor?: Maybe<string>;
-}
-
-export interface ProgramsReply {
-  programs?: Maybe<VideoProgram[]>;
-  resume?: Maybe<ProgramResume>;
-}
-
-/** A badge earned by a completion. */
-export interface Badge {
-  key: string;
-  title: string;
-  description: string;
-  /** Server-relative address of its picture, when the server names one. */
-  image?: Maybe<string>;
-}
-
-/** The reply of a completion. */
-export interface CompletionResult {
-  stats?: Maybe<{
-    totalSessions?: Maybe<number>;
-    thisWeekSessions?: Maybe<number>;
-    weeklyGoal?: Maybe<number>;
-    streakWeeks?: Maybe<number>;
-  }>;
-  badges?: Maybe<Badge[]>;
-}
+export type { Badge, CompletionResult, ProgramResume, ProgramsReply } from '@/core/records';
 
 /** What the celebration shows after a completion. */
 export interface CelebrationData {

@@ -1,19 +1,6 @@
-import type { Achievement, Maybe, MeResponse, User, UserStats, WeekCount } from '@/core/records';
+import type { Achievement, Booking, MeResponse, User, UserStats, WeekCount } from '@/core/records';
 
-/** One place that the user holds in a class, as GET "/bookings" lists it. */
-export interface Booking {
-  id: string;
-  title: string;
-  /** ISO instant of the class's start. */
-  startsAt: string;
-  /** Empty or absent when the class has no named instructor. */
-  instructor?: Maybe<string>;
-}
-
-export interface BookingsResponse {
-  upcoming?: Maybe<Booking[]>;
-  past?: Maybe<Booking[]>;
-}
+export type { Booking, BookingsResponse } from '@/core/records';
 
 type Loose = Record<string, unknown>;
 
