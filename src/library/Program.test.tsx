@@ -1,6 +1,7 @@
 import { router as nav, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ServerResponse } from 'node:http';
+import { Profiler } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { startTestServer, type Seen } from '@/core/testServer';
@@ -14,6 +15,7 @@ jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () =>
 
 /* eslint-disable import/first */
 import { clearCache, readCache } from '@/core/cache';
+import { files } from '@/platform/files';
 import { links } from '@/platform/linking';
 import { AlertProvider } from '@/ui/alert';
 
@@ -82,6 +84,9 @@ beforeEach(async () => {
   };
 });
 
+/** Commits of the series screen's tree, as React's Profiler reports them. */
+let programCommits = 0;
+
 const routes = {
   _layout: () => (
     <AlertProvider>
@@ -89,7 +94,13 @@ const routes = {
     </AlertProvider>
   ),
   index: () => <Text>home</Text>,
-  'program/[slug]': Program,
+  'program/[slug]': function CountedProgram() {
+    return (
+      <Profiler id="program" onRender={() => (programCommits += 1)}>
+        <Program />
+      </Profiler>
+    );
+  },
   'clip/[slug]': () => <Text>clip screen</Text>,
 };
 
@@ -306,6 +317,56 @@ describe('Program', () => {
     open();
     expect(await screen.findByText('Шест тренировки')).toBeTruthy();
     expect(screen.getByText('1 от 5 епизода')).toBeTruthy();
+  });
+
+  it('back from a clip, replies that say what is shown draw nothing and rewrite no copy; a changed series is drawn', async () => {
+    open();
+    await screen.findByText('Шест тренировки');
+    await balanceHeld(2);
+    await waitFor(async () => expect(await readCache('program:zdrav-grab')).not.toBeNull());
+    const copies = [`${files.documentDirectory}cache/program%3Azdrav-grab.json`, `${files.documentDirectory}cache/me.json`];
+    const writes = jest.spyOn(files, 'writeText');
+    const readText = files.readText.bind(files);
+    const read: string[] = [];
+    const reads = jest.spyOn(files, 'readText').mockImplementation(async (path) => {
+      const text = await readText(path);
+      read.push(path);
+      return text;
+    });
+    // Back from a clip with the replies held until the screen is back; gives the commits by then,
+    // and waits until both replies have been compared with their copies: both loads are over.
+    const backFromClip = async () => {
+      const held: (() => void)[] = [];
+      const hold = (answer: Handler): Handler => (seen, res) => held.push(() => answer(seen, res));
+      const answers = { ...handlers };
+      for (const route of ['GET /programs/zdrav-grab', 'GET /me']) handlers[route] = hold(answers[route]);
+      fireEvent.press(detail('ep5'));
+      await screen.findByText('clip screen');
+      read.length = 0;
+      act(() => nav.back());
+      await waitFor(() => expect(held).toHaveLength(2));
+      await act(async () => undefined);
+      const before = programCommits;
+      Object.assign(handlers, answers);
+      for (const answer of held) answer();
+      await waitFor(() => expect(read).toEqual(expect.arrayContaining(copies)));
+      await act(async () => undefined);
+      return before;
+    };
+    try {
+      const before = await backFromClip();
+      expect(programCommits).toBe(before);
+      expect(writes).not.toHaveBeenCalled();
+
+      handlers['GET /programs/zdrav-grab'] = json(200, { program: { ...BACK, completed: 2 } });
+      const again = await backFromClip();
+      await screen.findByText('2 от 5 епизода');
+      expect(programCommits).toBeGreaterThan(again);
+      expect(writes.mock.calls.map(([path]) => path)).toEqual([copies[0]]);
+    } finally {
+      writes.mockRestore();
+      reads.mockRestore();
+    }
   });
 
   it('says the series is not found without a server answer or a copy', async () => {

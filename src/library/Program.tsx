@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '@/core/api';
 import { remember } from '@/core/cache';
 import type { Clip, MeResponse, VideoProgram } from '@/core/records';
+import { useJsonState } from '@/core/sameJson';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { mascotSource } from '@/ui/mascots';
@@ -50,10 +51,11 @@ export function Program() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { showAlert } = useAlert();
-  const [program, setProgram] = useState<VideoProgram | null>(null);
-  const [loading, setLoading] = useState(true);
+  // What the loads on each visit set: a reply that says what is shown changes nothing on screen.
+  const [program, setProgram] = useJsonState<VideoProgram | null>(null);
+  const [loading, setLoading] = useJsonState(true);
   const [busyEpisode, setBusyEpisode] = useState<string | null>(null);
-  const [balance, setBalance] = useState<number | null>(null);
+  const [balance, setBalance] = useJsonState<number | null>(null);
   const latest = useRef(0);
   const busyRef = useRef<string | null>(null);
   // Whether the series is still on screen: a spend that ends after the user left opens no clip.
@@ -78,7 +80,7 @@ export function Program() {
     }
     if (ticket === latest.current) setProgram(next);
     setLoading(false);
-  }, [slug]);
+  }, [slug, setProgram, setLoading]);
 
   useFocusEffect(
     useCallback(() => {
@@ -99,7 +101,7 @@ export function Program() {
       },
       () => undefined,
     );
-  }, []);
+  }, [setBalance]);
 
   useFocusEffect(
     useCallback(() => {
