@@ -1,7 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { router as nav } from 'expo-router';
+import { router as nav, Stack } from 'expo-router';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
+import { api } from '@/core/api';
 import { startTestServer } from '@/core/testServer';
 
 let mockBase = 'http://127.0.0.1:1';
@@ -24,11 +26,15 @@ let server: Server;
 let reply: unknown;
 let status = 200;
 let hold = false;
+/** While set, replies wait here until the test lets them go. */
+let held: (() => void)[] | null = null;
 
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url !== '/api/mobile/programs') return void res.writeHead(404).end('{}');
     if (hold) return; // a server that never answers
+    const answer = () => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+    if (held) return void held.push(answer);
     res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
   });
   mockBase = server.base;
@@ -38,6 +44,7 @@ beforeEach(() => {
   server.seen.length = 0;
   status = 200;
   hold = false;
+  held = null;
 });
 
 const program = (over: Record<string, unknown>) => ({
@@ -58,8 +65,19 @@ function open() {
   return router;
 }
 
+/** Commits of the library's tree, as React's Profiler reports them. */
+let libraryCommits = 0;
+
 const routes = {
-  index: Library,
+  // A stack, as in the app: the library stays mounted under the screens it opens.
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: function CountedLibrary() {
+    return (
+      <Profiler id="library" onRender={() => (libraryCommits += 1)}>
+        <Library />
+      </Profiler>
+    );
+  },
   'program/[slug]': () => <Text>program screen</Text>,
   'clip/[slug]': () => <Text>clip screen</Text>,
   'settings/downloads': () => <Text>downloads screen</Text>,
@@ -133,6 +151,42 @@ describe('Library', () => {
     act(() => nav.back());
     expect(await screen.findByText('Въведение отново')).toBeTruthy();
     expect(server.seen.filter((s) => s.url === '/api/mobile/programs')).toHaveLength(2);
+  });
+
+  it('a return whose reply says what is shown draws nothing; a changed reply is drawn', async () => {
+    reply = { programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true }), program({ slug: 'back' })], resume: null };
+    open();
+    await screen.findByText('Въведение');
+    const programs = api.programs;
+    let answered = 0;
+    const spy = jest.spyOn(api, 'programs').mockImplementation(() => programs().finally(() => (answered += 1)));
+    /** Back from a series with the reply held until the library is back; gives the commits by then. */
+    const back = async () => {
+      fireEvent.press(screen.getByTestId('series-back'));
+      await screen.findByText('program screen');
+      held = [];
+      act(() => nav.back());
+      await waitFor(() => expect(held).toHaveLength(1));
+      await act(async () => undefined);
+      const before = libraryCommits;
+      const go = held;
+      held = null;
+      go.forEach((answer) => answer());
+      return before;
+    };
+    try {
+      const before = await back();
+      await waitFor(() => expect(answered).toBe(1));
+      await act(async () => undefined);
+      expect(libraryCommits).toBe(before);
+
+      reply = { programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true }), program({ slug: 'back', completed: 2 })], resume: null };
+      const again = await back();
+      expect(await screen.findByText('2/4 епизода')).toBeTruthy();
+      expect(libraryCommits).toBeGreaterThan(again);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('says that a failed load failed, and recovers on "Опитай отново" and on a pull', async () => {

@@ -7,6 +7,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { api } from '@/core/api';
 import { listOffline } from '@/core/offlineStore';
 import type { VideoProgram } from '@/core/records';
+import { useJsonState } from '@/core/sameJson';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { Screen } from '@/ui/Screen';
@@ -28,12 +29,13 @@ const isProgram = (p: unknown): p is VideoProgram =>
 /** The online library tab: the introductory program, the clip to continue and every series. */
 export function Library() {
   const router = useRouter();
-  const [programs, setPrograms] = useState<VideoProgram[]>([]);
-  const [resume, setResume] = useState<ProgramResume | null>(null);
-  const [loading, setLoading] = useState(true);
+  // What the loads on each visit set: a reply that says what is shown changes nothing on screen.
+  const [programs, setPrograms] = useJsonState<VideoProgram[]>([]);
+  const [resume, setResume] = useJsonState<ProgramResume | null>(null);
+  const [loading, setLoading] = useJsonState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [offlineCount, setOfflineCount] = useState(0);
+  const [failed, setFailed] = useJsonState(false);
+  const [offlineCount, setOfflineCount] = useJsonState(0);
   const latest = useRef(0);
 
   const load = useCallback(async (byPull: boolean) => {
@@ -62,7 +64,7 @@ export function Library() {
       setLoading(false);
       if (byPull) setRefreshing(false);
     }
-  }, []);
+  }, [setPrograms, setResume, setFailed, setLoading, setOfflineCount]);
 
   useFocusEffect(
     useCallback(() => {
