@@ -1,5 +1,6 @@
-import { router as nav } from 'expo-router';
+import { router as nav, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
@@ -49,9 +50,20 @@ async function keep(clipId: string, over: Partial<OfflineRecord> = {}) {
   await files.writeText(`${offlineDir()}${clipId}.json`, JSON.stringify(record));
 }
 
+/** Commits of the downloads screen's tree, as React's Profiler reports them. */
+let downloadsCommits = 0;
+
 const routes = {
+  // A stack, as in the app: the list stays mounted under the screens it opens.
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: () => <Text>home</Text>,
-  'settings/downloads': Downloads,
+  'settings/downloads': function CountedDownloads() {
+    return (
+      <Profiler id="downloads" onRender={() => (downloadsCommits += 1)}>
+        <Downloads />
+      </Profiler>
+    );
+  },
   'clip/[slug]': () => <Text>clip screen</Text>,
 };
 
@@ -102,6 +114,40 @@ describe('Downloads', () => {
     act(() => nav.back());
     expect(await screen.findByText('1 тренировка · 1 MB на телефона')).toBeTruthy();
     expect(router.getPathname()).toBe('/settings/downloads');
+  });
+
+  it('a return whose listing says what is shown draws nothing; a changed listing is drawn', async () => {
+    await keep('a');
+    open();
+    await screen.findByText('1 тренировка · 1 MB на телефона');
+    const listing = listOffline as jest.Mock;
+    /** Back to the list with its listing held until the screen is back; gives the commits by then. */
+    const back = async () => {
+      const actual = jest.requireActual('@/core/offlineStore').listOffline;
+      let release!: () => void;
+      const gate = new Promise<void>((go) => (release = go));
+      listing.mockImplementationOnce(async () => {
+        await gate;
+        return actual();
+      });
+      act(() => nav.push('/'));
+      await screen.findByText('home');
+      const calls = listing.mock.calls.length;
+      act(() => nav.back());
+      await waitFor(() => expect(listing.mock.calls.length).toBe(calls + 1));
+      await act(async () => undefined);
+      const before = downloadsCommits;
+      release();
+      await act(async () => listing.mock.results.at(-1)!.value);
+      return before;
+    };
+    const before = await back();
+    expect(downloadsCommits).toBe(before);
+
+    await keep('b', { savedAt: Date.now() - 1000 });
+    const again = await back();
+    expect(await screen.findByText('2 тренировки · 1 MB на телефона')).toBeTruthy();
+    expect(downloadsCommits).toBeGreaterThan(again);
   });
 
   it('no longer lists a copy that expired or lost its video', async () => {

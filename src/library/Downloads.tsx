@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { listOffline, removeOffline, type OfflineRecord } from '@/core/offlineStore';
+import { useJsonState } from '@/core/sameJson';
 import { durationLabel, megabytes, shortDateLabel } from '@/ui/format';
 import { Screen } from '@/ui/Screen';
 import { spokenName, wordEnd } from '@/ui/spokenName';
@@ -26,7 +27,8 @@ export function downloadDetail(record: OfflineRecord): string {
 /** The clips kept on the phone for watching without a connection. */
 export function Downloads() {
   const router = useRouter();
-  const [records, setRecords] = useState<OfflineRecord[] | null>(null);
+  // Listed on each visit: a listing that says what is shown changes nothing on screen.
+  const [records, setRecords] = useJsonState<OfflineRecord[] | null>(null);
   const latest = useRef(0);
   // Copies deleted from the list whose removal is still running, or failed: a listing meanwhile
   // may still find them on the phone, and must not bring their rows back.
@@ -41,7 +43,7 @@ export function Downloads() {
       next = [];
     }
     if (ticket === latest.current) setRecords(next.filter((r) => !hidden.current.has(r.clipId)));
-  }, []);
+  }, [setRecords]);
 
   useFocusEffect(
     useCallback(() => {
@@ -64,7 +66,7 @@ export function Downloads() {
       hidden.current.delete(clipId);
       await list();
     },
-    [list],
+    [list, setRecords],
   );
 
   const summary = useMemo(() => (records && records.length > 0 ? downloadsSummary(records) : ''), [records]);
