@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Sw
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import type { NotificationPrefsReply, NotificationType } from '@/core/records';
+import { useJsonState } from '@/core/sameJson';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -37,10 +38,11 @@ export function NotificationSettings() {
   // Opened straight from an address (a reload in the browser), the screen can be drawn before the
   // stored sign-in is restored; the request waits for it so that it carries the token.
   const { loading: authLoading } = useAuth();
-  const [types, setTypes] = useState<NotificationType[]>([]);
-  const [prefs, setPrefs] = useState<Record<string, boolean>>({});
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // What a load sets: a reply that says what is shown (a pull that finds nothing new) keeps it.
+  const [types, setTypes] = useJsonState<NotificationType[]>([]);
+  const [prefs, setPrefs] = useJsonState<Record<string, boolean>>({});
+  const [loading, setLoading] = useJsonState(true);
+  const [failed, setFailed] = useJsonState(false);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const loadSeq = useRef(0);
@@ -78,7 +80,7 @@ export function NotificationSettings() {
       for (const key of running.current) if (key in shown) merged[key] = shown[key];
       return merged;
     });
-  }, []);
+  }, [setFailed, setLoading, setPrefs, setTypes]);
 
   const load = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -95,7 +97,7 @@ export function NotificationSettings() {
   const retry = useCallback(() => {
     setLoading(true);
     load();
-  }, [load]);
+  }, [load, setLoading]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -120,7 +122,7 @@ export function NotificationSettings() {
     } finally {
       running.current.delete(key);
     }
-  }, []);
+  }, [setPrefs]);
 
   const toggle = (key: string, enabled: boolean) => {
     setPrefs((p) => ({ ...p, [key]: enabled }));
