@@ -63,7 +63,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(?!platform/)' },
       to: {
-        path: 'node_modules/(expo-secure-store|expo-file-system|expo-notifications|expo-device|@stripe/stripe-react-native|@react-native-google-signin|expo-apple-authentication|expo-video|expo-screen-orientation|expo-splash-screen|expo-updates|expo-web-browser|expo-linking|expo-image-picker)/',
+        path: 'node_modules/(expo-secure-store|expo-file-system|expo-notifications|expo-device|@stripe/stripe-react-native|@react-native-google-signin|expo-apple-authentication|expo-video|expo-screen-orientation|expo-splash-screen|expo-updates|expo-web-browser|expo-linking|expo-image-picker|expo-calendar)/',
       },
     },
   ],

@@ -160,6 +160,15 @@ export function kinsoraConfig(config: ConfigContext['config'], env: Env): ExpoCo
           microphonePermission: false,
         },
       ],
+      [
+        'expo-calendar',
+        {
+          // Shown by iOS when it asks; Android's prompt has no text of the app's own, so the
+          // screen explains in Bulgarian before asking. No reminders are used.
+          calendarPermission: 'Kinsora добавя записаните ви тренировки в календара на телефона.',
+          remindersPermission: false,
+        },
+      ],
       ['@stripe/stripe-react-native', { merchantIdentifier, enableGooglePay: true }],
       ['@react-native-google-signin/google-signin', { iosUrlScheme }],
       './scripts/withBackLabel.js',

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Checks the Android manifest a store build is made from: the permissions the app needs are
-// there, the ones it blocks are removed, storage stays limited to the Android versions whose
+// there (the calendar's among them), the ones it blocks are removed, storage stays limited to the Android versions whose
 // gallery picker asks for it, the `kinsora` deep links open the app, and pushes get the app's
 // icon and channel. Any permission that neither the app's manifest nor a library's (the ones
 // visible under node_modules, which Gradle merges in) has been reviewed for fails the check.
@@ -26,6 +26,12 @@ const P = (name) => `android.permission.${name}`;
 
 /** What the app needs, in its own manifest. */
 const NEEDED = [P('INTERNET'), P('POST_NOTIFICATIONS')];
+/**
+ * The phone's calendar, for adding a booked class (expo-calendar's plugin declares both). Android
+ * has no write-only calendar access, and finding a writable calendar and the event made earlier
+ * reads it.
+ */
+const CALENDAR = [P('READ_CALENDAR'), P('WRITE_CALENDAR')];
 /** Storage, which the gallery picker asks for up to Android 12 only. */
 const STORAGE = [P('READ_EXTERNAL_STORAGE'), P('WRITE_EXTERNAL_STORAGE')];
 const STORAGE_MAX_SDK = 32;
@@ -33,7 +39,7 @@ const STORAGE_MAX_SDK = 32;
 const KEPT = [P('ACCESS_NETWORK_STATE'), P('VIBRATE'), P('RECEIVE_BOOT_COMPLETED')];
 /** Blocked in app.config.ts (android.blockedPermissions and the image picker's options). */
 const BLOCKED = [P('RECORD_AUDIO'), P('CAMERA'), P('SYSTEM_ALERT_WINDOW'), 'com.google.android.gms.permission.AD_ID'];
-const REVIEWED = new Set([...NEEDED, ...STORAGE, ...KEPT, ...BLOCKED]);
+const REVIEWED = new Set([...NEEDED, ...CALENDAR, ...STORAGE, ...KEPT, ...BLOCKED]);
 const SCHEME = 'kinsora';
 const NOTIFICATION_META = {
   'com.google.firebase.messaging.default_notification_icon': { resource: '@drawable/notification_icon' },
@@ -62,7 +68,7 @@ function checkManifest(xml, libraries = []) {
   const declared = (name) => permissions.filter((p) => p['android:name'] === name);
   const removed = (p) => p['tools:node'] === 'remove';
 
-  for (const name of NEEDED) {
+  for (const name of [...NEEDED, ...CALENDAR]) {
     if (!declared(name).some((p) => !removed(p))) problems.push(`${name} is needed but not declared`);
   }
   for (const name of STORAGE) {
@@ -171,7 +177,7 @@ function main(argv) {
       return 1;
     }
     console.log(
-      `AndroidManifest.xml is as a store build needs: ${NEEDED.length + STORAGE.length} permissions, ` +
+      `AndroidManifest.xml is as a store build needs: ${NEEDED.length + CALENDAR.length + STORAGE.length} permissions, ` +
         `${BLOCKED.length} blocked, ${SCHEME}:// links, the notification icon and channel`,
     );
     return 0;

@@ -8,10 +8,12 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="android.permission.READ_CALENDAR"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
   <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.WRITE_CALENDAR"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
   <uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>
   <application android:name=".MainApplication">
@@ -76,6 +78,12 @@ it.each([
     'POST_NOTIFICATIONS is removed',
     GOOD.replace('"android.permission.POST_NOTIFICATIONS"/>', '"android.permission.POST_NOTIFICATIONS" tools:node="remove"/>'),
     /POST_NOTIFICATIONS is needed/,
+  ],
+  ['WRITE_CALENDAR is missing', GOOD.replace(line('android.permission.WRITE_CALENDAR'), ''), /WRITE_CALENDAR is needed/],
+  [
+    'READ_CALENDAR is removed',
+    GOOD.replace('"android.permission.READ_CALENDAR"/>', '"android.permission.READ_CALENDAR" tools:node="remove"/>'),
+    /READ_CALENDAR is needed/,
   ],
   [
     'RECORD_AUDIO is declared instead of blocked',
