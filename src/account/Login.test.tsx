@@ -43,6 +43,16 @@ type Answer = [status: number, body: unknown];
 /** What the studio answers, by "METHOD /path"; /auth/request checks the address like the real server. */
 let answers: Record<string, Answer>;
 let server: Awaited<ReturnType<typeof startTestServer>>;
+/** Requests ("METHOD /path") that wait for `release`, and the answers waiting. */
+const held = new Set<string>();
+let waiting: [string, () => void][] = [];
+
+function release(what: string) {
+  held.delete(what);
+  const go = waiting.filter(([w]) => w === what);
+  waiting = waiting.filter(([w]) => w !== what);
+  for (const [, answer] of go) answer();
+}
 
 const key = (s: Seen) => `${s.method} ${s.url.replace('/api/mobile', '')}`;
 const requests = (what: string) => server.seen.filter((s) => key(s) === what);
@@ -56,11 +66,13 @@ beforeAll(async () => {
       const ok = /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(JSON.parse(seen.body).email);
       [status, body] = ok ? [200, { ok: true }] : [400, { error: 'invalid-email' }];
     }
-    setTimeout(() => {
+    const answer = () => {
       res.statusCode = status;
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify(body));
-    }, 5);
+    };
+    if (held.has(what)) waiting.push([what, answer]);
+    else setTimeout(answer, 5);
   });
   mockBase = server.base;
 });
@@ -68,6 +80,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.seen.length = 0;
+  held.clear();
+  waiting = [];
   store.values.clear();
   store.heal();
   store.values.set('kinsora_onboarded', '1');
@@ -132,11 +146,11 @@ describe('where a successful sign-in leads', () => {
   const reply = (goal: unknown, role = 'client') => ({ token: 'tok-1', user: { id: 'u1', role, goal } });
 
   it.each<[string, string, Way, Record<string, Answer>]>([
-    ['code, "/me" fails', '/book', 'code', { 'GET /me': [500, { error: 'boom' }] }],
-    ['code, "/me" has a goal', '/book', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: 'back' } }] }],
-    ['code, "/me" has no goal', '/profile-setup', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: null } }] }],
-    ['code, "/me" has an empty goal', '/profile-setup', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: '' } }] }],
-    ['code, "/me" answers without a user, as a failed load', '/book', 'code', { 'GET /me': [200, { stats: 3 }] }],
+    ['code, answer has a goal, "/me" fails', '/book', 'code', { 'GET /me': [500, { error: 'boom' }] }],
+    ['code, answer has a goal, "/me" has none', '/book', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: null } }] }],
+    ['code, answer has no goal, "/me" has one', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply(null)], 'GET /me': [200, { user: { id: 'u1', goal: 'back' } }] }],
+    ['code, answer has an empty goal', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply('')] }],
+    ['code, answer without a user', '/profile-setup', 'code', { 'POST /auth/verify': [200, { token: 'tok-1' }] }],
     ['code, staff without a goal: the role changes nothing', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply(null, 'admin')], 'GET /me': [200, { user: { id: 'u1', role: 'admin' } }] }],
     ['Google, answer has a goal', '/book', 'google', { 'POST /auth/google': [200, reply('mobility')] }],
     ['Google, answer has no goal', '/profile-setup', 'google', { 'POST /auth/google': [200, reply(null)] }],
@@ -155,6 +169,21 @@ describe('where a successful sign-in leads', () => {
     expect(navigation.canGoBack()).toBe(false);
   });
 
+  it('a code sign-in moves on at once and lets the role refresh answer in the background', async () => {
+    held.add('GET /me');
+    answers['POST /auth/verify'] = [200, { token: 'tok-4', user: { id: 'u4', role: 'admin', goal: 'back' } }];
+    answers['GET /me'] = [200, { user: { id: 'u4', role: 'client', goal: 'back' } }];
+    const router = await openLogin();
+    await signInByCode();
+    await screen.findByText('book-screen');
+    expect(router.getPathname()).toBe('/book');
+    // "/me" is still unanswered: the role held is the answer's, until the refresh says otherwise
+    expect(requests('GET /me')).toHaveLength(1);
+    expect(store.values.get('kinsora_role')).toBe('admin');
+    release('GET /me');
+    await waitFor(() => expect(store.values.get('kinsora_role')).toBe('client'));
+  });
+
   it('a role that cannot be stored still completes the sign-in, never "wrong code"', async () => {
     (secureStore as unknown as { fail(op: string, key: string): void }).fail('set', 'kinsora_role');
     answers['POST /auth/verify'] = [200, { token: 'tok-3', user: { id: 'u3', role: 'admin', goal: 'back' } }];
@@ -168,7 +197,7 @@ describe('where a successful sign-in leads', () => {
 
   it('hands the role of the answer to the sign-in state and never a stale one', async () => {
     store.values.set('kinsora_role', 'admin');
-    answers['POST /auth/verify'] = [200, { token: 'tok-2', user: { id: 'u2' } }];
+    answers['POST /auth/verify'] = [200, { token: 'tok-2', user: { id: 'u2', goal: 'back' } }];
     answers['GET /me'] = [200, { user: { id: 'u2', goal: 'back' } }];
     await openLogin();
     await signInByCode();

@@ -24,7 +24,7 @@ import { gradients, theme } from '@/ui/theme';
 
 import { Button } from './Button';
 import { GoogleButton } from './GoogleButton';
-import { goalOfMe, isGoalSet, isNoAccount, normaliseEmail, readSignInReply } from './signInReply';
+import { isGoalSet, isNoAccount, normaliseEmail, readSignInReply, type SignInReply } from './signInReply';
 
 export type LoginStep = 'choose' | 'email' | 'code';
 
@@ -47,6 +47,9 @@ const HEADINGS: Record<LoginStep, { title: string; subtitle: (email: string) => 
 googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID, iosClientId: GOOGLE_IOS_CLIENT_ID });
 
 type Route = '/book' | '/profile-setup';
+
+/** Where a sign-in leads: the questionnaire while the account has no goal, else the schedule. */
+const routeAfterSignIn = (reply: SignInReply): Route => (isGoalSet(reply.goal) ? '/book' : '/profile-setup');
 
 /** Sign-in without passwords: a code by e-mail, Apple or Google. Accounts are opened on the website. */
 export function Login() {
@@ -99,7 +102,7 @@ export function Login() {
     setBusy(true);
     setError(null);
     try {
-      let reply: ReturnType<typeof readSignInReply>;
+      let reply: SignInReply;
       try {
         reply = readSignInReply(await api.verifyOtp(normaliseEmail(email), code.trim()));
       } catch (e) {
@@ -113,13 +116,9 @@ export function Login() {
         setError(SIGN_IN_FAILED);
         return;
       }
-      let route: Route = '/book';
-      try {
-        if (!isGoalSet(goalOfMe(await api.me()))) route = '/profile-setup';
-      } catch {
-        // no answer from "/me": the schedule it is
-      }
-      leave(route);
+      // The reply says whether the questionnaire is still to be answered. The sign-in state asks
+      // "/me" for the role by itself; the next screen does not wait for that answer.
+      leave(routeAfterSignIn(reply));
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -129,7 +128,7 @@ export function Login() {
   const afterAuth = async (answer: unknown) => {
     const reply = readSignInReply(answer);
     await signIn(reply.token, reply.role);
-    leave(isGoalSet(reply.goal) ? '/book' : '/profile-setup');
+    leave(routeAfterSignIn(reply));
   };
 
   const withProvider = async (attempt: () => Promise<void>, cancelled: (e: unknown) => boolean, failed: string) => {

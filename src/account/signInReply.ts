@@ -18,11 +18,6 @@ export function readSignInReply(reply: unknown): SignInReply {
   return { token, role: typeof user.role === 'string' && user.role !== '' ? user.role : null, goal: user.goal };
 }
 
-/** The goal of a "/me" reply, whatever its shape. */
-export function goalOfMe(reply: unknown): unknown {
-  return isRecord(reply) && isRecord(reply.user) ? reply.user.goal : undefined;
-}
-
 /** A goal counts as given when it is a non-empty text. */
 export function isGoalSet(goal: unknown): boolean {
   return typeof goal === 'string' && goal !== '';
