@@ -1,4 +1,4 @@
-import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { remember } from '@/core/cache';
+import { useIdParam } from '@/core/params';
 import type { Clip, MeResponse, VideoProgram } from '@/core/records';
 import { useJsonState } from '@/core/sameJson';
 import { links } from '@/platform/linking';
@@ -39,21 +40,19 @@ export const LOCKED_TITLE = 'Епизодът е заключен';
 export const LOCKED_NO_TRAININGS = 'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
 export const LOCKED_GUEST = 'Този епизод не е достъпен за профил на гост.';
 
-const paramText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
-
 const isEpisode = (e: unknown): e is Clip =>
   !!e && typeof e === 'object' && typeof (e as Clip).id === 'string' && typeof (e as Clip).slug === 'string';
 
 /** One series: its progress, the way in, and its episodes, some of them paid with an online training. */
 export function Program() {
-  const slug = paramText(useLocalSearchParams<{ slug?: string | string[] }>().slug);
+  const slug = useIdParam('slug') ?? '';
   const router = useRouter();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { showAlert } = useAlert();
   // What the loads on each visit set: a reply that says what is shown changes nothing on screen.
   const [program, setProgram] = useJsonState<VideoProgram | null>(null);
-  const [loading, setLoading] = useJsonState(true);
+  const [loading, setLoading] = useJsonState(slug !== '');
   const [busyEpisode, setBusyEpisode] = useState<string | null>(null);
   const [balance, setBalance] = useJsonState<number | null>(null);
   const latest = useRef(0);

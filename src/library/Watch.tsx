@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useIdParam } from '@/core/params';
 import { usePlayer, VideoSurface, type VideoSurfaceHandle } from '@/platform/video';
 import { durationLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
@@ -19,11 +19,9 @@ export { offlineMetadataOf, playbackOfRecord, startPositionOf } from './clipPlay
 export type { DownloadState } from './useOfflineCopy';
 export { END_MARGIN_SEC, SAMPLE_EVERY_MS, SAVE_EVERY_MS } from './usePlaybackProgress';
 
-const paramText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
-
 /** One clip: the offline copy or the stream, the position kept on the server, completion and download. */
 export function Watch() {
-  const slug = paramText(useLocalSearchParams<{ slug?: string | string[] }>().slug);
+  const slug = useIdParam('slug') ?? '';
   // Another clip in the same place starts from nothing: no state of the previous one carries over.
   return <WatchClip key={slug} slug={slug} />;
 }

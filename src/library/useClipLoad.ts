@@ -31,7 +31,7 @@ export interface ClipLoad {
 export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'consulted'>): ClipLoad {
   const { found, consulted } = copy;
   const [playback, setPlayback] = useState<ClipPlayback | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(slug !== '');
   const [completed, setCompleted] = useState(false);
   const markCompleted = useCallback(() => setCompleted(true), []);
 
