@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { idParam } from '@/core/params';
 import type { AdminClip, AdminProgram } from '@/core/records';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { errorAlert, useAlert } from '@/ui/alert';
@@ -12,8 +13,6 @@ import { theme } from '@/ui/theme';
 
 import { ClipRow, type MoveDirection } from './ClipRow';
 import { Button, Card, CardTitle, DANGER, Field, failureText } from './kit';
-
-const paramText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 const TRACK = { false: theme.switchTrackOff, true: theme.brand700 };
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
@@ -31,7 +30,7 @@ const isClip = (c: unknown): c is AdminClip =>
 
 /** The editor of one program: its title, subtitle and published flag, its episodes and their videos. */
 export function AdminProgramDetail() {
-  const id = paramText(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = idParam(useLocalSearchParams<{ id?: string | string[] }>().id) ?? '';
   const navigation = useNavigation();
   const router = useRouter();
   const { showAlert } = useAlert();

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { idParam } from '@/core/params';
 import type { AttendableUser, Attendee, Session } from '@/core/records';
 import { LoadFailed, Screen, errorAlert, theme, useAlert } from '@/ui';
 
@@ -37,7 +38,7 @@ interface LoadOptions {
 /** The staff editor of one class: who is booked, adding people, the class's details, cancelling it. */
 export function AdminSessionDetail() {
   const { id: rawId } = useLocalSearchParams<{ id?: string }>();
-  const id = typeof rawId === 'string' ? rawId : '';
+  const id = idParam(rawId) ?? '';
   const navigation = useNavigation();
   const router = useRouter();
   const { showAlert } = useAlert();
@@ -48,7 +49,7 @@ export function AdminSessionDetail() {
   const [attendees, setAttendees] = useState<Attendee[]>([]);
   /** Places whose removal is under way: hidden at once, back if the server refuses. */
   const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
-  const [state, setState] = useState<LoadState>('loading');
+  const [state, setState] = useState<LoadState>(id ? 'loading' : 'failed');
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   // The edit fields take the stored values on the first load and after their own save only, so a

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import { idParam } from '@/core/params';
 import type { UserChanges, UserDetail } from '@/core/records';
 import { errorAlert, LoadFailed, theme, useAlert } from '@/ui';
 
@@ -62,7 +63,7 @@ type Load = 'loading' | 'ready' | 'failed';
 
 export function AdminUserDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : params.id ?? '';
+  const id = idParam(params.id) ?? '';
   const { showAlert } = useAlert();
 
   const [user, setUser] = useState<UserDetail | null>(null);

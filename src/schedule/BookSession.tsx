@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { idParam } from '@/core/params';
 import type { ClassPackage } from '@/core/records';
 import { timeRangeLabel } from '@/ui/format';
 import { LoadFailed } from '@/ui/LoadFailed';
@@ -45,7 +46,7 @@ export function sessionSelectParams(p: ClassPackage, anchorId: string): Record<s
 /** A group class tapped in the schedule: buy it alone, or choose a package that starts with it. */
 export function BookSession() {
   const raw = useLocalSearchParams<Params>();
-  const id = paramText(raw.id);
+  const id = idParam(raw.id) ?? '';
   const title = paramText(raw.title);
   const startsAt = paramText(raw.startsAt);
   const endsAt = paramText(raw.endsAt);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { idParam } from '@/core/params';
 import type { Attendee, NewAttendee } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { timeRangeLabel } from '@/ui/format';
@@ -53,7 +54,7 @@ function capacityOf(text: string): number {
  */
 export function SessionPage() {
   const raw = useLocalSearchParams<Params>();
-  const id = paramText(raw.id);
+  const id = idParam(raw.id) ?? '';
   const title = paramText(raw.title) || 'Тренировка';
   const startsAt = paramText(raw.startsAt);
   const endsAt = paramText(raw.endsAt);
