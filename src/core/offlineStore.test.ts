@@ -110,10 +110,10 @@ describe('downloadOffline', () => {
     expect(await names()).toEqual(['c4.json', 'c4.mp4']);
   });
 
-  it.each(['../x', 'a/b', '..'])('keeps the hostile id %j inside the offline directory', async (id) => {
+  it.each(['../x', 'a/b', '?x=1', 'a%b', '#top', 'гръб 1'])('keeps the id %j in a file of its own inside the offline directory', async (id) => {
     const uri = await downloadOffline(meta(id), `${server.base}/video`, () => {});
     expect(uri.startsWith(offlineDir())).toBe(true);
-    expect(uri.slice(offlineDir().length)).not.toContain('/');
+    expect(uri.slice(offlineDir().length)).toMatch(/^~[0-9a-f]{16}\.mp4$/);
     expect(await fs.readdir(files.documentDirectory)).toEqual(['offline']);
     await expect(listOffline()).resolves.toMatchObject([{ clipId: id }]);
     await expect(getOffline(id)).resolves.toMatchObject({ uri });
@@ -130,9 +130,10 @@ describe('downloadOffline', () => {
     expect(await names()).toEqual([]);
   });
 
-  it('refuses an empty id', async () => {
-    await expect(downloadOffline(meta(''), `${server.base}/video`, () => {})).rejects.toThrow('invalid clip id');
-    await expect(getOffline('')).resolves.toBeNull();
+  it.each(['', '.', '..', 'a\uD800', 'a\nb'])('refuses the id %j, which names no record', async (id) => {
+    await expect(downloadOffline(meta(id), `${server.base}/video`, () => {})).rejects.toThrow('invalid clip id');
+    await expect(getOffline(id)).resolves.toBeNull();
+    expect(await names().catch(() => [])).toEqual([]);
   });
 });
 
@@ -150,6 +151,9 @@ describe('listing and sweeping', () => {
     await writeRecord('null', 'null');
     await writeVideo('null');
     await writeRecord('numeric', { ...meta('x'), clipId: 7 });
+    // a record in a file its id does not name
+    await writeRecord('elsewhere', { ...meta('other'), savedAt: 5 });
+    await writeVideo('elsewhere');
     await writeVideo('orphan');
     await fs.writeFile(`${offlineDir()}pending.part`, 'p');
 
@@ -201,5 +205,52 @@ describe('listing and sweeping', () => {
   it('clearAllOffline is fine without a directory', async () => {
     await clearAllOffline();
     await expect(clearAllOffline()).resolves.toBeUndefined();
+  });
+});
+
+/**
+ * The files module as Android's file system takes its paths: as file addresses, whose "%" escapes
+ * name the characters they stand for and whose "?" or "#" ends the path; listed names come back
+ * as the file system has them.
+ */
+function asFileAddresses() {
+  const disk = { ...files };
+  const root = files.documentDirectory;
+  const real = (address: string) => decodeURIComponent(new URL(address).pathname);
+  const swapped: Partial<typeof files> = {
+    documentDirectory: `file://${root}`,
+    exists: (p) => disk.exists(real(p)),
+    readText: (p) => disk.readText(real(p)),
+    writeText: (p, t) => disk.writeText(real(p), t),
+    makeDir: (p) => disk.makeDir(real(p)),
+    remove: (p) => disk.remove(real(p)),
+    move: (a, b) => disk.move(real(a), real(b)),
+    list: (p) => disk.list(real(p)),
+    size: (p) => disk.size(real(p)),
+    download: (u, to, progress) => disk.download(u, real(to), progress),
+  };
+  Object.assign(files, swapped);
+  return () => Object.assign(files, disk);
+}
+
+describe('on a file system that reads paths as file addresses', () => {
+  it('keeps every copy while a clip whose id holds a query string downloads and the list is read', async () => {
+    const restore = asFileAddresses();
+    try {
+      await downloadOffline(meta('plain'), `${server.base}/video`, () => {});
+      const pending = downloadOffline(meta('?x=1'), `${server.base}/slow`, () => {});
+      // the listing of the downloads screen, while the download runs
+      for (let i = 0; i < 5; i++) {
+        expect((await listOffline()).map((r) => r.clipId)).toEqual(['plain']);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await pending;
+      expect((await listOffline()).map((r) => r.clipId).sort()).toEqual(['?x=1', 'plain']);
+      await downloadOffline(meta('a%b'), `${server.base}/video`, () => {});
+      expect((await listOffline()).map((r) => r.clipId).sort()).toEqual(['?x=1', 'a%b', 'plain']);
+      await expect(getOffline('a%b')).resolves.not.toBeNull();
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { files } from '@/platform/files';
 
+import { isPathSafe } from './decode';
+
 /** What the caller knows of a clip to keep offline; further members are kept as given. */
 export interface OfflineMetadata {
   clipId: string;
@@ -26,21 +28,31 @@ let generation = 0;
 
 export const offlineDir = () => `${files.documentDirectory}offline/`;
 
-/**
- * File stem of a clip id. Ids are plain URL-safe texts and map to themselves; anything else is
- * URI-component encoded so that no id ("../x", "a/b") can name a file outside the directory.
- */
-function stem(clipId: string): string | null {
-  if (typeof clipId !== 'string' || clipId === '') return null;
-  return encodeURIComponent(clipId);
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,100}$/;
+/** The names this store gives its files; it never touches another. */
+const OWN_NAME = /^([A-Za-z0-9_~-]+)\.(json|mp4|part)$/;
+
+/** 64 bits of FNV-1a over the id's UTF-16 units, as 16 hex digits. */
+function hash(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0xcbf29ce4;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193) >>> 0;
+    b = Math.imul(b ^ unit ^ (a >>> 7), 0x01000193) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
 }
 
-function idOfStem(name: string): string | null {
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return null;
-  }
+/**
+ * File stem of a clip id. A plain id (letters, digits, "-" and "_") is its own stem; any other id
+ * that can name a record gets "~" and a hash of it. No stem holds a character that a file address
+ * reads otherwise ("%" escapes, "?" and "#" that end the path on Android, "/" and dot segments), so
+ * the name listed back is the name written. Ids that cannot name a record have no stem.
+ */
+function stem(clipId: string): string | null {
+  if (!isPathSafe(clipId)) return null;
+  return PLAIN_ID.test(clipId) ? clipId : `~${hash(clipId)}`;
 }
 
 const pathOf = (clipId: string, ext: 'mp4' | 'json' | 'part') => {
@@ -69,7 +81,7 @@ async function readRecord(clipId: string): Promise<OfflineRecord | null> {
   if (!file) return null;
   try {
     const value = JSON.parse(await files.readText(file));
-    return value && typeof value === 'object' && typeof value.clipId === 'string' ? value : null;
+    return value && typeof value === 'object' && value.clipId === clipId ? value : null;
   } catch {
     return null;
   }
@@ -89,34 +101,40 @@ const downloading = new Set<string>();
 /** The valid offline copies, newest first; deletes broken, expired and orphaned files on the way. */
 export async function listOffline(): Promise<OfflineRecord[]> {
   const now = Date.now();
-  const names = await listNames();
-  const ids = names
-    .filter((n) => n.endsWith('.json'))
-    .map((n) => idOfStem(n.slice(0, -5)))
-    .filter((id): id is string => id !== null && id !== '');
+  const own = (await listNames()).flatMap((name) => {
+    const match = OWN_NAME.exec(name);
+    return match ? [{ name, stem: match[1], ext: match[2] }] : [];
+  });
   const kept: OfflineRecord[] = [];
+  const keptStems = new Set<string>();
   await Promise.all(
-    ids.map(async (id) => {
-      const [record, hasVideo] = await Promise.all([readRecord(id), files.exists(pathOf(id, 'mp4')!)]);
-      if (record && hasVideo && !isExpired(record, now)) kept.push(record);
-      else await dropClip(id);
-    }),
+    own
+      .filter((f) => f.ext === 'json')
+      .map(async (f) => {
+        let record: OfflineRecord | null = null;
+        try {
+          const value = JSON.parse(await files.readText(offlineDir() + f.name));
+          // A record counts only in the file its id names.
+          if (value && typeof value === 'object' && typeof value.clipId === 'string' && stem(value.clipId) === f.stem) record = value;
+        } catch {
+          record = null;
+        }
+        const video = `${offlineDir()}${f.stem}.mp4`;
+        if (record && !isExpired(record, now) && (await files.exists(video))) {
+          kept.push(record);
+          keptStems.add(f.stem);
+        } else {
+          await files.remove(video);
+          await files.remove(offlineDir() + f.name);
+        }
+      }),
   );
-  const known = new Set(ids);
   await Promise.all(
-    names
-      .filter((n) => n.endsWith('.mp4'))
-      .filter((n) => {
-        const id = idOfStem(n.slice(0, -4));
-        return id !== null && !known.has(id);
-      })
-      .map((n) => files.remove(offlineDir() + n)),
-  );
-  // Partial files of downloads that broke off in an earlier run (or were killed with the app).
-  await Promise.all(
-    names
-      .filter((n) => n.endsWith('.part') && !downloading.has(offlineDir() + n))
-      .map((n) => files.remove(offlineDir() + n)),
+    own
+      // Videos without a record, and partial files of downloads that broke off in an earlier run
+      // (or were killed with the app).
+      .filter((f) => (f.ext === 'mp4' && !keptStems.has(f.stem)) || (f.ext === 'part' && !downloading.has(offlineDir() + f.name)))
+      .map((f) => files.remove(offlineDir() + f.name)),
   );
   return kept.sort((a, b) => b.savedAt - a.savedAt);
 }
