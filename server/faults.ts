@@ -1,6 +1,7 @@
 /**
  * Fault injection for reliability tests (development mode only): API requests whose path matches
- * a rule are delayed, answered with a chosen status, or answered with a body that is not JSON.
+ * a rule are delayed, answered with a chosen status, answered with a body that is not JSON, or
+ * answered with a body of the test's own (a JSON value, or a text sent as it is).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -11,6 +12,8 @@ export interface FaultRule {
   delayMs: number;
   status: number | null;
   brokenBody: boolean;
+  /** The reply's body instead of the real one: a text sent as it is (as JSON), or null. */
+  body: string | null;
   /** Requests it still applies to; null for no limit. */
   remaining: number | null;
 }
@@ -25,7 +28,7 @@ export class Faults {
 
   /** Reads a rule from a request body; gives the error text when it is unusable. */
   add(body: Record<string, unknown>): FaultRule | string {
-    const { pattern, method, delayMs, status, brokenBody, times } = body;
+    const { pattern, method, delayMs, status, brokenBody, times, replyBody, replyText } = body;
     if (typeof pattern !== 'string' || pattern.length > 500) return 'invalid-pattern';
     let regex: RegExp;
     try {
@@ -38,6 +41,8 @@ export class Faults {
     if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) return 'invalid-status';
     if (brokenBody !== undefined && typeof brokenBody !== 'boolean') return 'invalid-broken-body';
     if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) return 'invalid-times';
+    if (replyText !== undefined && typeof replyText !== 'string') return 'invalid-reply-text';
+    if (replyBody !== undefined && replyText !== undefined) return 'invalid-reply-body';
     this.counter += 1;
     const rule: FaultRule = {
       id: `fault-${this.counter}`,
@@ -46,6 +51,7 @@ export class Faults {
       delayMs: delayMs ?? 0,
       status: status ?? null,
       brokenBody: brokenBody ?? false,
+      body: replyText !== undefined ? replyText : replyBody !== undefined ? JSON.stringify(replyBody) : null,
       remaining: times ?? null,
     };
     this.rules.push(rule);
@@ -57,7 +63,7 @@ export class Faults {
   }
 
   list() {
-    return this.rules.map((r) => ({ id: r.id, pattern: r.pattern.source, method: r.method, delayMs: r.delayMs, status: r.status, brokenBody: r.brokenBody, times: r.remaining }));
+    return this.rules.map((r) => ({ id: r.id, pattern: r.pattern.source, method: r.method, delayMs: r.delayMs, status: r.status, brokenBody: r.brokenBody, replaced: r.body !== null, times: r.remaining }));
   }
 
   /** The first rule for this request, counted as used. */
@@ -82,6 +88,9 @@ export class Faults {
       if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
       if (rule.brokenBody) {
         return reply.code(rule.status ?? 200).type('text/html').send('<html>oops');
+      }
+      if (rule.body !== null) {
+        return reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send(rule.body);
       }
       if (rule.status !== null) return reply.code(rule.status).send({ error: 'injected' });
     };
