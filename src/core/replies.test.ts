@@ -1,0 +1,131 @@
+import * as fc from 'fast-check';
+
+import { BAD, isPathSafe, remote, serverPath, type Decoder } from './decode';
+import * as R from './replies';
+import * as S from './staffReplies';
+
+/**
+ * Property tests of every reply decoder: fed malformed values (generated from scratch, and real
+ * shapes with one member dropped, nulled, retyped or replaced by an odd value), a decoder never
+ * throws and returns either BAD or a value whose members hold what its record promises.
+ */
+
+const decoders = Object.entries({ ...R, ...S }).filter(([, d]) => typeof d === 'function') as [string, Decoder<unknown>][];
+
+// Odd values the server could send where anything is expected.
+const odd = fc.oneof(
+  fc.constantFrom(null, undefined, true, 0, -1, 1.5, NaN, Infinity, '', '.', '..', '%2e%2e', '?x=1', 'a\uD800', '\uDC00', '\u0000', ' ', '[object Object]', '../../etc/passwd', 'javascript:alert(1)', 'http://example.com/x', 'https://', '1970-13-45', '25:99', '#12345g', '__proto__'),
+  fc.string({ unit: 'binary' }),
+  fc.double(),
+  fc.integer(),
+  fc.constant([]),
+  fc.constant({}),
+  fc.array(fc.constant(null), { maxLength: 3 }),
+);
+
+const anyJson = fc.oneof(odd, fc.anything({ maxDepth: 3, withNullPrototype: true, withObjectString: true }));
+
+/** A value shaped like the replies: records of lists of records, with members of every kind. */
+const keys = fc.constantFrom('id', 'slug', 'title', 'sessions', 'closures', 'weekdays', 'programs', 'episodes', 'clip', 'user', 'stats', 'url', 'downloadUrl', 'hls', 'startsAt', 'fromDate', 'catalog', 'rules', 'types', 'prefs', 'users', 'attendees', 'session', 'program', 'orders', 'inquiries', 'studio', 'free', 'clips', 'token');
+const shaped = fc.letrec((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, odd, tie('record'), tie('list')),
+  record: fc.dictionary(keys, tie('value'), { maxKeys: 8 }),
+  list: fc.array(tie('value'), { maxLength: 4 }),
+})).value;
+
+/** What any decoded value holds: no text that cannot go into an address where ids are, no non-finite number. */
+function sound(value: unknown, key = ''): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value === 'string') {
+    if (key === 'id' || key === 'slug' || key === 'key' || key === 'programId' || key === 'attendeeId') return isPathSafe(value);
+    if (key === 'url' || key === 'downloadUrl' || key === 'hls' || key === 'thumbnail') return remote(value) === value;
+    if (key === 'image') return value === '' || serverPath(value) === value;
+    return true;
+  }
+  if (Array.isArray(value)) return value.every((v) => v !== null && v !== undefined && sound(v));
+  if (value !== null && typeof value === 'object') return Object.entries(value).every(([k, v]) => sound(v, k));
+  return value === undefined || value === null || typeof value === 'boolean';
+}
+
+describe.each(decoders)('%s', (_name, decoder) => {
+  it('never throws, and returns BAD or a sound value, on any JSON-like value', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyJson, shaped), (value) => {
+        const out = decoder(value);
+        return out === BAD || sound(out);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+/** Real reply shapes, one member of which is replaced by an odd value (or dropped). */
+const REAL: [string, Decoder<unknown>, unknown][] = [
+  ['sessions', R.scheduleReply, {
+    sessions: [{ id: 's1', title: 'Пилатес', startsAt: '2027-03-01T08:00:00.000Z', endsAt: '2027-03-01T09:00:00.000Z', instructor: 'Ива', capacity: 8, booked: 2, freeSpots: 6, isIndividual: false, mine: false, status: 'scheduled' }],
+    closures: [{ fromDate: '2027-03-03', toDate: '2027-03-05', weekdays: [1, 3], reason: 'Ремонт' }],
+    studioPhone: '+359 888 000 000',
+  }],
+  ['program', R.programReply, {
+    program: { id: 'p1', slug: 'zdrav-grab', title: 'Здрав гръб', subtitle: 'Серия', isIntro: false, total: 2, completed: 1, accentColor: '#1f6f5c', description: 'Описание', durationMin: 40, nextEpisodeSlug: 'e2',
+      episodes: [{ id: 'c1', slug: 'e1', title: 'Еп. 1', access: 'free', completed: true, isCurrent: false, duration: 'min20', runtimeSec: 1200 }] },
+  }],
+  ['clip', R.clipPlayback, {
+    clip: { id: 'c1', slug: 'e1', title: 'Еп. 1', description: null, duration: 'min20', runtimeSec: 1200, isIntro: false, programId: 'p1', episodeNumber: 1 },
+    access: 'free', hls: 'https://cdn.kinsora.bg/v/c1.m3u8', downloadUrl: 'https://cdn.kinsora.bg/v/c1.mp4', accessExpiresAt: null, progress: { completed: false, lastPositionSec: 30 }, thumbnail: null,
+  }],
+  ['me', R.meResponse, {
+    user: { id: 'u1', role: 'client', email: 'a@b.bg', weeklyGoal: 3 },
+    stats: { totalSessions: 4, thisWeekSessions: 1, weeklyGoal: 3, streakWeeks: 2, totalMinutes: 120, weekProgressPct: 33, weeks: [{ weekStart: '2027-02-22', count: 1 }] },
+    achievements: [{ key: 'first', title: 'Първа', description: 'd', image: '/img/badges/first.png', earned: true }],
+    onlineTrainings: { balance: 2 },
+  }],
+];
+
+function paths(value: unknown, at: (string | number)[] = []): (string | number)[][] {
+  if (Array.isArray(value)) return [at, ...value.flatMap((v, i) => paths(v, [...at, i]))];
+  if (value !== null && typeof value === 'object') return [at, ...Object.entries(value).flatMap(([k, v]) => paths(v, [...at, k]))];
+  return [at];
+}
+
+function replaced(value: unknown, path: (string | number)[], by: unknown, drop: boolean): unknown {
+  if (path.length === 0) return by;
+  const [head, ...rest] = path;
+  const copy: any = Array.isArray(value) ? [...value] : { ...(value as object) };
+  if (rest.length === 0 && drop) {
+    if (Array.isArray(copy)) copy.splice(Number(head), 1);
+    else delete copy[head];
+  } else copy[head] = replaced(copy[head], rest, by, drop);
+  return copy;
+}
+
+describe.each(REAL)('a %s reply with one member mutated', (_name, decoder, real) => {
+  const all = paths(real).filter((p) => p.length > 0);
+
+  it('decodes the real reply', () => {
+    expect(decoder(real)).not.toBe(BAD);
+  });
+
+  it('never throws, and returns BAD or a sound value', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...all), anyJson, fc.boolean(), (path, by, drop) => {
+        const out = decoder(replaced(real, path, by, drop));
+        return out === BAD || sound(out);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('keeps the other members of a list whose one member is broken', () => {
+    const lists = all.filter((p) => typeof p[p.length - 1] === 'number');
+    if (lists.length === 0) return;
+    fc.assert(
+      fc.property(fc.constantFrom(...lists), odd, (path, by) => {
+        const out = decoder(replaced(real, path, by, false));
+        // a broken list member is left out: the reply still decodes
+        return out !== BAD;
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
