@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { sameJson, useJsonState, type JsonStateUpdate } from './sameJson';
+import { sameJson, shareEqual, useJsonState, type JsonStateUpdate } from './sameJson';
 
 describe('sameJson', () => {
   const reply = () => ({ user: { id: 'u1', goal: null, tags: ['a', 'b'] }, stats: { weeks: [{ n: 1 }, { n: 2 }] }, ok: true });
@@ -25,6 +25,47 @@ describe('sameJson', () => {
   ])('%s → %s', (_case, same, a, b) => {
     expect(sameJson(a, b)).toBe(same);
     expect(sameJson(b, a)).toBe(same);
+  });
+});
+
+describe('shareEqual', () => {
+  const held = {
+    user: { id: 'u1', name: 'Мария' },
+    stats: { total: 17, weeks: [{ n: 1 }, { n: 2 }, { n: 3 }] },
+    achievements: [{ key: 'a' }, { key: 'b' }],
+  };
+  const copy = <T,>(value: T): T => JSON.parse(JSON.stringify(value));
+
+  it('gives the held value itself for an equal one', () => {
+    expect(shareEqual(held, copy(held))).toBe(held);
+  });
+
+  it('keeps every unchanged part of a changed value, down to the list members', () => {
+    const next = copy(held);
+    next.stats.weeks[2].n = 4;
+    const shared = shareEqual(held, next);
+    expect(shared).toEqual(next);
+    expect(shared).not.toBe(held);
+    expect(shared.user).toBe(held.user);
+    expect(shared.achievements).toBe(held.achievements);
+    expect(shared.stats).not.toBe(held.stats);
+    expect(shared.stats.weeks[0]).toBe(held.stats.weeks[0]);
+    expect(shared.stats.weeks[1]).toBe(held.stats.weeks[1]);
+    expect(shared.stats.weeks[2]).not.toBe(held.stats.weeks[2]);
+  });
+
+  it.each<[string, (v: typeof held) => unknown]>([
+    ['a list grown by one', (v) => ({ ...v, achievements: [...v.achievements, { key: 'c' }] })],
+    ['a list shortened by one', (v) => ({ ...v, achievements: v.achievements.slice(0, 1) })],
+    ['a member gone', ({ user: _gone, ...rest }) => rest],
+    ['a member added, even as undefined', (v) => ({ ...v, extra: undefined })],
+    ['a list where an object was', (v) => ({ ...v, user: [v.user] })],
+  ])('%s is a new value that still keeps the unchanged members', (_case, change) => {
+    const next = change(copy(held)) as Record<string, unknown>;
+    const shared = shareEqual(held, next) as Record<string, unknown>;
+    expect(shared).toEqual(next);
+    expect(shared).not.toBe(held);
+    expect(shared.stats).toBe(held.stats);
   });
 });
 
@@ -59,6 +100,7 @@ describe('useJsonState', () => {
     await act(async () => set({ items: [{ id: 'a', n: 2 }] }));
     expect(commits).toHaveBeenCalledTimes(2);
     expect(screen.getByText('a2')).toBeTruthy();
+    const second = held;
 
     // An updater sees the value last set, also before React has drawn it.
     await act(async () => {
@@ -67,5 +109,7 @@ describe('useJsonState', () => {
     });
     expect(screen.getByText('a2,b1,c1')).toBeTruthy();
     expect(commits).toHaveBeenCalledTimes(3);
+    // the changed value keeps the member that did not change
+    expect(held.items[0]).toBe(second.items[0]);
   });
 });

@@ -29,13 +29,44 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return true;
 }
 
+/**
+ * `next`, with each part that equals the same part of `held` taken from `held` (the same object),
+ * so a changed reply hands its unchanged members on as they were and memoised parts of a screen
+ * that draw them skip their work. Gives `held` itself when the two are equal (`sameJson`).
+ */
+export function shareEqual<T>(held: unknown, next: T): T {
+  if (held === next || typeof held !== 'object' || typeof next !== 'object' || held === null || next === null) return next;
+  if (Array.isArray(next)) {
+    if (!Array.isArray(held)) return next;
+    let same = held.length === next.length;
+    const shared = next.map((item, i) => {
+      const kept = i < held.length ? shareEqual(held[i], item) : item;
+      if (kept !== held[i]) same = false;
+      return kept;
+    });
+    return (same ? held : shared) as T;
+  }
+  if (Array.isArray(held) || !isPlain(held) || !isPlain(next)) return next;
+  const before = held as Record<string, unknown>;
+  const keys = Object.keys(next);
+  let same = keys.length === Object.keys(before).length;
+  const shared: Record<string, unknown> = {};
+  for (const key of keys) {
+    const item = (next as Record<string, unknown>)[key];
+    const kept = Object.prototype.hasOwnProperty.call(before, key) ? shareEqual(before[key], item) : item;
+    if (kept !== before[key] || !(key in before)) same = false;
+    shared[key] = kept;
+  }
+  return (same ? held : shared) as T;
+}
+
 export type JsonStateUpdate<T> = T | ((held: T) => T);
 
 /**
  * `useState` for loaded data: a value equal (`sameJson`) to the one held changes nothing, so a
- * reload whose reply says what the screen already shows neither renders the screen again nor hands
- * its children new objects. The setter is stable; an updater function gets the value last set.
- * (T must not itself be a function.)
+ * reload whose reply says what the screen already shows does not render the screen again; a
+ * changed one keeps its unchanged parts as they were (`shareEqual`). The setter is stable; an
+ * updater function gets the value last set. (T must not itself be a function.)
  */
 export function useJsonState<T>(initial: T | (() => T)): [T, (next: JsonStateUpdate<T>) => void] {
   const [value, setValue] = useState(initial);
@@ -44,9 +75,10 @@ export function useJsonState<T>(initial: T | (() => T)): [T, (next: JsonStateUpd
   const held = useRef(value);
   const set = useCallback((next: JsonStateUpdate<T>) => {
     const candidate = typeof next === 'function' ? (next as (held: T) => T)(held.current) : next;
-    if (sameJson(candidate, held.current)) return;
-    held.current = candidate;
-    setValue(candidate);
+    const shared = shareEqual(held.current, candidate);
+    if (shared === held.current) return;
+    held.current = shared;
+    setValue(shared);
   }, []);
   return [value, set];
 }

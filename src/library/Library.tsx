@@ -72,6 +72,9 @@ export function Library() {
     }, [load]),
   );
 
+  const openProgram = useCallback((slug: string) => router.push(`/program/${encodeURIComponent(slug)}`), [router]);
+  const openClip = useCallback((slug: string) => router.push(`/clip/${encodeURIComponent(slug)}`), [router]);
+
   const { intro, series } = useMemo(
     () => ({ intro: programs.find((p) => p.isIntro === true) ?? null, series: programs.filter((p) => p.isIntro !== true) }),
     [programs],
@@ -119,9 +122,9 @@ export function Library() {
   return (
     <Screen testID="library">
       <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
-        {intro ? <IntroCard program={intro} onPress={() => router.push(`/program/${encodeURIComponent(intro.slug)}`)} /> : null}
+        {intro ? <IntroCard program={intro} onOpen={openProgram} /> : null}
         {resume ? (
-          <ContinueCard resume={resume} onPress={() => router.push(`/clip/${encodeURIComponent(resume.slug)}`)} />
+          <ContinueCard resume={resume} onOpen={openClip} />
         ) : null}
         {series.length > 0 ? (
           <>
@@ -129,7 +132,7 @@ export function Library() {
               Серии
             </Text>
             {series.map((p) => (
-              <SeriesCard key={p.id ?? p.slug} program={p} onPress={() => router.push(`/program/${encodeURIComponent(p.slug)}`)} />
+              <SeriesCard key={p.id ?? p.slug} program={p} onOpen={openProgram} />
             ))}
           </>
         ) : null}
@@ -138,7 +141,11 @@ export function Library() {
   );
 }
 
-const IntroCard = memo(function IntroCard({ program, onPress }: { program: VideoProgram; onPress: () => void }) {
+// The cards take the data they draw and one stable callback with the address to open, so that a
+// reload that changes one series draws only that series' card again.
+type Opens = (slug: string) => void;
+
+const IntroCard = memo(function IntroCard({ program, onOpen }: { program: VideoProgram; onOpen: Opens }) {
   const total = typeof program.total === 'number' ? program.total : 0;
   const done = total > 0 && (program.completed ?? 0) >= total;
   const count = total > 0 ? `${total} тренировки` : '';
@@ -149,7 +156,7 @@ const IntroCard = memo(function IntroCard({ program, onPress }: { program: Video
       role="button"
       // The visible texts in the order they are drawn.
       aria-label={spokenName(INTRO_KICKER, done ? DONE : null, program.title, count, action)}
-      onPress={onPress}
+      onPress={() => onOpen(program.slug)}
       style={({ pressed }) => [styles.introWrap, pressed && styles.pressed]}
     >
       <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.intro}>
@@ -177,7 +184,7 @@ const IntroCard = memo(function IntroCard({ program, onPress }: { program: Video
   );
 });
 
-const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: ProgramResume; onPress: () => void }) {
+const ContinueCard = memo(function ContinueCard({ resume, onOpen }: { resume: ProgramResume; onOpen: Opens }) {
   const accent = inkAccent(accentOf(resume.accentColor));
   const programTitle = resume.programTitle ?? '';
   const title = resume.title ?? '';
@@ -186,7 +193,7 @@ const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: P
       testID="library-continue"
       role="button"
       aria-label={spokenName(CONTINUE, programTitle, title)}
-      onPress={onPress}
+      onPress={() => onOpen(resume.slug)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <ProgressRing
@@ -213,7 +220,7 @@ const ContinueCard = memo(function ContinueCard({ resume, onPress }: { resume: P
   );
 });
 
-const SeriesCard = memo(function SeriesCard({ program, onPress }: { program: VideoProgram; onPress: () => void }) {
+const SeriesCard = memo(function SeriesCard({ program, onOpen }: { program: VideoProgram; onOpen: Opens }) {
   const accent = inkAccent(accentOf(program.accentColor));
   const pct = seriesPct(program.completed, program.total);
   const completed = program.completed ?? 0;
@@ -226,7 +233,7 @@ const SeriesCard = memo(function SeriesCard({ program, onPress }: { program: Vid
       role="button"
       // The visible texts in the order they are drawn, the ring's percentage first.
       aria-label={spokenName(`${pct}%`, program.title, subtitle, count)}
-      onPress={onPress}
+      onPress={() => onOpen(program.slug)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <ProgressRing
