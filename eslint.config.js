@@ -21,6 +21,16 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import the one icon family by its own path: import Ionicons from '@expo/vector-icons/Ionicons'.",
             },
+            {
+              name: 'react-native-gesture-handler',
+              message:
+                'No screen uses its gestures, and importing it (even its root view) loads Reanimated: about 1 MB of Hermes bytecode and 190 KB of gzipped web JavaScript. Lift this rule together with the feature that needs a gesture.',
+            },
+            {
+              name: 'react-native-reanimated',
+              message:
+                "Reanimated adds about 1 MB of Hermes bytecode; animations use React Native's Animated. Lift this rule together with the feature that needs it.",
+            },
           ],
           patterns: [
             {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '@/core/auth';
 import { MERCHANT_IDENTIFIER, STRIPE_PUBLISHABLE_KEY } from '@/core/config';
@@ -21,7 +20,7 @@ export function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <PaymentRoot publishableKey={STRIPE_PUBLISHABLE_KEY} merchantIdentifier={MERCHANT_IDENTIFIER}>
         <AlertProvider>
           <AuthProvider>
@@ -29,7 +28,7 @@ export function RootLayout() {
           </AuthProvider>
         </AlertProvider>
       </PaymentRoot>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
