@@ -45,13 +45,16 @@ function job(src, out, width, height = width, options = {}) {
 }
 
 const JOBS = [
-  // Mascots at 1x/2x/3x: React Native picks the density variant by file suffix.
+  // Mascots at 1x/2x/3x: React Native picks the density variant by file suffix. Lossless WebP
+  // keeps every pixel and its transparency at half the PNG's bytes.
   ...MASCOTS.flatMap((kind) =>
     [1, 2, 3].map((scale) =>
       job(
         `assets/src/mascots/${kind}.svg`,
-        `assets/brand/mascot-${kind}${scale === 1 ? "" : `@${scale}x`}.png`,
+        `assets/brand/mascot-${kind}${scale === 1 ? "" : `@${scale}x`}.webp`,
         160 * scale,
+        160 * scale,
+        { webp: { lossless: true, effort: 6 } },
       ),
     ),
   ),

@@ -6,11 +6,11 @@ export type MascotKind = 'welcome' | 'breathe' | 'stretch' | 'celebrate' | 'empt
 export const MASCOT_KINDS: readonly MascotKind[] = ['welcome', 'breathe', 'stretch', 'celebrate', 'empty'];
 
 export const MASCOTS: Readonly<Record<MascotKind, ImageSourcePropType>> = {
-  celebrate: require('../../assets/brand/mascot-celebrate.png'),
-  breathe: require('../../assets/brand/mascot-breathe.png'),
-  stretch: require('../../assets/brand/mascot-stretch.png'),
-  welcome: require('../../assets/brand/mascot-welcome.png'),
-  empty: require('../../assets/brand/mascot-empty.png'),
+  celebrate: require('../../assets/brand/mascot-celebrate.webp'),
+  breathe: require('../../assets/brand/mascot-breathe.webp'),
+  stretch: require('../../assets/brand/mascot-stretch.webp'),
+  welcome: require('../../assets/brand/mascot-welcome.webp'),
+  empty: require('../../assets/brand/mascot-empty.webp'),
 };
 
 /** The picture of a mascot kind; an unknown or absent kind gives the welcoming one. */
