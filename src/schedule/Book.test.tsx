@@ -1,5 +1,6 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { AlertProvider } from '@/ui/alert';
@@ -170,11 +171,12 @@ describe('Book for a client', () => {
   it('applies the answer of the latest load when two overlap', async () => {
     await open();
     studio.hold('sessions');
-    fireEvent.press(screen.getByTestId('calendar-next')); // April: held
-    fireEvent.press(screen.getByTestId('calendar-prev')); // March again: held
+    fireEvent.press(screen.getByTestId('calendar-next')); // April (May not loaded yet): held
+    fireEvent.press(screen.getByTestId('calendar-next')); // May: held
     await waitFor(() => expect(studio.held).toHaveLength(2));
-    studio.replyNext('sessions', { sessions: [classAt('newest', { ...day3, hh: 8 })], closures: [] });
-    studio.replyNext('sessions', { sessions: [classAt('stale', { ...day3, hh: 9 })], closures: [] });
+    fireEvent.press(screen.getByTestId('calendar-day-2025-05-05'));
+    studio.replyNext('sessions', { sessions: [classAt('newest', { y: 2025, m: 5, d: 5, hh: 8 })], closures: [] });
+    studio.replyNext('sessions', { sessions: [classAt('stale', { y: 2025, m: 5, d: 5, hh: 9 })], closures: [] });
     // The later request is answered first, the earlier one after it.
     await act(async () => studio.held[1].release());
     await screen.findByTestId('session-card-newest');
@@ -184,12 +186,81 @@ describe('Book for a client', () => {
 
   it('a failed load keeps the lists as they were', async () => {
     await open();
+    studio.hold('sessions');
     studio.failNext('sessions');
     fireEvent.press(screen.getByTestId('calendar-next'));
-    fireEvent.press(screen.getByTestId('calendar-prev'));
-    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(3));
+    await waitFor(() => expect(studio.held).toHaveLength(1));
+    await act(async () => studio.held[0].release());
+    expect(await screen.findByText('Април 2025')).toBeTruthy();
     expect(cards()).toEqual(['open', 'mine-full', 'individual']);
     expect(screen.queryByText('Грешка')).toBeNull();
+  });
+
+  it('shows a month it has loaded again at once, without asking again; a return to the screen asks again', async () => {
+    studio.sessions.push(classAt('april', { y: 2025, m: 4, d: 7, hh: 18 }, { title: 'Априлска' }));
+    await open();
+    fireEvent.press(screen.getByTestId('calendar-next')); // April and May
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('calendar-day-2025-04-07'));
+    expect(await screen.findByTestId('session-card-april')).toBeTruthy();
+    // March and April are kept: March is drawn from them, with no request.
+    studio.hold('sessions');
+    fireEvent.press(screen.getByTestId('calendar-prev'));
+    expect(await screen.findByText('Март 2025')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calendar-day-2025-03-03'));
+    expect(cards()).toEqual(['open', 'mine-full', 'individual']);
+    fireEvent.press(screen.getByTestId('calendar-next'));
+    expect(await screen.findByText('Април 2025')).toBeTruthy();
+    expect(studio.callsOf('sessions')).toHaveLength(2);
+    // Back from the purchase, the shown month is loaded again and its answer replaces what was kept.
+    fireEvent.press(screen.getByTestId('calendar-day-2025-04-07'));
+    fireEvent.press(await screen.findByTestId('session-card-april'));
+    await screen.findByText('book-session-screen');
+    act(() => router.back());
+    await waitFor(() => expect(studio.held).toHaveLength(1));
+    expect(studio.callsOf('sessions')[2]).toEqual([scheduleRange(2025, 3).from, scheduleRange(2025, 3).to]);
+    studio.sessions = studio.sessions.map((s) => (s.id === 'april' ? { ...s, mine: true } : s));
+    await act(async () => studio.held[0].release());
+    expect(await within(screen.getByTestId('session-card-april')).findByText('✓ Записани')).toBeTruthy();
+  });
+
+  it('a reload that answers what is shown draws nothing again', async () => {
+    const commits = jest.fn();
+    renderRouter(
+      {
+        ...routes,
+        index: () => (
+          <Profiler id="book" onRender={commits}>
+            <Book />
+          </Profiler>
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    await screen.findByTestId('session-card-open');
+    fireEvent.press(screen.getByTestId('session-card-open'));
+    await screen.findByText('book-session-screen');
+    // The reload answers new records with the same data.
+    studio.sessions = studio.sessions.map((s) => ({ ...s }));
+    studio.closures = studio.closures!.map((c) => ({ ...c }));
+    studio.hold('sessions');
+    // The screen's own wait for the answer is queued before the test's, so it has run when the test's ends.
+    let answer: Promise<unknown> = Promise.resolve();
+    const sessions = api.sessions;
+    api.sessions = (...args) => (answer = sessions(...args));
+    try {
+      act(() => router.back());
+      await waitFor(() => expect(studio.held).toHaveLength(1));
+      await screen.findByTestId('session-card-open');
+      const before = commits.mock.calls.length;
+      await act(async () => {
+        studio.held[0].release();
+        await answer;
+      });
+      expect(commits.mock.calls.length).toBe(before);
+    } finally {
+      api.sessions = sessions;
+    }
   });
 
   it('says that a month it could not load failed, never that it has no classes, and loads again on retry', async () => {

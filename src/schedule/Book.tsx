@@ -1,10 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { useJsonState } from '@/core/sameJson';
 import type { Closure, DateKey, ScheduleReply, Session } from '@/core/records';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
@@ -16,8 +17,8 @@ import { CreateSessionFab } from './CreateSessionFab';
 import { DayView } from './DayView';
 import { handleSessionTap } from './handleSessionTap';
 import { MonthCalendar } from './MonthCalendar';
+import { createMonthStore, type CalendarMonth } from './monthStore';
 import { closureFor } from './rules';
-import { groupByLocalDate } from './selection';
 
 const NO_CLASSES: readonly Session[] = [];
 
@@ -34,19 +35,26 @@ export function Book() {
   const insets = useSafeAreaInsets();
 
   const [today] = useState(() => new Date());
-  const [shown, setShown] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() }));
+  const [shown, setShown] = useState<CalendarMonth>(() => ({ year: today.getFullYear(), month: today.getMonth() }));
+  // Mirror of `shown` for the handlers: two arrow presses before a render move two months.
+  const shownRef = useRef(shown);
   const [selectedDate, setSelectedDate] = useState<DateKey>(() => localDateKey(today));
-  const [sessions, setSessions] = useState<Session[]>([]);
-  const [closures, setClosures] = useState<Closure[]>([]);
-  const [studioPhone, setStudioPhone] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // The month whose classes are on screen, and the month whose latest load failed: a month never
-  // loaded says that its load failed instead of showing its days as empty.
-  const [loadedMonth, setLoadedMonth] = useState<string | null>(null);
-  const [failedMonth, setFailedMonth] = useState<string | null>(null);
+  // What each load returned, by month, for the life of the screen; the classes on screen are
+  // those of the shown month and the next once both are kept, and until then those shown before.
+  const [store] = useState(createMonthStore);
+  // Each setter below leaves the screen as it is when given what it holds already, so a load
+  // whose reply says what is shown draws nothing again.
+  const [sessionsByDate, setSessionsByDate] = useJsonState<ReadonlyMap<DateKey, readonly Session[]>>(() => store.view(shown));
+  const [closures, setClosures] = useJsonState<Closure[]>([]);
+  const [studioPhone, setStudioPhone] = useJsonState<string | null>(null);
+  const [refreshing, setRefreshing] = useJsonState(false);
+  // The month whose latest load failed: a month not yet loaded says that its load failed instead
+  // of showing its days as empty.
+  const [failedMonth, setFailedMonth] = useJsonState<string | null>(null);
   const monthKey = `${shown.year}-${shown.month}`;
 
-  // Loads are not cancelled; the answer of the latest request is the one applied.
+  // Loads are not cancelled; the answer of the latest request is the one applied, and a month
+  // shown from what is kept supersedes the loads before it.
   const latest = useRef(0);
   // The first month is asked for as the screen is first drawn, not once it is drawn and focused:
   // the token is known by then, and the first render of the tabs and calendar need not hold the
@@ -60,22 +68,26 @@ export function Book() {
   const earlyTaken = useRef(false);
 
   const load = useCallback(
-    async (withIndicator: boolean) => {
+    async (month: CalendarMonth, withIndicator: boolean) => {
       const ticket = ++latest.current;
-      const key = `${shown.year}-${shown.month}`;
+      const key = `${month.year}-${month.month}`;
       if (withIndicator) setRefreshing(true);
       let ok = false;
       try {
-        const { from, to } = scheduleRange(shown.year, shown.month);
+        const { from, to } = scheduleRange(month.year, month.month);
         const takeEarly = !earlyTaken.current && key === early.key;
         earlyTaken.current = true;
         const reply: ScheduleReply = await (takeEarly ? early.reply : api.sessions(from, to));
         if (ticket !== latest.current) return;
         if (!Array.isArray(reply?.sessions)) return;
-        setSessions(reply.sessions.filter((s) => s != null && typeof s === 'object'));
+        store.put(
+          month,
+          reply.sessions.filter((s) => s != null && typeof s === 'object'),
+        );
+        // The same map when the reply holds what is kept.
+        setSessionsByDate(store.view(month));
         setClosures(Array.isArray(reply.closures) ? reply.closures : []);
         setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
-        setLoadedMonth(key);
         ok = true;
       } catch {
         // said below: a failed load keeps what is shown
@@ -86,26 +98,42 @@ export function Book() {
         }
       }
     },
-    [shown.year, shown.month, early],
+    [early, store, setSessionsByDate, setClosures, setStudioPhone, setRefreshing, setFailedMonth],
   );
-  const loadFailed = failedMonth === monthKey && loadedMonth !== monthKey;
+  const loadFailed = failedMonth === monthKey && !store.has(shown);
 
   useFocusEffect(
     useCallback(() => {
-      void load(false);
+      void load(shownRef.current, false);
     }, [load]),
   );
 
-  const changeMonth = useCallback((delta: -1 | 1) => {
-    setShown((m) => shiftMonth(m.year, m.month, delta));
-  }, []);
+  // A month whose classes are kept is shown from them at once; any other one is loaded.
+  const changeMonth = useCallback(
+    (delta: -1 | 1) => {
+      const next = shiftMonth(shownRef.current.year, shownRef.current.month, delta);
+      shownRef.current = next;
+      setShown(next);
+      if (store.has(next)) {
+        latest.current += 1;
+        setSessionsByDate(store.view(next));
+        setRefreshing(false);
+      } else {
+        void load(next, false);
+      }
+    },
+    [load, store, setSessionsByDate, setRefreshing],
+  );
 
-  const sessionsByDate = useMemo(() => groupByLocalDate(sessions), [sessions]);
   const dayList = useMemo(() => {
     const all = sessionsByDate.get(selectedDate) ?? NO_CLASSES;
     return isAdmin ? all : all.filter(visibleToClient);
   }, [sessionsByDate, selectedDate, isAdmin]);
   const closure = useMemo(() => closureFor(selectedDate, closures), [selectedDate, closures]);
+  // A month shown from what is kept changes the list of the selected day too: the calendar is
+  // drawn first and the day (heading, closure, list) right after it, so the arrow's or the day's
+  // answer on the calendar is not held up by the cards.
+  const day = useDeferredValue(useMemo(() => ({ selectedDate, dayList, closure }), [selectedDate, dayList, closure]));
 
   const onTap = useCallback(
     (s: Session) =>
@@ -119,44 +147,51 @@ export function Book() {
     [isAdmin, studioPhone, router, showAlert],
   );
 
-  const onRefresh = useCallback(() => void load(true), [load]);
-  const onCreated = useCallback(() => load(false), [load]);
-  const onRetry = useCallback(() => void load(true), [load]);
+  const onRefresh = useCallback(() => void load(shownRef.current, true), [load]);
+  const onCreated = useCallback(() => load(shownRef.current, false), [load]);
+  const onRetry = useCallback(() => void load(shownRef.current, true), [load]);
 
-  const calendar = (
-    <MonthCalendar
-      year={shown.year}
-      month={shown.month}
-      today={today}
-      selectedDate={selectedDate}
-      sessionsByDate={sessionsByDate}
-      closures={closures}
-      onSelectDate={setSelectedDate}
-      onChangeMonth={changeMonth}
-    />
+  const calendar = useMemo(
+    () => (
+      <MonthCalendar
+        year={shown.year}
+        month={shown.month}
+        today={today}
+        selectedDate={selectedDate}
+        sessionsByDate={sessionsByDate}
+        closures={closures}
+        onSelectDate={setSelectedDate}
+        onChangeMonth={changeMonth}
+      />
+    ),
+    [shown, today, selectedDate, sessionsByDate, closures, changeMonth],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />,
+    [refreshing, onRefresh],
   );
 
   return (
     <Screen testID="book-screen">
       <View style={[styles.fill, { paddingTop: insets.top }]}>
         <DayView
-          selectedDate={selectedDate}
-          sessions={dayList}
-          closure={closure}
+          selectedDate={day.selectedDate}
+          sessions={day.dayList}
+          closure={day.closure}
           isAdmin={isAdmin}
           onTap={onTap}
           onRetry={loadFailed ? onRetry : undefined}
           header={calendar}
           contentContainerStyle={isAdmin ? styles.contentWithFab : styles.content}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.brand]} tintColor={theme.brand} />
-          }
+          refreshControl={refreshControl}
         />
       </View>
       {isAdmin ? <CreateSessionFab selectedDate={selectedDate} onCreated={onCreated} /> : null}
     </Screen>
   );
 }
+
+const REFRESH_COLOURS = [theme.brand];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

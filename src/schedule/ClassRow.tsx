@@ -2,43 +2,48 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Session } from '@/core/records';
-import { timeRangeLabel } from '@/ui/format';
 import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
-import { isFull } from './selection';
-
 export interface ClassRowProps {
-  s: Session;
+  id: string;
+  title: string;
+  /** Start and end as shown: "18:00–19:00". */
+  times: string;
+  instructor: string | null;
+  /** The client already holds a place in the class. */
+  mine: boolean;
+  /** The class has no free place. */
+  full: boolean;
   picked: boolean;
   anchor: boolean;
   hint: string | null;
-  onTap: (s: Session) => void;
+  onTap: (id: string) => void;
 }
 
-/** One class of the day on the picking screen: a checkbox row with its time, badges and hint. */
-export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap }: ClassRowProps) {
-  const full = isFull(s) && !picked;
+/**
+ * One class of the day on the picking screen: a checkbox row with its time, badges and hint.
+ * Its props are what it shows, so it is drawn again only when one of them changes.
+ */
+export const ClassRow = memo(function ClassRow({ id, title, times, instructor, mine, full: noPlace, picked, anchor, hint, onTap }: ClassRowProps) {
+  const full = noPlace && !picked;
   // A class the client already holds a place in cannot be bought again.
-  const taken = s.mine === true && !picked;
+  const taken = mine && !picked;
   const shut = full || taken;
   const shownHint = picked || shut ? null : hint;
   // A hinted class can still be tapped (to hear its rule): greyed by colour, so it stays readable.
   const hinted = shownHint !== null;
-  const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
-  const times = timeRangeLabel(s.startsAt, s.endsAt);
   const when = instructor ? `${times} · ${instructor}` : times;
   return (
     <Pressable
-      testID={`select-row-${s.id}`}
+      testID={`select-row-${id}`}
       role="checkbox"
       aria-checked={picked}
       aria-disabled={shut}
       // The visible texts in the order they are drawn.
-      aria-label={spokenName(s.title, anchor ? 'изходна' : null, taken ? 'записани' : null, times, instructor, shownHint)}
+      aria-label={spokenName(title, anchor ? 'изходна' : null, taken ? 'записани' : null, times, instructor, shownHint)}
       disabled={shut}
-      onPress={() => onTap(s)}
+      onPress={() => onTap(id)}
       style={[styles.row, picked && styles.rowPicked, shut && styles.rowFull]}
     >
       <Ionicons
@@ -49,7 +54,7 @@ export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap 
       <View style={styles.rowTexts}>
         <View style={styles.rowTitleLine}>
           <Text style={[styles.rowTitle, hinted && styles.textHinted]} numberOfLines={2}>
-            {wordEnd(s.title)}
+            {wordEnd(title)}
           </Text>
           {anchor ? (
             <View style={styles.anchorBadge}>
@@ -63,7 +68,7 @@ export const ClassRow = memo(function ClassRow({ s, picked, anchor, hint, onTap 
           <Text style={[styles.rowWhenText, hinted && styles.textHinted]}>{shownHint ? wordEnd(when) : when}</Text>
         </View>
         {shownHint ? (
-          <Text style={styles.hint} testID={`select-hint-${s.id}`}>
+          <Text style={styles.hint} testID={`select-hint-${id}`}>
             {shownHint}
           </Text>
         ) : null}

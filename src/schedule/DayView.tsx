@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Closure, DateKey, Session } from '@/core/records';
@@ -7,6 +7,8 @@ import { LoadFailed } from '@/ui/LoadFailed';
 import { theme } from '@/ui/theme';
 
 import { SessionCard } from './SessionCard';
+
+const NO_CLASSES: readonly Session[] = [];
 
 export const CLOSED_BOX = '#fee2e2';
 export const CLOSED_TEXT = '#b91c1c';
@@ -25,6 +27,34 @@ export interface DayViewProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
+// Cards are kept by their place in the list: the cards of another day are the same cards drawn
+// with other classes, not new ones.
+const keyOf = (_s: Session, i: number) => String(i);
+
+/** What the list's header shows; given through context, so a new header does not draw the list again. */
+const HeaderSlot = createContext<{ header: ReactElement | null | undefined; selectedDate: DateKey }>({
+  header: null,
+  selectedDate: '',
+});
+
+function DayListHeader() {
+  const { header, selectedDate } = useContext(HeaderSlot);
+  return (
+    <>
+      {header}
+      <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
+        {longDateLabel(selectedDate)}
+      </Text>
+    </>
+  );
+}
+
+/** A card that is drawn again only when its class, the role or the tap action change. */
+const DayCard = memo(function DayCard({ s, isAdmin, onTap }: { s: Session; isAdmin: boolean; onTap: (s: Session) => void }) {
+  const press = useCallback(() => onTap(s), [onTap, s]);
+  return <SessionCard s={s} isAdmin={isAdmin} onTap={press} />;
+});
+
 /** The classes of one day under its long date, or the closure box, or the empty line. */
 export const DayView = memo(function DayView({
   selectedDate,
@@ -38,37 +68,36 @@ export const DayView = memo(function DayView({
   contentContainerStyle,
 }: DayViewProps) {
   const renderItem = useCallback<ListRenderItem<Session>>(
-    ({ item }) => <SessionCard s={item} isAdmin={isAdmin} onTap={() => onTap(item)} />,
+    ({ item }) => <DayCard s={item} isAdmin={isAdmin} onTap={onTap} />,
     [isAdmin, onTap],
   );
+  const slot = useMemo(() => ({ header, selectedDate }), [header, selectedDate]);
+  const empty = useMemo(
+    () =>
+      onRetry ? (
+        <LoadFailed message="Графикът не успя да се зареди." onRetry={onRetry} testID="day-load-failed" />
+      ) : closure ? (
+        <ClosureBox closure={closure} />
+      ) : (
+        <Text style={styles.empty} testID="day-empty">
+          Няма тренировки за тази дата.
+        </Text>
+      ),
+    [onRetry, closure],
+  );
   return (
-    <FlatList
-      testID="day-view"
-      data={closure ? [] : sessions}
-      keyExtractor={(s) => s.id}
-      renderItem={renderItem}
-      refreshControl={refreshControl}
-      contentContainerStyle={contentContainerStyle}
-      ListHeaderComponent={
-        <>
-          {header}
-          <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
-            {longDateLabel(selectedDate)}
-          </Text>
-        </>
-      }
-      ListEmptyComponent={
-        onRetry ? (
-          <LoadFailed message="Графикът не успя да се зареди." onRetry={onRetry} testID="day-load-failed" />
-        ) : closure ? (
-          <ClosureBox closure={closure} />
-        ) : (
-          <Text style={styles.empty} testID="day-empty">
-            Няма тренировки за тази дата.
-          </Text>
-        )
-      }
-    />
+    <HeaderSlot.Provider value={slot}>
+      <FlatList
+        testID="day-view"
+        data={closure ? NO_CLASSES : sessions}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={refreshControl}
+        contentContainerStyle={contentContainerStyle}
+        ListHeaderComponent={DayListHeader}
+        ListEmptyComponent={empty}
+      />
+    </HeaderSlot.Provider>
   );
 });
 

@@ -6,7 +6,7 @@ import type { Closure, DateKey, Session } from '@/core/records';
 import { longDateLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
-import { dayLook, dayMarks, monthGrid, MONTH_NAMES_BG, type DayMarks } from './calendarMarks';
+import { dayLook, loadedDayMarks, monthGrid, MONTH_NAMES_BG, type DayMarks, type LoadedMarks } from './calendarMarks';
 import { dateKeyOf, localDateKey } from './dates';
 import { WEEKDAY_SHORT_BG } from './rules';
 
@@ -29,8 +29,8 @@ export interface MonthCalendarProps {
   onChangeMonth: (delta: -1 | 1) => void;
 }
 
-function dayLabel(key: DateKey, m: DayMarks): string {
-  const parts = [longDateLabel(key)];
+function dayLabel(dateLabel: string, m: DayMarks): string {
+  const parts = [dateLabel];
   if (m.today) parts.push('днес');
   if (m.closed) parts.push('затворено');
   if (m.picked) parts.push('има избрана тренировка');
@@ -39,66 +39,58 @@ function dayLabel(key: DateKey, m: DayMarks): string {
   return parts.join(', ');
 }
 
+/** A cell of the grid: null for a blank, else its date, its number and its spoken date. */
+type GridDay = { key: DateKey; day: number; dateLabel: string } | null;
+
 /**
  * One month as a Monday-first grid with the marks of each day. Holds no state: taps on days
  * and arrows are reported to the owner, who changes the month and the selected date. To
  * assistive technology the days are one choice among the month's days (radio buttons, the
  * selected day checked), each named by its date and marks.
+ *
+ * The cells keep their place in the grid from month to month (a month change updates them
+ * rather than drawing new ones), the dates are written once per month, and a cell is drawn
+ * again only when its own marks change.
  */
 export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarProps) {
   const { year, month, today, selectedDate, sessionsByDate, selectedDates, closures, dimmedDates, onSelectDate, onChangeMonth } =
     props;
   const todayKey = localDateKey(today);
-  const cells = useMemo(() => monthGrid(year, month), [year, month]);
   const rows = useMemo(() => {
-    const out: (number | null)[][] = [];
+    const cells: GridDay[] = monthGrid(year, month).map((day) => {
+      if (day === null) return null;
+      const key = dateKeyOf(year, month, day);
+      return { key, day, dateLabel: longDateLabel(key) };
+    });
+    const out: GridDay[][] = [];
     for (let i = 0; i < cells.length; i += 7) out.push(cells.slice(i, i + 7));
     return out;
-  }, [cells]);
-
-  const prev = useCallback(() => onChangeMonth(-1), [onChangeMonth]);
-  const next = useCallback(() => onChangeMonth(1), [onChangeMonth]);
+  }, [year, month]);
+  // The marks that only the loaded classes and closures change, not the selection or the picks.
+  const loadedMarks = useMemo(() => {
+    const out = new Map<DateKey, LoadedMarks>();
+    for (const row of rows) for (const cell of row) if (cell) out.set(cell.key, loadedDayMarks(cell.key, todayKey, sessionsByDate, closures));
+    return out;
+  }, [rows, todayKey, sessionsByDate, closures]);
 
   return (
     <View style={styles.card} testID="month-calendar">
-      <View style={styles.header}>
-        <Pressable
-          onPress={prev}
-          role="button"
-          aria-label="Предишен месец"
-          testID="calendar-prev"
-          style={styles.arrow}
-        >
-          <Ionicons name="chevron-back" size={22} color={theme.brand800} />
-        </Pressable>
-        <Text style={styles.title} testID="calendar-title" accessibilityRole="header">
-          {`${MONTH_NAMES_BG[month]} ${year}`}
-        </Text>
-        <Pressable
-          onPress={next}
-          role="button"
-          aria-label="Следващ месец"
-          testID="calendar-next"
-          style={styles.arrow}
-        >
-          <Ionicons name="chevron-forward" size={22} color={theme.brand800} />
-        </Pressable>
-      </View>
-      <View style={styles.row}>
-        {WEEKDAY_SHORT_BG.map((name) => (
-          <Text key={name} style={styles.weekday}>
-            {name}
-          </Text>
-        ))}
-      </View>
+      <CalendarHeader year={year} month={month} onChangeMonth={onChangeMonth} />
+      {WEEKDAY_ROW}
       <View role="radiogroup" aria-label={`${MONTH_NAMES_BG[month]} ${year}`}>
         {rows.map((row, r) => (
           <View style={styles.row} key={r}>
-            {row.map((day, c) => {
-              if (day === null) return <View key={`b${c}`} style={styles.cell} />;
-              const key = dateKeyOf(year, month, day);
-              const marks = dayMarks(key, todayKey, { selectedDate, sessionsByDate, selectedDates, closures, dimmedDates });
-              return <DayCell key={key} dateKey={key} day={day} marks={marks} onSelectDate={onSelectDate} />;
+            {row.map((cell, c) => {
+              const marks =
+                cell === null
+                  ? null
+                  : {
+                      ...loadedMarks.get(cell.key)!,
+                      selected: cell.key === selectedDate,
+                      picked: selectedDates?.has(cell.key) ?? false,
+                      dimmed: dimmedDates ? dimmedDates(cell.key) : false,
+                    };
+              return <DayCell key={c} cell={cell} marks={marks} onSelectDate={onSelectDate} />;
             })}
           </View>
         ))}
@@ -107,15 +99,42 @@ export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarPro
   );
 });
 
+const CalendarHeader = memo(function CalendarHeader({
+  year,
+  month,
+  onChangeMonth,
+}: Pick<MonthCalendarProps, 'year' | 'month' | 'onChangeMonth'>) {
+  const prev = useCallback(() => onChangeMonth(-1), [onChangeMonth]);
+  const next = useCallback(() => onChangeMonth(1), [onChangeMonth]);
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={prev} role="button" aria-label="Предишен месец" testID="calendar-prev" style={styles.arrow}>
+        <Ionicons name="chevron-back" size={22} color={theme.brand800} />
+      </Pressable>
+      <Text style={styles.title} testID="calendar-title" accessibilityRole="header">
+        {`${MONTH_NAMES_BG[month]} ${year}`}
+      </Text>
+      <Pressable onPress={next} role="button" aria-label="Следващ месец" testID="calendar-next" style={styles.arrow}>
+        <Ionicons name="chevron-forward" size={22} color={theme.brand800} />
+      </Pressable>
+    </View>
+  );
+});
+
 interface DayCellProps {
-  dateKey: DateKey;
-  day: number;
-  marks: DayMarks;
+  cell: GridDay;
+  /** Null exactly when the cell is a blank. */
+  marks: DayMarks | null;
   onSelectDate: (key: DateKey) => void;
 }
 
+const sameMarks = (a: DayMarks | null, b: DayMarks | null) =>
+  a === b || (a !== null && b !== null && (Object.keys(a) as (keyof DayMarks)[]).every((k) => a[k] === b[k]));
+
 const DayCell = memo(
-  function DayCell({ dateKey, day, marks, onSelectDate }: DayCellProps) {
+  function DayCell({ cell, marks, onSelectDate }: DayCellProps) {
+    if (cell === null || marks === null) return <View style={styles.cell} />;
+    const { key, day, dateLabel } = cell;
     const look = dayLook(marks);
     const numberStyle: TextStyle = {
       color: look.numberColor,
@@ -124,11 +143,11 @@ const DayCell = memo(
     };
     return (
       <Pressable
-        onPress={() => onSelectDate(dateKey)}
+        onPress={() => onSelectDate(key)}
         role="radio"
         aria-checked={marks.selected}
-        aria-label={dayLabel(dateKey, marks)}
-        testID={`calendar-day-${dateKey}`}
+        aria-label={dayLabel(dateLabel, marks)}
+        testID={`calendar-day-${key}`}
         style={styles.cell}
       >
         <View
@@ -144,11 +163,7 @@ const DayCell = memo(
       </Pressable>
     );
   },
-  (a, b) =>
-    a.dateKey === b.dateKey &&
-    a.day === b.day &&
-    a.onSelectDate === b.onSelectDate &&
-    (Object.keys(a.marks) as (keyof DayMarks)[]).every((k) => a.marks[k] === b.marks[k]),
+  (a, b) => a.cell === b.cell && a.onSelectDate === b.onSelectDate && sameMarks(a.marks, b.marks),
 );
 
 const styles = StyleSheet.create({
@@ -185,3 +200,14 @@ const styles = StyleSheet.create({
   number: { fontSize: 15 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
 });
+
+// The same for every month: drawn once.
+const WEEKDAY_ROW = (
+  <View style={styles.row}>
+    {WEEKDAY_SHORT_BG.map((name) => (
+      <Text key={name} style={styles.weekday}>
+        {name}
+      </Text>
+    ))}
+  </View>
+);

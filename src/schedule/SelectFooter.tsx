@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +15,7 @@ export interface SelectFooterProps {
 const classesWord = (k: number) => (k === 1 ? 'тренировка' : 'тренировки');
 
 /** How many classes are left to pick, and the pay button once the package is full. */
-export function SelectFooter({ size, pickedCount, price, busy, onPay }: SelectFooterProps) {
+export const SelectFooter = memo(function SelectFooter({ size, pickedCount, price, busy, onPay }: SelectFooterProps) {
   const insets = useSafeAreaInsets();
   const complete = pickedCount === size;
   const left = size - pickedCount;
@@ -44,7 +45,7 @@ export function SelectFooter({ size, pickedCount, price, busy, onPay }: SelectFo
       {complete ? <Text style={styles.footerNote}>{`${pickedCount} тренировки ще бъдат резервирани`}</Text> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PackageRules } from '@/core/records';
@@ -26,7 +27,7 @@ export function windowLineOf(selection: SelectionState): string {
 }
 
 /** The package being bought, its terms, what the picks bind it to, and the count of picks. */
-export function SelectHeader({ packageName, price, rules, size, pickedCount, selection }: SelectHeaderProps) {
+export const SelectHeader = memo(function SelectHeader({ packageName, price, rules, size, pickedCount, selection }: SelectHeaderProps) {
   const windowLine = windowLineOf(selection);
   const complete = pickedCount === size;
   return (
@@ -47,7 +48,7 @@ export function SelectHeader({ packageName, price, rules, size, pickedCount, sel
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

@@ -266,6 +266,31 @@ describe('SessionSelect', () => {
     expect(counter()).toBe('2/4');
   });
 
+  it('a reload that changes a class redraws its row; the rows of another day show that day', async () => {
+    await open();
+    day('2025-03-05');
+    expect(screen.getByRole('checkbox', { name: /^Сутрешен, 10:00–11:00, Мария, Картата/ })).toBe(row('w10'));
+    studio.sessions = studio.sessions.map((s): Session =>
+      s.id === 'w10' ? { ...s, title: 'Ранен', instructor: null } : s.id === 'w18' ? { ...s, mine: true } : s,
+    );
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('classes-loading')).toBeNull());
+    day('2025-03-05');
+    expect(within(row('w10')).getByText('10:00–11:00')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: /^Ранен, 10:00–11:00, Картата/ })).toBe(row('w10'));
+    expect(checkbox('Вечерен, записани, 18:00–19:00, Мария', { checked: false, disabled: true })).toBe(row('w18'));
+    // The same rows, drawn with another day's classes and back.
+    day('2025-03-07');
+    expect(screen.getAllByTestId(/^select-row-/).map((n) => n.props.testID)).toEqual(['select-row-f18']);
+    expect(checkbox('Пълен, 18:00–19:00, Мария', { checked: false, disabled: true })).toBe(row('f18'));
+    day('2025-03-05');
+    expect(screen.getAllByTestId(/^select-row-/).map((n) => n.props.testID)).toEqual(['select-row-w10', 'select-row-w18']);
+    expect(within(row('w18')).getByText('✓ Записани')).toBeTruthy();
+  });
+
   it('an anchor that is not loaded counts toward the package but not toward the rules', async () => {
     await open({ size: 2, anchorId: 'later-than-56-days' });
     expect(counter()).toBe('1/2');

@@ -1,8 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { DateKey, Session } from '@/core/records';
-import { longDateLabel } from '@/ui/format';
+import { longDateLabel, timeRangeLabel } from '@/ui/format';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -14,7 +14,7 @@ import { closureFor } from './rules';
 import { SelectFooter } from './SelectFooter';
 import { SelectHeader } from './SelectHeader';
 import { useSelectParams } from './selectParams';
-import { hintOf } from './selection';
+import { hintOf, isFull } from './selection';
 import { useClassesAhead } from './useClassesAhead';
 import { usePackagePayment } from './usePackagePayment';
 import { usePicks } from './usePicks';
@@ -23,6 +23,60 @@ export { rulesFromParams, sizeFromParam } from './selectParams';
 export { PICK_AHEAD_MS } from './useClassesAhead';
 
 const NO_CLASSES: readonly Session[] = [];
+
+/** What the rows of the day list read: the picks and hints, given through context so the list itself is not drawn again. */
+interface RowState {
+  timesById: ReadonlyMap<string, string>;
+  pickedSet: ReadonlySet<string>;
+  anchorId: string;
+  hints: ReadonlyMap<string, string | null>;
+  tap: (id: string) => void;
+}
+const RowContext = createContext<RowState | null>(null);
+/** The calendar and the day's heading above the list. */
+const HeaderContext = createContext<{ calendar: ReactElement | null; selectedDate: DateKey }>({ calendar: null, selectedDate: '' });
+
+function PlannerRow({ s }: { s: Session }) {
+  const { timesById, pickedSet, anchorId, hints, tap } = useContext(RowContext)!;
+  const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
+  return (
+    <ClassRow
+      id={s.id}
+      title={s.title}
+      times={timesById.get(s.id) ?? timeRangeLabel(s.startsAt, s.endsAt)}
+      instructor={instructor}
+      mine={s.mine === true}
+      full={isFull(s)}
+      picked={pickedSet.has(s.id)}
+      anchor={s.id === anchorId}
+      hint={hints.get(s.id) ?? null}
+      onTap={tap}
+    />
+  );
+}
+
+const renderRow: ListRenderItem<Session> = ({ item }) => <PlannerRow s={item} />;
+// Rows are kept by their place in the list: the rows of another day are the same rows drawn
+// with other classes, not new ones.
+const keyOf = (_s: Session, i: number) => String(i);
+
+function PlannerHeader() {
+  const { calendar, selectedDate } = useContext(HeaderContext);
+  const heading = useMemo(
+    () => (
+      <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
+        {longDateLabel(selectedDate)}
+      </Text>
+    ),
+    [selectedDate],
+  );
+  return (
+    <>
+      {calendar}
+      {heading}
+    </>
+  );
+}
 
 /** Picking the classes of a package under its rules, then paying the package with them. */
 export function SessionSelect() {
@@ -43,6 +97,10 @@ export function SessionSelect() {
     for (const s of dayList) out.set(s.id, hintOf(s, index, pickedSet, pickedSlots, rules, offered));
     return out;
   }, [dayList, index, pickedSet, pickedSlots, rules, offered]);
+  const rowState = useMemo<RowState>(
+    () => ({ timesById: index.timesById, pickedSet, anchorId, hints, tap }),
+    [index, pickedSet, anchorId, hints, tap],
+  );
 
   const { windowFrom, windowTo } = selection;
   const dimmedDates = useCallback(
@@ -52,18 +110,40 @@ export function SessionSelect() {
 
   const changeMonth = useCallback((delta: -1 | 1) => setShown((m) => shiftMonth(m.year, m.month, delta)), []);
 
-  const renderItem = useCallback<ListRenderItem<Session>>(
-    ({ item }) => (
-      <ClassRow
-        s={item}
-        picked={pickedSet.has(item.id)}
-        anchor={item.id === anchorId}
-        hint={hints.get(item.id) ?? null}
-        onTap={tap}
+  const calendar = useMemo(
+    () => (
+      <MonthCalendar
+        year={shown.year}
+        month={shown.month}
+        today={today}
+        selectedDate={selectedDate}
+        sessionsByDate={index.byDate}
+        selectedDates={pickedDates}
+        closures={closures}
+        dimmedDates={dimmedDates}
+        onSelectDate={setSelectedDate}
+        onChangeMonth={changeMonth}
       />
     ),
-    [pickedSet, anchorId, hints, tap],
+    [shown, today, selectedDate, index, pickedDates, closures, dimmedDates, changeMonth],
   );
+  const header = useMemo(() => ({ calendar, selectedDate }), [calendar, selectedDate]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing && pulled} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />,
+    [refreshing, pulled, onRefresh],
+  );
+  const empty = useMemo(
+    () =>
+      refreshing ? (
+        <ActivityIndicator color={theme.brand} style={styles.spinner} testID="classes-loading" aria-label="Тренировките се зареждат" />
+      ) : closure ? (
+        <ClosureBox closure={closure} />
+      ) : (
+        <Text style={styles.empty}>Няма тренировки за тази дата.</Text>
+      ),
+    [refreshing, closure],
+  );
+  const onPay = useCallback(() => void pay(), [pay]);
 
   return (
     <Screen testID="session-select-screen">
@@ -76,48 +156,27 @@ export function SessionSelect() {
         selection={selection}
       />
 
-      <FlatList
-        style={styles.fill}
-        data={refreshing || closure ? NO_CLASSES : dayList}
-        keyExtractor={(s) => s.id}
-        renderItem={renderItem}
-        extraData={hints}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing && pulled} onRefresh={onRefresh} colors={[theme.brand]} tintColor={theme.brand} />}
-        ListHeaderComponent={
-          <>
-            <MonthCalendar
-              year={shown.year}
-              month={shown.month}
-              today={today}
-              selectedDate={selectedDate}
-              sessionsByDate={index.byDate}
-              selectedDates={pickedDates}
-              closures={closures}
-              dimmedDates={dimmedDates}
-              onSelectDate={setSelectedDate}
-              onChangeMonth={changeMonth}
-            />
-            <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
-              {longDateLabel(selectedDate)}
-            </Text>
-          </>
-        }
-        ListEmptyComponent={
-          refreshing ? (
-            <ActivityIndicator color={theme.brand} style={styles.spinner} testID="classes-loading" aria-label="Тренировките се зареждат" />
-          ) : closure ? (
-            <ClosureBox closure={closure} />
-          ) : (
-            <Text style={styles.empty}>Няма тренировки за тази дата.</Text>
-          )
-        }
-      />
+      <HeaderContext.Provider value={header}>
+        <RowContext.Provider value={rowState}>
+          <FlatList
+            style={styles.fill}
+            data={refreshing || closure ? NO_CLASSES : dayList}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            contentContainerStyle={styles.content}
+            refreshControl={refreshControl}
+            ListHeaderComponent={PlannerHeader}
+            ListEmptyComponent={empty}
+          />
+        </RowContext.Provider>
+      </HeaderContext.Provider>
 
-      <SelectFooter size={size} pickedCount={picked.length} price={price} busy={busy} onPay={() => void pay()} />
+      <SelectFooter size={size} pickedCount={picked.length} price={price} busy={busy} onPay={onPay} />
     </Screen>
   );
 }
+
+const REFRESH_COLOURS = [theme.brand];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

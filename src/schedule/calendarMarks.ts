@@ -70,19 +70,29 @@ export interface DayMarks {
   dimmed: boolean;
 }
 
-export function dayMarks(
+/** The marks of a day that follow from the loaded classes and closures alone. */
+export type LoadedMarks = Pick<DayMarks, 'past' | 'today' | 'hasClasses' | 'closed'>;
+
+export function loadedDayMarks(
   key: DateKey,
   todayKey: DateKey,
-  props: DayMarkInputs,
-): DayMarks {
+  sessionsByDate: ReadonlyMap<DateKey, readonly Session[]>,
+  closures: readonly Closure[] | undefined,
+): LoadedMarks {
   const past = key < todayKey;
   return {
     past,
     today: key === todayKey,
+    hasClasses: (sessionsByDate.get(key)?.length ?? 0) > 0,
+    closed: !past && closures != null && closureFor(key, closures) !== null,
+  };
+}
+
+export function dayMarks(key: DateKey, todayKey: DateKey, props: DayMarkInputs): DayMarks {
+  return {
+    ...loadedDayMarks(key, todayKey, props.sessionsByDate, props.closures),
     selected: key === props.selectedDate,
     picked: props.selectedDates?.has(key) ?? false,
-    hasClasses: (props.sessionsByDate.get(key)?.length ?? 0) > 0,
-    closed: !past && props.closures != null && closureFor(key, props.closures) !== null,
     dimmed: props.dimmedDates ? props.dimmedDates(key) : false,
   };
 }

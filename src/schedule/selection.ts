@@ -5,6 +5,7 @@
  * one change of the picks costs a pass over the loaded classes and a rule check per listed class.
  */
 import type { DateKey, PackageRules, Session } from '@/core/records';
+import { timeRangeLabel } from '@/ui/format';
 
 import { localDateKey, clockTime, parseInstant } from './dates';
 import { violationMessage, violationOfAdding, type OfferedTimes, type PickedSlot } from './rules';
@@ -28,6 +29,9 @@ export interface ClassIndex {
   sessions: Session[];
   slotById: Map<string, PickedSlot>;
   byDate: Map<DateKey, Session[]>;
+  byId: Map<string, Session>;
+  /** Each class's start and end as shown ("18:00–19:00"), written once per load. */
+  timesById: Map<string, string>;
 }
 
 /**
@@ -38,6 +42,8 @@ export function indexClasses(reply: readonly Session[]): ClassIndex {
   const sessions: Session[] = [];
   const slotById = new Map<string, PickedSlot>();
   const byDate = new Map<DateKey, Session[]>();
+  const byId = new Map<string, Session>();
+  const timesById = new Map<string, string>();
   for (const s of reply) {
     if (s.isIndividual || s.status === 'cancelled') continue;
     const d = parseInstant(s.startsAt);
@@ -45,11 +51,13 @@ export function indexClasses(reply: readonly Session[]): ClassIndex {
     const slot: PickedSlot = { id: s.id, dateKey: localDateKey(d), time: clockTime(d) };
     sessions.push(s);
     slotById.set(s.id, slot);
+    byId.set(s.id, s);
+    timesById.set(s.id, timeRangeLabel(s.startsAt, s.endsAt));
     const list = byDate.get(slot.dateKey);
     if (list) list.push(s);
     else byDate.set(slot.dateKey, [s]);
   }
-  return { sessions, slotById, byDate };
+  return { sessions, slotById, byDate, byId, timesById };
 }
 
 export const isFull = (s: Session) => s.freeSpots <= 0;
@@ -70,9 +78,50 @@ export function offeredTimesIndex(index: ClassIndex, picked: ReadonlySet<string>
 }
 
 const NONE: readonly string[] = [];
+const NO_PICKS: ReadonlySet<string> = new Set();
 
 export function offeredTimesOf(table: ReadonlyMap<DateKey, readonly string[]>): OfferedTimes {
   return (key) => table.get(key) ?? NONE;
+}
+
+/**
+ * What one change of the picks needs of the loaded classes, computed once per load: the start
+ * times each date offers to anyone (classes with a free place).
+ */
+export function openTimesIndex(index: ClassIndex): Map<DateKey, string[]> {
+  return offeredTimesIndex(index, NO_PICKS);
+}
+
+
+/**
+ * `offeredTimesIndex(index, picked)` from the open times of the load: a picked class that is
+ * full still offers its time; the other picks change nothing. Costs a pass over the picks only.
+ */
+export function offeredTimesWithPicks(
+  index: ClassIndex,
+  open: ReadonlyMap<DateKey, readonly string[]>,
+  picked: Iterable<string>,
+): ReadonlyMap<DateKey, readonly string[]> {
+  let out: Map<DateKey, readonly string[]> | null = null;
+  for (const id of picked) {
+    const slot = index.slotById.get(id);
+    const s = index.byId.get(id);
+    if (!slot || !s || !isFull(s)) continue;
+    out ??= new Map(open);
+    const times = out.get(slot.dateKey) ?? NONE;
+    if (!times.includes(slot.time)) out.set(slot.dateKey, [...times, slot.time].sort());
+  }
+  return out ?? open;
+}
+
+/** The picked classes that are loaded, as the rules see them, in the order of the picks. */
+export function slotsOfPicks(index: ClassIndex, picked: readonly string[]): PickedSlot[] {
+  const out: PickedSlot[] = [];
+  for (const id of picked) {
+    const slot = index.slotById.get(id);
+    if (slot) out.push(slot);
+  }
+  return out;
 }
 
 /** The loaded classes that are picked, in the order of the loaded list. */

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
-import type { Closure, DateKey, ScheduleReply } from '@/core/records';
+import type { Closure, DateKey, ScheduleReply, Session } from '@/core/records';
+import { sameJson, useJsonState } from '@/core/sameJson';
 import { errorAlert, useAlert } from '@/ui/alert';
 
 import { indexClasses, type ClassIndex } from './selection';
@@ -9,7 +10,7 @@ import { indexClasses, type ClassIndex } from './selection';
 /** How far ahead classes can be picked: 56 days. */
 export const PICK_AHEAD_MS = 4_838_400_000;
 
-const EMPTY_INDEX: ClassIndex = { sessions: [], slotById: new Map(), byDate: new Map() };
+const EMPTY_INDEX: ClassIndex = { sessions: [], slotById: new Map(), byDate: new Map(), byId: new Map(), timesById: new Map() };
 
 export interface ClassesAhead {
   index: ClassIndex;
@@ -30,7 +31,10 @@ export interface ClassesAhead {
 export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) => void): ClassesAhead {
   const { showAlert } = useAlert();
   const [index, setIndex] = useState<ClassIndex>(EMPTY_INDEX);
-  const [closures, setClosures] = useState<Closure[]>([]);
+  // The classes the index was built from: a reply with the same classes keeps the index, so
+  // nothing derived from it is computed or drawn again.
+  const indexed = useRef<{ sessions: readonly Session[]; index: ClassIndex } | null>(null);
+  const [closures, setClosures] = useJsonState<Closure[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   const [pulled, setPulled] = useState(false);
   const latest = useRef(0);
@@ -42,8 +46,13 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
     const apply = (reply: ScheduleReply) => {
       if (ticket !== latest.current) return;
       if (!Array.isArray(reply?.sessions)) throw new Error('schedule reply without classes');
-      const next = indexClasses(reply.sessions.filter((s) => s != null && typeof s === 'object'));
-      setIndex(next);
+      const sessions = reply.sessions.filter((s) => s != null && typeof s === 'object');
+      let next = indexed.current?.index;
+      if (!next || !sameJson(indexed.current!.sessions, sessions)) {
+        next = indexClasses(sessions);
+        indexed.current = { sessions, index: next };
+        setIndex(next);
+      }
       setClosures(Array.isArray(reply.closures) ? reply.closures : []);
       const anchor = next.slotById.get(anchorId);
       if (anchor) onAnchorDate(anchor.dateKey);
@@ -62,7 +71,7 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
       .then(apply)
       .catch(fail)
       .finally(settle);
-  }, [anchorId, onAnchorDate, showAlert]);
+  }, [anchorId, onAnchorDate, showAlert, setClosures]);
 
   useEffect(() => {
     void load();

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { PackageRules, Session } from '@/core/records';
+import type { PackageRules } from '@/core/records';
 import { useAlert } from '@/ui/alert';
 
 import { selectionState, violationMessage, violationOfAdding, type OfferedTimes, type PickedSlot, type SelectionState } from './rules';
-import { isFull, offeredTimesIndex, offeredTimesOf, pickedSlotsOf, type ClassIndex } from './selection';
+import { isFull, offeredTimesOf, offeredTimesWithPicks, openTimesIndex, slotsOfPicks, type ClassIndex } from './selection';
 
 export interface Picks {
   /** The picked class ids in the order they were picked; the anchor first. */
@@ -14,17 +14,21 @@ export interface Picks {
   pickedSlots: PickedSlot[];
   /** The open start times of each date, as the rules offer them. */
   offered: OfferedTimes;
+  /** The same object while the locked time and the window stay. */
   selection: SelectionState;
+  /** The same set while the picks stay on the same days. */
   pickedDates: ReadonlySet<string>;
   /** Mirror of `picked` for handlers that may run twice before the next render. */
   pickedRef: { readonly current: readonly string[] };
-  /** Adds or removes a class, or says why it cannot be added. */
-  tap: (s: Session) => void;
+  /** Adds or removes the class with this id, or says why it cannot be added. */
+  tap: (id: string) => void;
 }
 
 /**
  * The classes picked for a package: the anchor stays picked, a tap on a picked class removes it,
- * a tap on a free one adds it when the package has room and the rules allow it.
+ * a tap on a free one adds it when the package has room and the rules allow it. A change of the
+ * picks costs a pass over the picks, not over the loaded classes: the open start times are
+ * indexed once per load.
  */
 export function usePicks(index: ClassIndex, anchorId: string, size: number, rules: PackageRules): Picks {
   const { showAlert } = useAlert();
@@ -36,23 +40,26 @@ export function usePicks(index: ClassIndex, anchorId: string, size: number, rule
     setPickedState(next);
   }, []);
 
-  // What the rules see of the picks; recomputed on each change of the picks or of the load.
+  const open = useMemo(() => openTimesIndex(index), [index]);
   const pickedSet = useMemo(() => new Set(picked), [picked]);
-  const offeredTable = useMemo(() => offeredTimesIndex(index, pickedSet), [index, pickedSet]);
-  const offered = useMemo(() => offeredTimesOf(offeredTable), [offeredTable]);
-  const pickedSlots = useMemo(() => pickedSlotsOf(index, pickedSet), [index, pickedSet]);
-  const selection = useMemo(() => selectionState(pickedSlots, rules), [pickedSlots, rules]);
-  const pickedDates = useMemo(() => new Set(pickedSlots.map((s) => s.dateKey)), [pickedSlots]);
+  const offered = useMemo(() => offeredTimesOf(offeredTimesWithPicks(index, open, picked)), [index, open, picked]);
+  const pickedSlots = useMemo(() => slotsOfPicks(index, picked), [index, picked]);
+  const { lockedTime, windowFrom, windowTo } = useMemo(() => selectionState(pickedSlots, rules), [pickedSlots, rules]);
+  const selection = useMemo(() => ({ lockedTime, windowFrom, windowTo }), [lockedTime, windowFrom, windowTo]);
+  // Date keys hold no comma: the picked days as one text, so the set stays while they stay.
+  const dates = useMemo(() => [...new Set(pickedSlots.map((s) => s.dateKey))].sort().join(','), [pickedSlots]);
+  const pickedDates = useMemo<ReadonlySet<string>>(() => new Set(dates === '' ? [] : dates.split(',')), [dates]);
 
   const tap = useCallback(
-    (s: Session) => {
+    (id: string) => {
       const current = pickedRef.current;
-      if (s.id === anchorId) return;
-      if (current.includes(s.id)) {
-        setPicked(current.filter((id) => id !== s.id));
+      if (id === anchorId) return;
+      if (current.includes(id)) {
+        setPicked(current.filter((x) => x !== id));
         return;
       }
-      if (isFull(s) || s.mine) return;
+      const s = index.byId.get(id);
+      if (!s || isFull(s) || s.mine) return;
       if (current.length >= size) {
         showAlert({
           mascot: 'breathe',
@@ -62,11 +69,9 @@ export function usePicks(index: ClassIndex, anchorId: string, size: number, rule
         });
         return;
       }
-      const slot = index.slotById.get(s.id);
+      const slot = index.slotById.get(id);
       if (slot) {
-        const currentSet = new Set(current);
-        const slots = pickedSlotsOf(index, currentSet);
-        const v = violationOfAdding(slot, slots, rules, offeredTimesOf(offeredTimesIndex(index, currentSet)));
+        const v = violationOfAdding(slot, slotsOfPicks(index, current), rules, offeredTimesOf(offeredTimesWithPicks(index, open, current)));
         if (v) {
           showAlert({
             mascot: 'breathe',
@@ -77,9 +82,9 @@ export function usePicks(index: ClassIndex, anchorId: string, size: number, rule
           return;
         }
       }
-      setPicked([...current, s.id]);
+      setPicked([...current, id]);
     },
-    [anchorId, index, rules, setPicked, showAlert, size],
+    [anchorId, index, open, rules, setPicked, showAlert, size],
   );
 
   return {
