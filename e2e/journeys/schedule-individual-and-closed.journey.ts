@@ -60,15 +60,13 @@ export default journey('a closed day shows its closure; an individual class expl
   await answerAlert(page, 'Индивидуална тренировка', 'Свържете се с нас за да насрочите индивидуален час.', 'Разбрах');
   assert.deepEqual(requested.filter((u) => u.startsWith('tel:')), []);
 
-  // With the studio's phone (loaded again on the next month change): the dialler's address.
+  // With the studio's phone (loaded again when the schedule is shown again): the dialler's address.
   withoutPhone = false;
   assert.ok(reply.studioPhone, 'the seed has a studio phone');
   const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mobile/sessions');
-  await book.getByTestId('calendar-next').click();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tab-book').click();
   await loaded;
-  const back = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mobile/sessions');
-  await book.getByTestId('calendar-prev').click();
-  await back;
   await openDay(book, sofiaKey(individual.startsAt));
   await shot('individual');
   await card.click();
