@@ -13,6 +13,10 @@ async function waitUntil(check: () => boolean) {
   while (!check()) await new Promise((go) => setTimeout(go, 1));
 }
 
+/** A "/me" reply as the catalogue hands it over: decoded, so its copy decodes to itself. */
+const me = (goal: string) => ({ user: { id: 'u1', goal }, achievements: [] });
+const bookings = { upcoming: [{ id: 'b1', title: 'Пилатес', startsAt: '2027-03-01T08:00:00.000Z' }], past: [] };
+
 describe('remember', () => {
   it('asks the network every time and keeps the latest reply as compact JSON', async () => {
     const request = jest.fn().mockResolvedValueOnce({ n: 1 }).mockResolvedValueOnce({ n: 1 });
@@ -26,19 +30,19 @@ describe('remember', () => {
   it('leaves a copy that holds the same reply unwritten, and rewrites one that differs', async () => {
     const writes = jest.spyOn(files, 'writeText');
     try {
-      await remember('me', async () => ({ user: { id: 'u1', goal: 'back' }, stats: [1, 2] }));
+      await remember('me', async () => me('back'));
       expect(writes).toHaveBeenCalledTimes(1);
-      await remember('me', async () => ({ user: { id: 'u1', goal: 'back' }, stats: [1, 2] }));
-      await writeCache('me', { user: { id: 'u1', goal: 'back' }, stats: [1, 2] });
+      await remember('me', async () => me('back'));
+      await writeCache('me', me('back'));
       expect(writes).toHaveBeenCalledTimes(1);
-      await remember('me', async () => ({ user: { id: 'u1', goal: 'back' }, stats: [1, 3] }));
+      await remember('me', async () => me('knees'));
       expect(writes).toHaveBeenCalledTimes(2);
-      await expect(readCache('me')).resolves.toEqual({ user: { id: 'u1', goal: 'back' }, stats: [1, 3] });
+      await expect(readCache('me')).resolves.toEqual(me('knees'));
       // a copy removed behind the cache's back is written again
       await fs.rm(cacheFile('me'));
-      await writeCache('me', { user: { id: 'u1', goal: 'back' }, stats: [1, 3] });
+      await writeCache('me', me('knees'));
       expect(writes).toHaveBeenCalledTimes(3);
-      await expect(readCache('me')).resolves.toEqual({ user: { id: 'u1', goal: 'back' }, stats: [1, 3] });
+      await expect(readCache('me')).resolves.toEqual(me('knees'));
     } finally {
       writes.mockRestore();
     }
@@ -47,21 +51,40 @@ describe('remember', () => {
   it('answers with the copy when the request fails, and with the error when there is none', async () => {
     const offline = new TypeError('Network request failed');
     await expect(remember('bookings', () => Promise.reject(offline))).rejects.toBe(offline);
-    await remember('bookings', async () => ({ upcoming: [1] }));
-    await expect(remember('bookings', () => Promise.reject(offline))).resolves.toEqual({ upcoming: [1] });
+    await remember('bookings', async () => bookings);
+    await expect(remember('bookings', () => Promise.reject(offline))).resolves.toEqual(bookings);
+  });
+
+  it('serves a copy as its reply decodes, and none when it does not decode', async () => {
+    const offline = new TypeError('Network request failed');
+    await files.makeDir(cacheDir());
+    // a copy left by an older build: a list member and an optional member the screens cannot take
+    await fs.writeFile(cacheFile('bookings'), JSON.stringify({ upcoming: [null, { ...bookings.upcoming[0], instructor: 7 }], past: 'none' }));
+    await expect(remember('bookings', () => Promise.reject(offline))).resolves.toEqual({
+      upcoming: [{ ...bookings.upcoming[0], instructor: undefined }],
+      past: [],
+    });
+    // a required member missing: no copy, so the failure stands
+    await fs.writeFile(cacheFile('me'), JSON.stringify({ user: { name: 'без id' } }));
+    await expect(remember('me', () => Promise.reject(offline))).rejects.toBe(offline);
+    await fs.writeFile(cacheFile('program:x'), JSON.stringify({ program: { id: 'p', slug: '..', title: 'Т' } }));
+    await expect(readCache('program:x')).resolves.toBeNull();
+    // a key of a kind the cache keeps no reply for has no copy
+    await writeCache('elsewhere', bookings);
+    await expect(readCache('elsewhere')).resolves.toBeNull();
   });
 
   it('keeps no copy of a reply that arrives after the cache was cleared', async () => {
     let answer!: (reply: unknown) => void;
     const pending = remember('me', () => new Promise((resolve) => (answer = resolve)));
     await clearCache();
-    answer({ user: 'previous' });
-    await expect(pending).resolves.toEqual({ user: 'previous' });
+    answer(me('previous'));
+    await expect(pending).resolves.toEqual(me('previous'));
     await expect(readCache('me')).resolves.toBeNull();
   });
 
   it('keeps no copy when the cache is cleared while the old copy is compared', async () => {
-    await writeCache('me', { user: 'previous' });
+    await writeCache('me', me('previous'));
     const readText = files.readText.bind(files);
     let reading!: () => void;
     const reads = jest.spyOn(files, 'readText').mockImplementationOnce(async (path) => {
@@ -69,11 +92,11 @@ describe('remember', () => {
       return readText(path);
     });
     try {
-      const pending = remember('me', async () => ({ user: 'next' }));
+      const pending = remember('me', async () => me('next'));
       await waitUntil(() => reads.mock.calls.length === 1);
       await clearCache();
       reading();
-      await expect(pending).resolves.toEqual({ user: 'next' });
+      await expect(pending).resolves.toEqual(me('next'));
       await expect(readCache('me')).resolves.toBeNull();
     } finally {
       reads.mockRestore();
@@ -90,13 +113,14 @@ describe('remember', () => {
 describe('cache files', () => {
   it.each([
     ['program:a b', 'program%3Aa%20b.json'],
-    ['me', 'me.json'],
-    ['../../escape', '..%2F..%2Fescape.json'],
-    ['..', '...json'],
+    ['program:p', 'program%3Ap.json'],
+    ['program:../../escape', 'program%3A..%2F..%2Fescape.json'],
+    ['program:..', 'program%3A...json'],
   ])('key %j is stored as %s inside the cache directory', async (key, name) => {
-    await writeCache(key, { key });
+    const reply = { program: { id: 'p', slug: 's', title: key, isIntro: false, total: 0, completed: 0, episodes: [] } };
+    await writeCache(key, reply);
     expect(await fs.readdir(cacheDir())).toEqual([name]);
-    await expect(readCache(key)).resolves.toEqual({ key });
+    await expect(readCache(key)).resolves.toEqual(reply);
   });
 
   it.each([
@@ -109,7 +133,7 @@ describe('cache files', () => {
   });
 
   it('clearCache removes everything and is fine without a directory', async () => {
-    await writeCache('me', {});
+    await writeCache('me', me('back'));
     await clearCache();
     await expect(files.exists(cacheDir())).resolves.toBe(false);
     await expect(clearCache()).resolves.toBeUndefined();

@@ -1,21 +1,48 @@
 import { files } from '@/platform/files';
 
+import { BAD, type Decoder } from './decode';
+import * as R from './replies';
+
 /**
  * The last good reply of a few requests, one JSON file per key under "cache/" in the documents
  * directory, served when a fresh request fails. The network is always asked first.
+ *
+ * A copy is read back through the decoder of the reply it keeps, as if it had just come from the
+ * server: one left by an older build, or changed on the disk, is served only as what decodes of it,
+ * and one that does not decode counts as no copy.
  */
 export const cacheDir = () => `${files.documentDirectory}cache/`;
 
 /** File of a key: the key URI-component encoded (so no key can name a path outside the cache). */
 export const cacheFile = (key: string) => `${cacheDir()}${encodeURIComponent(key)}.json`;
 
+/**
+ * The reply each kind of key keeps; the kind is the key up to its first ":" ("program:zdrav-grab").
+ * A key of a kind not named here has no copy to serve.
+ */
+const REPLIES: Record<string, Decoder<unknown>> = {
+  me: R.meResponse,
+  bookings: R.bookingsResponse,
+  program: R.programReply,
+};
+
+const decoderOf = (key: string): Decoder<unknown> | undefined => {
+  const kind = key.split(':', 1)[0];
+  return Object.prototype.hasOwnProperty.call(REPLIES, kind) ? REPLIES[kind] : undefined;
+};
+
+/** The copy kept under the key, decoded as its reply; null when there is none or it does not decode. */
 export async function readCache<T = unknown>(key: string): Promise<T | null> {
+  const decoder = decoderOf(key);
+  if (!decoder) return null;
+  let value: unknown;
   try {
-    const value = JSON.parse(await files.readText(cacheFile(key)));
-    return value ?? null;
+    value = JSON.parse(await files.readText(cacheFile(key)));
   } catch {
     return null;
   }
+  const decoded = decoder(value);
+  return decoded === BAD ? null : (decoded as T);
 }
 
 // Counts the wipes, so that a reply that arrives after one (a request still in flight at

@@ -129,3 +129,34 @@ describe.each(REAL)('a %s reply with one member mutated', (_name, decoder, real)
     );
   });
 });
+
+/** What the screens no longer check, because the reply they get cannot be otherwise. */
+describe('what the screens take for granted', () => {
+  const episodeOf = { id: 'c1', slug: 'e1', title: 'Еп. 1', access: 'free', completed: false, duration: 'min20' };
+  const programOf = { id: 'p1', slug: 'zdrav-grab', title: 'Здрав гръб' };
+  const clipOf = { id: 'c1', slug: 'e1', title: 'Еп. 1', duration: 'min20', programId: 'p1' };
+
+  it.each<[string, Decoder<unknown>, unknown, unknown]>([
+    ['a program colour that is not "#rrggbb" is absent', R.programReply, { program: { ...programOf, accentColor: 'red' } }, { program: expect.objectContaining({ accentColor: undefined }) }],
+    ['a short colour is absent', R.programReply, { program: { ...programOf, accentColor: '#12345' } }, { program: expect.objectContaining({ accentColor: undefined }) }],
+    ['an empty colour is absent', R.programReply, { program: { ...programOf, accentColor: '' } }, { program: expect.objectContaining({ accentColor: undefined }) }],
+    ['left-out figures of a series read 0 and its episodes an empty list', R.programReply, { program: programOf }, { program: expect.objectContaining({ total: 0, completed: 0, isIntro: false, episodes: [] }) }],
+    ['an episode without a slug is left out', R.programReply, { program: { ...programOf, episodes: [{ ...episodeOf, slug: undefined }, episodeOf] } }, { program: expect.objectContaining({ episodes: [expect.objectContaining({ id: 'c1' })] }) }],
+    ['a program without a slug is left out of the list, a resume without one is absent', R.programsReply, { programs: [{ id: 'x' }, programOf], resume: { title: 'без адрес' } }, { programs: [expect.objectContaining({ slug: 'zdrav-grab' })], resume: undefined }],
+    ['a badge without a key is left out', R.completionResult, { badges: [{ title: 'no key' }, { key: 'first', title: 'Първа' }] }, { stats: undefined, badges: [{ key: 'first', title: 'Първа', description: '', image: undefined }] }],
+    ['a completion without badges has an empty list', R.completionResult, {}, { stats: undefined, badges: [] }],
+    ['a position that is not a finite amount reads 0', R.clipPlayback, { clip: clipOf, access: 'free', progress: { completed: false, lastPositionSec: -4 } }, expect.objectContaining({ progress: { completed: false, lastPositionSec: 0 } })],
+    ['an end of access that is no instant is absent', R.clipPlayback, { clip: clipOf, access: 'free', accessExpiresAt: 'soon' }, expect.objectContaining({ accessExpiresAt: undefined })],
+  ])('%s', (_what, decoder, reply, decoded) => {
+    expect(decoder(reply)).toEqual(decoded);
+  });
+
+  it.each<[string, Decoder<unknown>, unknown]>([
+    ['a clip reply without its clip', R.clipPlayback, { access: 'free' }],
+    ['a programs reply whose list is no list', R.programsReply, { programs: { slug: 'x' } }],
+    ['a program reply without its program', R.programReply, { program: null }],
+    ['a link without an address', R.magicLink, { url: '' }],
+  ])('%s fails as a whole', (_what, decoder, reply) => {
+    expect(decoder(reply)).toBe(BAD);
+  });
+});

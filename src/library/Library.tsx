@@ -15,16 +15,13 @@ import { LibrarySkeleton } from '@/ui/skeletons';
 import { pillEnd, spokenName, wordEnd } from '@/ui/spokenName';
 import { gradients, theme } from '@/ui/theme';
 
-import type { ProgramResume, ProgramsReply } from './records';
+import type { ProgramResume } from './records';
 import { inkAccent } from './accentColour';
 import { accentOf, episodesDone, resumePct, resumeProgress, seriesPct } from './rules';
 
 const INTRO_KICKER = 'Започнете оттук';
 const DONE = 'Завършено';
 const CONTINUE = 'Продължи';
-
-const isProgram = (p: unknown): p is VideoProgram =>
-  !!p && typeof p === 'object' && typeof (p as VideoProgram).slug === 'string';
 
 /** The online library tab: the introductory program, the clip to continue and every series. */
 export function Library() {
@@ -44,10 +41,9 @@ export function Library() {
     let next: VideoProgram[] | null = null;
     let nextResume: ProgramResume | null = null;
     try {
-      const reply = (await api.programs()) as ProgramsReply;
-      next = Array.isArray(reply?.programs) ? reply.programs.filter(isProgram) : [];
-      const r = reply?.resume;
-      nextResume = r && typeof r === 'object' && typeof r.slug === 'string' ? r : null;
+      const reply = await api.programs();
+      next = reply.programs ?? [];
+      nextResume = reply.resume ?? null;
     } catch {
       // said below: with nothing on screen the page shows the failure and what was downloaded
     }
@@ -132,7 +128,7 @@ export function Library() {
               Серии
             </Text>
             {series.map((p) => (
-              <SeriesCard key={p.id ?? p.slug} program={p} onOpen={openProgram} />
+              <SeriesCard key={p.id} program={p} onOpen={openProgram} />
             ))}
           </>
         ) : null}
@@ -146,8 +142,8 @@ export function Library() {
 type Opens = (slug: string) => void;
 
 const IntroCard = memo(function IntroCard({ program, onOpen }: { program: VideoProgram; onOpen: Opens }) {
-  const total = typeof program.total === 'number' ? program.total : 0;
-  const done = total > 0 && (program.completed ?? 0) >= total;
+  const total = program.total;
+  const done = total > 0 && program.completed >= total;
   const count = total > 0 ? `${total} тренировки` : '';
   const action = done ? 'Започни отново' : 'Започни сега';
   return (
@@ -186,8 +182,7 @@ const IntroCard = memo(function IntroCard({ program, onOpen }: { program: VideoP
 
 const ContinueCard = memo(function ContinueCard({ resume, onOpen }: { resume: ProgramResume; onOpen: Opens }) {
   const accent = inkAccent(accentOf(resume.accentColor));
-  const programTitle = resume.programTitle ?? '';
-  const title = resume.title ?? '';
+  const { programTitle, title } = resume;
   return (
     <Pressable
       testID="library-continue"
@@ -223,8 +218,7 @@ const ContinueCard = memo(function ContinueCard({ resume, onOpen }: { resume: Pr
 const SeriesCard = memo(function SeriesCard({ program, onOpen }: { program: VideoProgram; onOpen: Opens }) {
   const accent = inkAccent(accentOf(program.accentColor));
   const pct = seriesPct(program.completed, program.total);
-  const completed = program.completed ?? 0;
-  const total = program.total ?? 0;
+  const { completed, total } = program;
   const count = `${completed}/${total} епизода`;
   const subtitle = program.subtitle || null;
   return (

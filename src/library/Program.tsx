@@ -40,9 +40,6 @@ export const LOCKED_TITLE = 'Епизодът е заключен';
 export const LOCKED_NO_TRAININGS = 'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
 export const LOCKED_GUEST = 'Този епизод не е достъпен за профил на гост.';
 
-const isEpisode = (e: unknown): e is Clip =>
-  !!e && typeof e === 'object' && typeof (e as Clip).id === 'string' && typeof (e as Clip).slug === 'string';
-
 /** One series: its progress, the way in, and its episodes, some of them paid with an online training. */
 export function Program() {
   const slug = useIdParam('slug') ?? '';
@@ -71,9 +68,7 @@ export function Program() {
     const ticket = ++latest.current;
     let next: VideoProgram | null = null;
     try {
-      const reply = await remember(`program:${slug}`, () => api.program(slug));
-      const p = reply?.program;
-      next = p && typeof p === 'object' ? p : null;
+      next = (await remember(`program:${slug}`, () => api.program(slug))).program;
     } catch {
       next = null;
     }
@@ -95,8 +90,7 @@ export function Program() {
     const ask = fresh ? () => api.me() : () => remember<MeResponse>('me', () => api.me());
     ask().then(
       (me) => {
-        const b = me?.onlineTrainings?.balance;
-        if (shown.current && seq === balanceSeq.current) setBalance(typeof b === 'number' ? b : null);
+        if (shown.current && seq === balanceSeq.current) setBalance(me.onlineTrainings?.balance ?? null);
       },
       () => undefined,
     );
@@ -148,10 +142,8 @@ export function Program() {
     buying.current = true;
     try {
       const { url } = await api.magicLink(PRICES_PAGE);
-      if (typeof url === 'string' && url !== '') {
-        await links.openInApp(url);
-        if (shown.current) loadBalance(true);
-      }
+      await links.openInApp(url);
+      if (shown.current) loadBalance(true);
     } catch {
       // the purchase page could not be opened; nothing to report
     } finally {
@@ -219,7 +211,7 @@ export function Program() {
     [balance, buyMore, open, showAlert, spendAndOpen],
   );
 
-  const episodes = useMemo(() => (Array.isArray(program?.episodes) ? program.episodes.filter(isEpisode) : []), [program]);
+  const episodes = useMemo(() => program?.episodes ?? [], [program]);
 
   if (!program) {
     return (
@@ -235,8 +227,7 @@ export function Program() {
 
   // The series' colour behind the header's white texts, darkened where it is too light for them.
   const accent = headerColour;
-  const total = typeof program.total === 'number' ? program.total : 0;
-  const completed = typeof program.completed === 'number' ? program.completed : 0;
+  const { total, completed } = program;
   const pct = seriesPct(completed, total);
   const label = primaryLabel(program.nextEpisodeSlug, completed);
   const nextSlug = program.nextEpisodeSlug;

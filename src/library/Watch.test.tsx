@@ -202,7 +202,7 @@ describe('Watch: loading', () => {
 
   it.each([
     ['the server is unreachable', () => clip.mockRejectedValue(new TypeError('Network request failed'))],
-    ['the reply has no clip', () => clip.mockResolvedValue({ access: 'free' })],
+    ['the reply does not decode', () => clip.mockRejectedValue(Object.assign(new Error('unreadable reply of /clip/x'), { name: 'BadReplyError' }))],
   ])('says the training is not found when %s and there is no copy', async (_what, arrange) => {
     arrange();
     await open();
@@ -210,7 +210,7 @@ describe('Watch: loading', () => {
   });
 
   it('survives a reply without optional members and offers no download without an address', async () => {
-    clip.mockResolvedValue({ clip: { id: 'c-9', slug: 'x', title: 'Само заглавие', duration: 'min60' }, access: 'weird' });
+    clip.mockResolvedValue({ clip: { id: 'c-9', slug: 'x', title: 'Само заглавие', duration: 'min60', isIntro: false, programId: 'p' }, access: 'weird' });
     await open('x');
     expect(screen.getByText('Само заглавие')).toBeTruthy();
     expect(screen.getByText('60 мин')).toBeTruthy();

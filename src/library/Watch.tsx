@@ -29,7 +29,7 @@ export function Watch() {
 function WatchClip({ slug }: { slug: string }) {
   const copy = useOfflineCopy();
   const { playback, loading, completed, markCompleted } = useClipLoad(slug, copy);
-  const clipId = playback?.clip?.id ?? null;
+  const clipId = playback?.clip.id ?? null;
 
   // An offline copy wins over the stream, and streaming waits until the store has been asked.
   const hls = playback?.hls || null;

@@ -27,31 +27,22 @@ export function playbackOfRecord(record: OfflineRecord): ClipPlayback {
 /** What the offline store keeps about a clip; the copy expires when the access to the clip ends. */
 export function offlineMetadataOf(playback: ClipPlayback): OfflineMetadata {
   const clip = playback.clip;
-  const ends = playback.accessExpiresAt ? Date.parse(playback.accessExpiresAt) : NaN;
   return {
     clipId: clip.id,
     slug: clip.slug,
     title: clip.title,
     description: clip.description ?? null,
     duration: clip.duration,
-    runtimeSec: typeof clip.runtimeSec === 'number' ? clip.runtimeSec : null,
-    isIntro: clip.isIntro === true,
+    runtimeSec: clip.runtimeSec ?? null,
+    isIntro: clip.isIntro,
     programId: clip.programId,
-    episodeNumber: typeof clip.episodeNumber === 'number' ? clip.episodeNumber : 0,
-    expiresMs: Number.isFinite(ends) ? ends : null,
+    episodeNumber: clip.episodeNumber ?? 0,
+    expiresMs: playback.accessExpiresAt ? Date.parse(playback.accessExpiresAt) : null,
   };
 }
 
 /** Where playback starts: the stored position, unless the clip was completed. */
 export function startPositionOf(playback: ClipPlayback | null): number {
   const progress = playback?.progress;
-  if (!progress || progress.completed) return 0;
-  const at = progress.lastPositionSec;
-  return typeof at === 'number' && Number.isFinite(at) && at > 0 ? at : 0;
+  return !progress || progress.completed ? 0 : progress.lastPositionSec;
 }
-
-/** Whether a clip reply carries a playable clip. */
-export const isPlayback = (v: unknown): v is ClipPlayback => {
-  const clip = (v as ClipPlayback | null)?.clip;
-  return !!clip && typeof clip === 'object' && typeof clip.id === 'string';
-};

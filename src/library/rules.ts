@@ -4,35 +4,29 @@ import { theme } from '@/ui/theme';
 
 import type { CelebrationData, CompletionResult } from './records';
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
-
-/** A program's colour; the brand colour when absent or not a "#rrggbb" text. */
+/** A program's colour ("#rrggbb" as decoded); the brand colour when it has none. */
 export function accentOf(color: Maybe<string>): string {
-  return typeof color === 'string' && COLOUR.test(color) ? color : theme.brand700;
+  return color ?? theme.brand700;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** Share of a series done, in whole per cent, halves up; 0 for a series without episodes. */
-export function seriesPct(completed: Maybe<number>, total: Maybe<number>): number {
-  const t = num(total);
-  return t > 0 ? Math.floor((100 * num(completed)) / t + 0.5) : 0;
+export function seriesPct(completed: number, total: number): number {
+  return total > 0 ? Math.floor((100 * completed) / total + 0.5) : 0;
 }
 
 /** Share of the episodes before the one to continue, in whole per cent; a total below 1 counts as 1. */
-export function resumePct(episodeNumber: Maybe<number>, total: Maybe<number>): number {
-  return Math.floor((100 * (num(episodeNumber) - 1)) / Math.max(1, num(total)) + 0.5);
+export function resumePct(episodeNumber: number, total: number): number {
+  return Math.floor((100 * (episodeNumber - 1)) / Math.max(1, total) + 0.5);
 }
 
 /** "3 от 6 епизода": how many of a series' episodes are done, as a progress bar reads it. */
-export function episodesDone(completed: Maybe<number>, total: Maybe<number>): string {
-  const t = num(total);
-  return `${num(completed)} от ${t} ${t === 1 ? 'епизод' : 'епизода'}`;
+export function episodesDone(completed: number, total: number): string {
+  return `${completed} от ${total} ${total === 1 ? 'епизод' : 'епизода'}`;
 }
 
 /** "епизод 4 от 6": where the clip to continue stands in its program. */
-export function resumeProgress(episodeNumber: Maybe<number>, total: Maybe<number>): string {
-  return `епизод ${num(episodeNumber)} от ${num(total)}`;
+export function resumeProgress(episodeNumber: number, total: number): string {
+  return `епизод ${episodeNumber} от ${total}`;
 }
 
 /** How an episode's access is handled: locked, paid with one online training, or open. */
@@ -60,9 +54,9 @@ export function programMascot(pct: number): MascotKind {
 }
 
 /** Label of the program's main button, or null when there is nothing left to watch. */
-export function primaryLabel(nextEpisodeSlug: Maybe<string>, completed: Maybe<number>): string | null {
+export function primaryLabel(nextEpisodeSlug: Maybe<string>, completed: number): string | null {
   if (!nextEpisodeSlug) return null;
-  return num(completed) !== 0 ? 'Продължи оттук' : 'Започни сега';
+  return completed !== 0 ? 'Продължи оттук' : 'Започни сега';
 }
 
 /** Title and line of the celebration, by the number of trainings done in all. */
@@ -76,17 +70,15 @@ export function celebrationTexts(totalSessions: number): { title: string; line: 
   return { title: 'Невероятни сте! 🎉', line: `${totalSessions} завършени тренировки — това вече е навик.` };
 }
 
-/** The celebration of a completion reply; missing members read as 0 and no badge. */
-export function celebrationOf(reply: Maybe<CompletionResult>): CelebrationData {
-  const stats = reply?.stats ?? {};
-  const badges = Array.isArray(reply?.badges) ? reply.badges : [];
-  const first = badges[0];
+/** The celebration of a completion reply; figures the reply leaves out read as 0, and no badge as none. */
+export function celebrationOf(reply: CompletionResult): CelebrationData {
+  const stats = reply.stats ?? {};
   return {
-    totalSessions: num(stats.totalSessions),
-    thisWeekSessions: num(stats.thisWeekSessions),
-    weeklyGoal: num(stats.weeklyGoal),
-    streakWeeks: num(stats.streakWeeks),
-    badge: first && typeof first === 'object' && typeof first.key === 'string' ? first : null,
+    totalSessions: stats.totalSessions ?? 0,
+    thisWeekSessions: stats.thisWeekSessions ?? 0,
+    weeklyGoal: stats.weeklyGoal ?? 0,
+    streakWeeks: stats.streakWeeks ?? 0,
+    badge: reply.badges?.[0] ?? null,
   };
 }
 

@@ -4,7 +4,7 @@ import { api } from '@/core/api';
 import { getOffline, getOfflineBySlug, pruneExpired, renameOffline } from '@/core/offlineStore';
 import type { ClipPlayback } from '@/core/records';
 
-import { isPlayback, playbackOfRecord } from './clipPlayback';
+import { playbackOfRecord } from './clipPlayback';
 import type { OfflineCopy } from './useOfflineCopy';
 
 async function copyBySlug(slug: string) {
@@ -35,8 +35,8 @@ export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'con
   const [completed, setCompleted] = useState(false);
   const markCompleted = useCallback(() => setCompleted(true), []);
 
-  const clipId = playback?.clip?.id ?? null;
-  const clipSlug = playback?.clip?.slug ?? null;
+  const clipId = playback?.clip.id ?? null;
+  const clipSlug = playback?.clip.slug ?? null;
 
   useEffect(() => {
     if (!slug) return;
@@ -55,9 +55,8 @@ export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'con
       try {
         const reply = await api.clip(slug);
         if (!live) return;
-        if (!isPlayback(reply)) throw new Error('no clip in the reply');
         setPlayback(reply);
-        setCompleted(reply.progress?.completed === true);
+        setCompleted(reply.progress?.completed ?? false);
       } catch {
         if (!live) return;
         const fromCopy = await offlineLookup();

@@ -4,7 +4,7 @@ import { api } from '@/core/api';
 import type { PlayerClock } from '@/platform/video';
 import { errorAlert, useAlert } from '@/ui/alert';
 
-import type { CelebrationData, CompletionResult } from './records';
+import type { CelebrationData } from './records';
 import { celebrationOf } from './rules';
 
 /** How often the position goes to the server, and how often it is sampled locally. */
@@ -55,7 +55,7 @@ export function usePlaybackProgress(
       if (!clipId || completing.current || completedRef.current) return;
       completing.current = true;
       try {
-        const reply = (await api.markComplete(clipId)) as CompletionResult;
+        const reply = await api.markComplete(clipId);
         completedRef.current = true;
         markCompleted();
         setCelebration(celebrationOf(reply));
