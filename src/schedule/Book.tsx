@@ -5,10 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { cancelPlaceInClass, classEvent, isNoConnection } from '@/core/bookings';
+import { rememberWithTime } from '@/core/cache';
 import { useJsonState } from '@/core/sameJson';
 import type { Closure, DateKey, ScheduleReply, Session } from '@/core/records';
+import { calendar as phoneCalendar } from '@/platform/calendar';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
+import { useAddToCalendar, useCancelBooking, type CancelOutcome } from '@/ui/bookingActions';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -29,6 +34,15 @@ export function visibleToClient(s: Session): boolean {
 
 /** The tab of live classes: the month calendar and the classes of the selected day. */
 export function Book() {
+  // The frame holds no state: a change on the schedule does not draw it again.
+  return (
+    <Screen testID="book-screen">
+      <Schedule />
+    </Screen>
+  );
+}
+
+function Schedule() {
   const { isAdmin } = useAuth();
   const { showAlert } = useAlert();
   const router = useRouter();
@@ -47,6 +61,10 @@ export function Book() {
   const [sessionsByDate, setSessionsByDate] = useJsonState<ReadonlyMap<DateKey, readonly Session[]>>(() => store.view(shown));
   const [closures, setClosures] = useJsonState<Closure[]>([]);
   const [studioPhone, setStudioPhone] = useJsonState<string | null>(null);
+  const [studioAddress, setStudioAddress] = useJsonState<string | null>(null);
+  // When the classes shown are the kept copy of the last good reply, because the server could
+  // not be reached: the time of that copy.
+  const [copyFrom, setCopyFrom] = useJsonState<number | null>(null);
   const [refreshing, setRefreshing] = useJsonState(false);
   // The month whose latest load failed: a month not yet loaded says that its load failed instead
   // of showing its days as empty.
@@ -77,7 +95,12 @@ export function Book() {
         const { from, to } = scheduleRange(month.year, month.month);
         const takeEarly = !earlyTaken.current && key === early.key;
         earlyTaken.current = true;
-        const reply: ScheduleReply = await (takeEarly ? early.reply : api.sessions(from, to));
+        // The last good reply of each range is kept on disk and shown when there is no connection.
+        const { value: reply, copyFrom: copyTime } = await rememberWithTime<ScheduleReply>(
+          `sessions:${from}:${to}`,
+          () => (takeEarly ? early.reply : api.sessions(from, to)),
+          isNoConnection,
+        );
         if (ticket !== latest.current) return;
         if (!Array.isArray(reply?.sessions)) return;
         store.put(
@@ -88,6 +111,8 @@ export function Book() {
         setSessionsByDate(store.view(month));
         setClosures(Array.isArray(reply.closures) ? reply.closures : []);
         setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
+        setStudioAddress(typeof reply.studioAddress === 'string' ? reply.studioAddress : null);
+        setCopyFrom(copyTime);
         ok = true;
       } catch {
         // said below: a failed load keeps what is shown
@@ -98,7 +123,7 @@ export function Book() {
         }
       }
     },
-    [early, store, setSessionsByDate, setClosures, setStudioPhone, setRefreshing, setFailedMonth],
+    [early, store, setSessionsByDate, setClosures, setStudioPhone, setStudioAddress, setCopyFrom, setRefreshing, setFailedMonth],
   );
   const loadFailed = failedMonth === monthKey && !store.has(shown);
 
@@ -147,24 +172,53 @@ export function Book() {
     [isAdmin, studioPhone, router, showAlert],
   );
 
+  // A place given up shows at once: the class is bookable again with one more free place. A place
+  // the server no longer holds loads the month again, to show it as the server has it.
+  const cancelDone = useCallback(
+    (sessionId: string, outcome: CancelOutcome) => {
+      if (outcome.kind === 'gone') {
+        void load(shownRef.current, false);
+        return;
+      }
+      const kept = store.patch(sessionId, (s) => ({
+        ...s,
+        mine: false,
+        freeSpots: s.freeSpots + 1,
+        booked: Math.max(0, s.booked - 1),
+      }));
+      if (kept) setSessionsByDate(store.view(shownRef.current));
+    },
+    [load, store, setSessionsByDate],
+  );
+  const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(cancelDone);
+  const onCancel = useCallback((s: Session) => confirmCancel(s.id, s, () => cancelPlaceInClass(s.id)), [confirmCancel]);
+  const addToCalendar = useAddToCalendar(phoneCalendar);
+  const onCalendar = useCallback(
+    (s: Session) => void addToCalendar(classEvent({ ...s, sessionId: s.id, location: studioAddress })),
+    [addToCalendar, studioAddress],
+  );
+
   const onRefresh = useCallback(() => void load(shownRef.current, true), [load]);
   const onCreated = useCallback(() => load(shownRef.current, false), [load]);
   const onRetry = useCallback(() => void load(shownRef.current, true), [load]);
 
   const calendar = useMemo(
     () => (
-      <MonthCalendar
-        year={shown.year}
-        month={shown.month}
-        today={today}
-        selectedDate={selectedDate}
-        sessionsByDate={sessionsByDate}
-        closures={closures}
-        onSelectDate={setSelectedDate}
-        onChangeMonth={changeMonth}
-      />
+      <>
+        {copyFrom !== null ? <OfflineLine what="графикът" copyFrom={copyFrom} /> : null}
+        <MonthCalendar
+          year={shown.year}
+          month={shown.month}
+          today={today}
+          selectedDate={selectedDate}
+          sessionsByDate={sessionsByDate}
+          closures={closures}
+          onSelectDate={setSelectedDate}
+          onChangeMonth={changeMonth}
+        />
+      </>
     ),
-    [shown, today, selectedDate, sessionsByDate, closures, changeMonth],
+    [shown, today, selectedDate, sessionsByDate, closures, changeMonth, copyFrom],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />,
@@ -172,7 +226,7 @@ export function Book() {
   );
 
   return (
-    <Screen testID="book-screen">
+    <>
       <View style={[styles.fill, { paddingTop: insets.top }]}>
         <DayView
           selectedDate={day.selectedDate}
@@ -181,13 +235,17 @@ export function Book() {
           isAdmin={isAdmin}
           onTap={onTap}
           onRetry={loadFailed ? onRetry : undefined}
+          offline={copyFrom !== null}
+          onCancel={isAdmin ? undefined : onCancel}
+          onCalendar={isAdmin ? undefined : onCalendar}
+          cancelling={cancelling}
           header={calendar}
           contentContainerStyle={isAdmin ? styles.contentWithFab : styles.content}
           refreshControl={refreshControl}
         />
       </View>
       {isAdmin ? <CreateSessionFab selectedDate={selectedDate} onCreated={onCreated} /> : null}
-    </Screen>
+    </>
   );
 }
 

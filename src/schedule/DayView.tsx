@@ -1,5 +1,14 @@
 import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Closure, DateKey, Session } from '@/core/records';
 import { longDateLabel } from '@/ui/format';
@@ -21,6 +30,14 @@ export interface DayViewProps {
   onTap: (s: Session) => void;
   /** Given when the classes could not be loaded: the empty line becomes the failure with a retry. */
   onRetry?: () => void;
+  /** The classes are a kept copy shown without a connection. */
+  offline?: boolean;
+  /** Gives up the client's place in a booked class. */
+  onCancel?: (s: Session) => void;
+  /** Adds a booked class to the phone's calendar. */
+  onCalendar?: (s: Session) => void;
+  /** The classes whose place is being given up, by id. */
+  cancelling?: ReadonlySet<string>;
   /** Drawn above the day's heading, scrolling with the list (the schedule's calendar). */
   header?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -49,10 +66,34 @@ function DayListHeader() {
   );
 }
 
-/** A card that is drawn again only when its class, the role or the tap action change. */
-const DayCard = memo(function DayCard({ s, isAdmin, onTap }: { s: Session; isAdmin: boolean; onTap: (s: Session) => void }) {
+interface DayCardProps {
+  s: Session;
+  isAdmin: boolean;
+  onTap: (s: Session) => void;
+  offline: boolean;
+  onCancel?: (s: Session) => void;
+  onCalendar?: (s: Session) => void;
+  cancelling: boolean;
+}
+
+const NOT_CANCELLING: ReadonlySet<string> = new Set();
+
+/** A card that is drawn again only when its class, the role or one of its actions change. */
+const DayCard = memo(function DayCard({ s, isAdmin, onTap, offline, onCancel, onCalendar, cancelling }: DayCardProps) {
   const press = useCallback(() => onTap(s), [onTap, s]);
-  return <SessionCard s={s} isAdmin={isAdmin} onTap={press} />;
+  const cancel = useCallback(() => onCancel?.(s), [onCancel, s]);
+  const toCalendar = useCallback(() => onCalendar?.(s), [onCalendar, s]);
+  return (
+    <SessionCard
+      s={s}
+      isAdmin={isAdmin}
+      onTap={press}
+      offline={offline}
+      onCancel={onCancel ? cancel : undefined}
+      onCalendar={onCalendar ? toCalendar : undefined}
+      cancelling={cancelling}
+    />
+  );
 });
 
 /** The classes of one day under its long date, or the closure box, or the empty line. */
@@ -63,13 +104,27 @@ export const DayView = memo(function DayView({
   isAdmin,
   onTap,
   onRetry,
+  offline = false,
+  onCancel,
+  onCalendar,
+  cancelling = NOT_CANCELLING,
   header,
   refreshControl,
   contentContainerStyle,
 }: DayViewProps) {
   const renderItem = useCallback<ListRenderItem<Session>>(
-    ({ item }) => <DayCard s={item} isAdmin={isAdmin} onTap={onTap} />,
-    [isAdmin, onTap],
+    ({ item }) => (
+      <DayCard
+        s={item}
+        isAdmin={isAdmin}
+        onTap={onTap}
+        offline={offline}
+        onCancel={onCancel}
+        onCalendar={onCalendar}
+        cancelling={cancelling.has(item.id)}
+      />
+    ),
+    [isAdmin, onTap, offline, onCancel, onCalendar, cancelling],
   );
   const slot = useMemo(() => ({ header, selectedDate }), [header, selectedDate]);
   const empty = useMemo(

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Closure, DateKey, Session } from '@/core/records';
 import { longDateLabel } from '@/ui/format';
@@ -39,8 +39,10 @@ function dayLabel(dateLabel: string, m: DayMarks): string {
   return parts.join(', ');
 }
 
-/** A cell of the grid: null for a blank, else its date, its number and its spoken date. */
-type GridDay = { key: DateKey; day: number; dateLabel: string } | null;
+/** A day of the grid: its date, its number and its spoken date. */
+type GridDay = { key: DateKey; day: number; dateLabel: string };
+/** A blank before the 1st or after the last day, or a day. */
+type GridCell = { blank: string } | GridDay;
 
 /**
  * One month as a Monday-first grid with the marks of each day. Holds no state: taps on days
@@ -48,52 +50,45 @@ type GridDay = { key: DateKey; day: number; dateLabel: string } | null;
  * assistive technology the days are one choice among the month's days (radio buttons, the
  * selected day checked), each named by its date and marks.
  *
- * The cells keep their place in the grid from month to month (a month change updates them
- * rather than drawing new ones), the dates are written once per month, and a cell is drawn
- * again only when its own marks change.
+ * The cells wrap in one row of sevens, each day keyed by its number, so a month change keeps
+ * every day's cell and its drawing (the 5th stays the 5th) and only moves the blanks before it;
+ * the dates are written once per month, and a cell is drawn again only when its own marks change.
  */
 export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarProps) {
   const { year, month, today, selectedDate, sessionsByDate, selectedDates, closures, dimmedDates, onSelectDate, onChangeMonth } =
     props;
   const todayKey = localDateKey(today);
-  const rows = useMemo(() => {
-    const cells: GridDay[] = monthGrid(year, month).map((day) => {
-      if (day === null) return null;
+  const cells = useMemo(() => {
+    const grid = monthGrid(year, month);
+    const first = grid.indexOf(1);
+    return grid.map((day, i): GridCell => {
+      if (day === null) return { blank: i < first ? `lead${i}` : `tail${i}` };
       const key = dateKeyOf(year, month, day);
       return { key, day, dateLabel: longDateLabel(key) };
     });
-    const out: GridDay[][] = [];
-    for (let i = 0; i < cells.length; i += 7) out.push(cells.slice(i, i + 7));
-    return out;
   }, [year, month]);
   // The marks that only the loaded classes and closures change, not the selection or the picks.
   const loadedMarks = useMemo(() => {
     const out = new Map<DateKey, LoadedMarks>();
-    for (const row of rows) for (const cell of row) if (cell) out.set(cell.key, loadedDayMarks(cell.key, todayKey, sessionsByDate, closures));
+    for (const cell of cells) if ('key' in cell) out.set(cell.key, loadedDayMarks(cell.key, todayKey, sessionsByDate, closures));
     return out;
-  }, [rows, todayKey, sessionsByDate, closures]);
+  }, [cells, todayKey, sessionsByDate, closures]);
 
   return (
     <View style={styles.card} testID="month-calendar">
       <CalendarHeader year={year} month={month} onChangeMonth={onChangeMonth} />
       {WEEKDAY_ROW}
-      <View role="radiogroup" aria-label={`${MONTH_NAMES_BG[month]} ${year}`}>
-        {rows.map((row, r) => (
-          <View style={styles.row} key={r}>
-            {row.map((cell, c) => {
-              const marks =
-                cell === null
-                  ? null
-                  : {
-                      ...loadedMarks.get(cell.key)!,
-                      selected: cell.key === selectedDate,
-                      picked: selectedDates?.has(cell.key) ?? false,
-                      dimmed: dimmedDates ? dimmedDates(cell.key) : false,
-                    };
-              return <DayCell key={c} cell={cell} marks={marks} onSelectDate={onSelectDate} />;
-            })}
-          </View>
-        ))}
+      <View role="radiogroup" aria-label={`${MONTH_NAMES_BG[month]} ${year}`} style={styles.grid}>
+        {cells.map((cell) => {
+          if (!('key' in cell)) return <View key={cell.blank} style={styles.cell} />;
+          const marks: DayMarks = {
+            ...loadedMarks.get(cell.key)!,
+            selected: cell.key === selectedDate,
+            picked: selectedDates?.has(cell.key) ?? false,
+            dimmed: dimmedDates ? dimmedDates(cell.key) : false,
+          };
+          return <DayCell key={cell.day} cell={cell} marks={marks} onSelectDate={onSelectDate} />;
+        })}
       </View>
     </View>
   );
@@ -123,24 +118,30 @@ const CalendarHeader = memo(function CalendarHeader({
 
 interface DayCellProps {
   cell: GridDay;
-  /** Null exactly when the cell is a blank. */
-  marks: DayMarks | null;
+  marks: DayMarks;
   onSelectDate: (key: DateKey) => void;
 }
 
-const sameMarks = (a: DayMarks | null, b: DayMarks | null) =>
-  a === b || (a !== null && b !== null && (Object.keys(a) as (keyof DayMarks)[]).every((k) => a[k] === b[k]));
-
 const DayCell = memo(
   function DayCell({ cell, marks, onSelectDate }: DayCellProps) {
-    if (cell === null || marks === null) return <View style={styles.cell} />;
     const { key, day, dateLabel } = cell;
-    const look = dayLook(marks);
-    const numberStyle: TextStyle = {
-      color: look.numberColor,
-      fontWeight: look.numberWeight,
-      textDecorationLine: look.struck ? 'line-through' : 'none',
-    };
+    const { fill, ring, numberColor, numberWeight, struck, dot } = dayLook(marks);
+    // The circle, the number and the dot: kept while they look the same, also across months.
+    const face = useMemo(
+      () => (
+        <>
+          <View style={[styles.circle, fill !== null && { backgroundColor: fill }, ring !== null && { borderWidth: 1.5, borderColor: ring }]}>
+            <Text
+              style={[styles.number, { color: numberColor, fontWeight: numberWeight, textDecorationLine: struck ? 'line-through' : 'none' }]}
+            >
+              {day}
+            </Text>
+          </View>
+          <View style={[styles.dot, dot !== null && { backgroundColor: dot }]} />
+        </>
+      ),
+      [day, fill, ring, numberColor, numberWeight, struck, dot],
+    );
     return (
       <Pressable
         onPress={() => onSelectDate(key)}
@@ -150,20 +151,14 @@ const DayCell = memo(
         testID={`calendar-day-${key}`}
         style={styles.cell}
       >
-        <View
-          style={[
-            styles.circle,
-            look.fill !== null && { backgroundColor: look.fill },
-            look.ring !== null && { borderWidth: 1.5, borderColor: look.ring },
-          ]}
-        >
-          <Text style={[styles.number, numberStyle]}>{day}</Text>
-        </View>
-        <View style={[styles.dot, look.dot !== null && { backgroundColor: look.dot }]} />
+        {face}
       </Pressable>
     );
   },
-  (a, b) => a.cell === b.cell && a.onSelectDate === b.onSelectDate && sameMarks(a.marks, b.marks),
+  (a, b) =>
+    a.cell === b.cell &&
+    a.onSelectDate === b.onSelectDate &&
+    (Object.keys(a.marks) as (keyof DayMarks)[]).every((k) => a.marks[k] === b.marks[k]),
 );
 
 const styles = StyleSheet.create({
@@ -194,7 +189,9 @@ const styles = StyleSheet.create({
     color: theme.muted,
     paddingVertical: 6,
   },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 2 },
+  // Seven cells to a line of the wrapping grid.
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 7}%`, alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 2 },
   // Grows with the number when the system font is large.
   circle: { minWidth: 36, minHeight: 36, borderRadius: 18, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   number: { fontSize: 15 },

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '@/core/records';
+import { BookedActions } from '@/ui/BookedActions';
 import { timeRangeLabel } from '@/ui/format';
 import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
@@ -13,6 +14,14 @@ export interface SessionCardProps {
   onTap: () => void;
   /** The moment the list was drawn for; a class that began before it can no longer be booked. */
   now?: number;
+  /** The classes are a kept copy shown without a connection: nothing can be booked or given up. */
+  offline?: boolean;
+  /** Given up the client's place in this class (a booked class that has not begun). */
+  onCancel?: () => void;
+  /** Adds this booked class to the phone's calendar. */
+  onCalendar?: () => void;
+  /** The place is being given up. */
+  cancelling?: boolean;
 }
 
 /** Whether the class has begun by `now` (a class without a readable start has not). */
@@ -33,11 +42,24 @@ function markOf(s: Session, isAdmin: boolean, cancelled: boolean, past: boolean)
 }
 
 /** One class of the schedule's day list. */
-export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap, now = Date.now() }: SessionCardProps) {
+export const SessionCard = memo(function SessionCard({
+  s,
+  isAdmin,
+  onTap,
+  now = Date.now(),
+  offline = false,
+  onCancel,
+  onCalendar,
+  cancelling = false,
+}: SessionCardProps) {
   const cancelled = s.status === 'cancelled';
   // A class that has begun is shown as past to clients: greyed, without a booking action.
   const past = !isAdmin && !s.mine && !cancelled && hasStarted(s, now);
-  const mark = markOf(s, isAdmin, cancelled, past);
+  // Without a connection a client sees the kept copy only: no booking from it.
+  const frozen = offline && !isAdmin;
+  const mark = frozen && !s.mine ? 'none' : markOf(s, isAdmin, cancelled, past);
+  // A booked class that has not begun offers its actions beside the card's own press.
+  const actionable = !isAdmin && s.mine && !cancelled && !hasStarted(s, now);
   const stripe = cancelled || past ? theme.muted : s.mine ? theme.brand500 : theme.brand700;
   const instructor = typeof s.instructor === 'string' && s.instructor.trim() !== '' ? s.instructor : null;
   const title = `${s.title ?? ''}${cancelled ? ' · отменена' : ''}`;
@@ -56,53 +78,65 @@ export const SessionCard = memo(function SessionCard({ s, isAdmin, onTap, now = 
     mark === 'phone' ? 'обаждане до студиото' : null,
     past ? 'вече започна' : null,
   );
-  const inactive = cancelled || past;
+  const inactive = cancelled || past || frozen;
+  const actions = actionable ? (
+    <BookedActions
+      title={s.title ?? ''}
+      onCancel={frozen ? undefined : onCancel}
+      onCalendar={onCalendar}
+      cancelling={cancelling}
+      testID={`session-${s.id}`}
+    />
+  ) : null;
   return (
-    <Pressable
-      onPress={onTap}
-      disabled={inactive}
-      role="button"
-      aria-disabled={inactive}
-      aria-label={label}
-      testID={`session-card-${s.id}`}
-      style={({ pressed }) => [styles.card, cancelled ? styles.cancelled : past ? styles.past : pressed && styles.pressed]}
-    >
+    <View style={[styles.card, cancelled ? styles.cancelled : past ? styles.past : null]}>
       <View style={[styles.stripe, { backgroundColor: stripe }]} />
-      <View style={styles.body}>
-        <View style={styles.line}>
-          <Text style={styles.title} numberOfLines={2}>
-            {wordEnd(title)}
-          </Text>
-          {fill ? (
-            <Text style={styles.fill} testID={`session-fill-${s.id}`}>
-              {fill}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.line}>
-          <View style={styles.when}>
-            <Ionicons name="time-outline" size={15} color={theme.textSoft} />
-            <Text style={styles.whenText} numberOfLines={2}>
-              {markText ? wordEnd(when) : when}
-            </Text>
+      <View style={styles.column}>
+        <Pressable
+          onPress={onTap}
+          disabled={inactive}
+          role="button"
+          aria-disabled={inactive}
+          aria-label={label}
+          testID={`session-card-${s.id}`}
+          style={({ pressed }) => [styles.press, !inactive && pressed && styles.pressed]}
+        >
+          <View style={styles.body}>
+            <View style={styles.line}>
+              <Text style={styles.title} numberOfLines={2}>
+                {wordEnd(title)}
+              </Text>
+              {fill ? (
+                <Text style={styles.fill} testID={`session-fill-${s.id}`}>
+                  {fill}
+                </Text>
+              ) : null}
+            </View>
+            <View style={styles.line}>
+              <View style={styles.when}>
+                <Ionicons name="time-outline" size={15} color={theme.textSoft} />
+                <Text style={styles.whenText} numberOfLines={2}>
+                  {markText ? wordEnd(when) : when}
+                </Text>
+              </View>
+              {mark === 'chevron' ? <Ionicons name="chevron-forward" size={18} color={theme.muted} /> : null}
+              {mark === 'mine' ? (
+                <View style={styles.minePill}>
+                  <Text style={styles.minePillText}>{markText}</Text>
+                </View>
+              ) : null}
+              {mark === 'phone' ? <Ionicons name="call-outline" size={18} color={theme.brand700} /> : null}
+              {mark === 'book' ? (
+                <View style={styles.bookPill}>
+                  <Text style={styles.bookPillText}>{markText}</Text>
+                </View>
+              ) : null}
+            </View>
           </View>
-          {mark === 'chevron' ? <Ionicons name="chevron-forward" size={18} color={theme.muted} /> : null}
-          {mark === 'mine' ? (
-            <View style={styles.minePill}>
-              <Text style={styles.minePillText}>{markText}</Text>
-            </View>
-          ) : null}
-          {mark === 'phone' ? (
-            <Ionicons name="call-outline" size={18} color={theme.brand700} />
-          ) : null}
-          {mark === 'book' ? (
-            <View style={styles.bookPill}>
-              <Text style={styles.bookPillText}>{markText}</Text>
-            </View>
-          ) : null}
-        </View>
+        </Pressable>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -118,6 +152,9 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   pressed: { opacity: 0.92 },
+  column: { flex: 1 },
+  press: { minHeight: 64 },
+  actions: { paddingHorizontal: 14, paddingBottom: 12, marginTop: -4 },
   cancelled: { opacity: 0.5 },
   past: { opacity: 0.6 },
   stripe: { width: 5 },

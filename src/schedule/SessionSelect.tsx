@@ -80,6 +80,15 @@ function PlannerHeader() {
 
 /** Picking the classes of a package under its rules, then paying the package with them. */
 export function SessionSelect() {
+  // The frame holds no state: a pick does not draw it again.
+  return (
+    <Screen testID="session-select-screen">
+      <Planner />
+    </Screen>
+  );
+}
+
+function Planner() {
   const { packageId, packageName, anchorId, size, rules, price } = useSelectParams();
 
   const [today] = useState(() => new Date());
@@ -146,7 +155,7 @@ export function SessionSelect() {
   const onPay = useCallback(() => void pay(), [pay]);
 
   return (
-    <Screen testID="session-select-screen">
+    <>
       <SelectHeader
         packageName={packageName}
         price={price}
@@ -172,7 +181,7 @@ export function SessionSelect() {
       </HeaderContext.Provider>
 
       <SelectFooter size={size} pickedCount={picked.length} price={price} busy={busy} onPay={onPay} />
-    </Screen>
+    </>
   );
 }
 

@@ -35,6 +35,11 @@ export interface MonthStore {
   put(shown: CalendarMonth, sessions: readonly Session[]): boolean;
   /** Whether both months a load of `shown` covers are kept. */
   has(shown: CalendarMonth): boolean;
+  /**
+   * Replaces a kept class with what `change` makes of it (a place given up, seen at once without
+   * a load). Returns whether the class was kept.
+   */
+  patch(sessionId: string, change: (s: Session) => Session): boolean;
   /** The kept classes of the shown month and the next one by local date; the same map while neither changes. */
   view(shown: CalendarMonth): ReadonlyMap<DateKey, readonly Session[]>;
 }
@@ -70,6 +75,21 @@ export function createMonthStore(): MonthStore {
         changed = true;
       }
       return changed;
+    },
+
+    patch(sessionId, change) {
+      for (const [month, part] of parts) {
+        const at = part.sessions.findIndex((s) => s.id === sessionId);
+        if (at < 0) continue;
+        const before = part.sessions[at];
+        const after = change(before);
+        const swap = (list: Session[]) => list.map((s) => (s === before ? after : s));
+        const byDate = new Map<DateKey, Session[]>();
+        for (const [key, list] of part.byDate) byDate.set(key, list.includes(before) ? swap(list) : list);
+        parts.set(month, { sessions: swap(part.sessions), byDate });
+        return true;
+      }
+      return false;
     },
 
     has(shown) {
