@@ -4,7 +4,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 
 /* eslint-disable import/first */
-import { api } from '@/core/api';
+import { BadReplyError, api } from '@/core/api';
 import type { AnalyticsClip, AnalyticsReport } from '@/core/records';
 
 import { ANALYTICS_FAILED, AdminAnalytics } from './AdminAnalytics';
@@ -89,16 +89,15 @@ describe('AdminAnalytics', () => {
 
   it.each([
     ['a failed request', new TypeError('Network request failed')],
-    ['a reply without its figures', { clips: [] }],
+    ['a reply that does not decode', new BadReplyError('/admin/analytics')],
   ])('%s shows the load error instead of a spinner for good, and retry brings the report', async (_what, first) => {
-    answers = [first, report([clip(1), { slug: 'broken' }, clip(2)] as AnalyticsClip[])];
+    answers = [first, report([clip(1), clip(2)])];
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(ANALYTICS_FAILED)).toBeTruthy();
     expect(screen.queryByTestId('analytics-loading')).toBeNull();
 
     fireEvent.press(screen.getByText('Опитай отново'));
     await screen.findByTestId('analytics');
-    // An entry that is not a clip is left out; the others stay.
     expect(screen.getAllByTestId(/^clip-row-/).map((r) => r.props.testID)).toEqual(['clip-row-v1', 'clip-row-v2']);
     expect(adminAnalytics).toHaveBeenCalledTimes(2);
   });

@@ -14,28 +14,10 @@ export const TOP_CLIPS = 30;
 
 export const ANALYTICS_FAILED = 'Анализите не се заредиха.';
 
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/**
- * The report as the screen draws it. A reply without one of its figures is not a report (the
- * load counts as failed); a list entry that is not a clip is left out.
- */
-export function readReport(reply: AnalyticsReport): AnalyticsReport {
-  const free = reply?.free;
-  if (!isCount(reply?.totalUsers) || !isCount(reply.watchedAny) || !isCount(reply.activeLast30) || !free || !isCount(free.claimed) || !isCount(free.completed) || !Array.isArray(reply.clips)) {
-    throw new Error('incomplete analytics reply');
-  }
-  const clips = reply.clips.filter(
-    (c) => c !== null && typeof c === 'object' && typeof c.slug === 'string' && typeof c.title === 'string' && isCount(c.viewers),
-  );
-  return { ...reply, clips };
-}
-
 /** The program line of a clip: "Здрав гръб · еп. 3", the title alone without a number, or null. */
 export function programLine(clip: Pick<AnalyticsClip, 'program' | 'episodeNumber'>): string | null {
-  if (typeof clip.program !== 'string' || clip.program === '') return null;
-  const n = clip.episodeNumber;
-  return typeof n === 'number' && n !== 0 ? `${clip.program} · еп. ${n}` : clip.program;
+  if (!clip.program) return null;
+  return clip.episodeNumber ? `${clip.program} · еп. ${clip.episodeNumber}` : clip.program;
 }
 
 /** This screen's tile: the value bold in the dark brand colour above its label, centred; one stop for a screen reader. */
@@ -93,7 +75,7 @@ function Summary({ report }: { report: AnalyticsReport }) {
   );
 }
 
-const fetchReport = () => api.adminAnalytics().then(readReport);
+const fetchReport = () => api.adminAnalytics();
 
 /** The staff's usage figures: users, viewers, activity, the free training and the most watched videos. */
 export function AdminAnalytics() {

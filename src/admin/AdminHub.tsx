@@ -35,7 +35,7 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
 ];
 
 /** A figure of the server's answer; an absent one counts as 0. */
-const figure = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const figure = (value: number | null | undefined) => value ?? 0;
 
 /**
  * One headline figure: the value large and bold above its label, both left-aligned. One stop for

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
-import type { Inquiry, InquiryStatus } from '@/core/records';
+import type { Inquiry, InquiryStatus, Maybe } from '@/core/records';
 import { links } from '@/platform/linking';
 import { dialableNumber } from '@/schedule/handleSessionTap';
 import { serverText } from '@/schedule/serverText';
@@ -52,13 +52,8 @@ export function mailtoAddress(email: string): string {
   return `mailto:${encodeURIComponent(email.trim()).replace(/%40/gi, '@')}`;
 }
 
-/** Entries that can be drawn and updated: an id and a name; other members count as absent. */
-function readInquiries(reply: { inquiries: Inquiry[] }): Inquiry[] {
-  if (!Array.isArray(reply?.inquiries)) throw new Error('no inquiries in the reply');
-  return reply.inquiries.filter((i) => i !== null && typeof i === 'object' && typeof i.id === 'string' && i.id !== '');
-}
-
-const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
+/** A text with something in it, else null. */
+const text = (value: Maybe<string>): string | null => (value && value.trim() !== '' ? value : null);
 
 function Pill({
   label,
@@ -138,7 +133,7 @@ const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall,
   );
 });
 
-const fetchInquiries = () => api.adminInquiries().then(readInquiries);
+const fetchInquiries = () => api.adminInquiries().then((reply) => reply.inquiries);
 
 /**
  * The contact requests the studio has received, in the server's order, with a call, an e-mail

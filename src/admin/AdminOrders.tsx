@@ -21,27 +21,15 @@ export const KIND_LABELS: Record<OrderKind, string> = {
 
 /** What was bought: the package's name, else the label of the kind, else the kind as it came. */
 export function productOf(order: Pick<Order, 'packName' | 'kind'>): string {
-  if (typeof order.packName === 'string' && order.packName.trim() !== '') return order.packName;
+  if (order.packName && order.packName.trim() !== '') return order.packName;
   if (Object.prototype.hasOwnProperty.call(KIND_LABELS, order.kind)) return KIND_LABELS[order.kind as OrderKind];
-  return typeof order.kind === 'string' ? order.kind : '';
-}
-
-/** A page without its count or its list is no page; an order without an amount is left out. */
-export function readOrderPage(reply: OrderPage): OrderPage {
-  if (!Array.isArray(reply?.orders) || typeof reply.total !== 'number' || !Number.isFinite(reply.total)) {
-    throw new Error('incomplete orders reply');
-  }
-  const orders = reply.orders.filter(
-    (o) => o !== null && typeof o === 'object' && typeof o.id === 'string' && typeof o.amountEurCents === 'number' && Number.isFinite(o.amountEurCents),
-  );
-  return { orders, total: reply.total };
+  return order.kind;
 }
 
 const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
   const paid = order.status === 'paid';
   const detail = `${productOf(order)} · ${shortDateLabel(order.createdAt, { year: true })}`;
   const amount = eur(order.amountEurCents);
-  const status = typeof order.status === 'string' ? order.status : '';
   return (
     // One stop for a screen reader, which reads the row's texts.
     <View style={styles.row} testID={`order-${order.id}`} accessible>
@@ -51,13 +39,13 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{amount}</Text>
-        <Text style={[styles.status, { color: paid ? PAID_COLOR : theme.muted }]}>{status}</Text>
+        <Text style={[styles.status, { color: paid ? PAID_COLOR : theme.muted }]}>{order.status}</Text>
       </View>
     </View>
   );
 });
 
-const fetchOrders = () => api.adminOrders().then(readOrderPage);
+const fetchOrders = () => api.adminOrders();
 
 /**
  * The purchases: buyer, product, date, amount and payment status, the first page the server

@@ -25,9 +25,6 @@ export const CLIP_ADD_FAILED = 'Епизодът не беше добавен.';
 export const REORDER_FAILED = 'Новият ред на епизодите не беше запазен.';
 export const TITLE_REQUIRED = 'Въведете заглавие.';
 
-const isClip = (c: unknown): c is AdminClip =>
-  !!c && typeof c === 'object' && typeof (c as AdminClip).id === 'string' && (c as AdminClip).id !== '';
-
 /** The editor of one program: its title, subtitle and published flag, its episodes and their videos. */
 export function AdminProgramDetail() {
   const id = idParam(useLocalSearchParams<{ id?: string | string[] }>().id) ?? '';
@@ -98,8 +95,7 @@ export function AdminProgramDetail() {
       try {
         const reply = await api.adminProgramDetail(id);
         if (ticket !== latest.current) return;
-        const p = reply?.program;
-        if (!p || typeof p !== 'object') throw new Error(PROGRAM_LOAD_FAILED);
+        const p = reply.program;
         if (movesPending.current > 0 || seq !== moveSeq.current) {
           reloadAfterMoves.current = { due: true, fill: reloadAfterMoves.current.fill || fill };
           settleMoves();
@@ -107,11 +103,11 @@ export function AdminProgramDetail() {
         }
         held.current = p;
         setProgram(p);
-        applyEpisodes(Array.isArray(reply.episodes) ? reply.episodes.filter(isClip) : []);
+        applyEpisodes(reply.episodes);
         if ((fill || !filled.current) && !edited.current) {
-          setTitle(typeof p.title === 'string' ? p.title : '');
-          setSubtitle(typeof p.subtitle === 'string' ? p.subtitle : '');
-          setPublished(p.published === true);
+          setTitle(p.title);
+          setSubtitle(p.subtitle ?? '');
+          setPublished(p.published);
         }
         filled.current = true;
         setLoadError(null);

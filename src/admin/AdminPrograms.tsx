@@ -14,9 +14,6 @@ import { Button, Card, CardTitle, DANGER, Field, failureText } from './kit';
 export const PROGRAMS_LOAD_FAILED = 'Сериите не можаха да се заредят.';
 export const PROGRAM_CREATE_FAILED = 'Серията не беше създадена.';
 
-const isItem = (p: unknown): p is AdminProgramItem =>
-  !!p && typeof p === 'object' && typeof (p as AdminProgramItem).id === 'string' && (p as AdminProgramItem).id !== '';
-
 /** The staff list of video programs (series), with the form that starts a new one. */
 export function AdminPrograms() {
   const router = useRouter();
@@ -39,8 +36,7 @@ export function AdminPrograms() {
     try {
       const reply = await api.adminPrograms();
       if (ticket !== latest.current) return;
-      if (!Array.isArray(reply?.programs)) throw new Error(PROGRAMS_LOAD_FAILED);
-      setPrograms(reply.programs.filter(isItem));
+      setPrograms(reply.programs);
       hasList.current = true;
       setLoaded(true);
       setLoadError(null);

@@ -94,7 +94,6 @@ export function AdminUserDetail() {
     const current = () => alive.current && seq === loadSeq.current;
     try {
       const reply = await api.adminUserDetail(id);
-      if (!reply || typeof reply.user !== 'object' || reply.user === null) throw new Error('no user in the reply');
       return current() ? reply.user : null;
     } catch (e) {
       if (!current()) return null;
@@ -254,7 +253,7 @@ export function AdminUserDetail() {
 
       <OnlineTrainingStepper balance={balance} amount={amount} onAmountChange={setAmount} granting={granting} onGrant={grantCredits} />
 
-      {user ? <UserHistory credits={user.onlineTrainingHistory ?? []} clips={user.clipHistory ?? []} visits={user.attendanceHistory ?? []} /> : null}
+      {user ? <UserHistory credits={user.onlineTrainingHistory} clips={user.clipHistory} visits={user.attendanceHistory} /> : null}
     </ScrollView>
   );
 }

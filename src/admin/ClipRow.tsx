@@ -100,7 +100,7 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
 
   const first = index === 0;
   const last = index === count - 1;
-  const number = typeof clip.episodeNumber === 'number' ? String(clip.episodeNumber) : '—';
+  const number = clip.episodeNumber == null ? '—' : String(clip.episodeNumber);
 
   return (
     <View style={styles.box} testID={`clip-row-${clip.id}`} role="group" aria-label={`Епизод ${number}`}>

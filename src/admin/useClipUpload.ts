@@ -82,12 +82,7 @@ export function useClipUpload(clipId: string, videoStatus: AdminClip['videoStatu
       if (!picked) return;
 
       try {
-        const target = await api.adminVideoPresign(clipId, videoExtension(picked));
-        const url = target?.url;
-        const sourceKey = target?.sourceKey;
-        if (typeof url !== 'string' || url === '' || typeof sourceKey !== 'string' || sourceKey === '') {
-          throw new Error('no upload address');
-        }
+        const { url, sourceKey } = await api.adminVideoPresign(clipId, videoExtension(picked));
         setTimedOut(false);
         setFinished(false);
         setPercent(0);
@@ -117,8 +112,8 @@ export function useClipUpload(clipId: string, videoStatus: AdminClip['videoStatu
         let failed = false;
         try {
           const reply = await api.adminVideoStatus(clipId);
-          ready = reply?.ready === true;
-          failed = reply?.status === 'error';
+          ready = reply.ready;
+          failed = reply.status === 'error';
         } catch {
           // asked again at the next round
         }

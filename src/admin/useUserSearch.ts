@@ -128,8 +128,8 @@ export function useUserSearch(fetchUsers: FetchUsers = api.adminUsers): UserSear
       if (!alive.current || mine !== generation.current) return;
       replacing.current = false;
       commit({
-        users: appendUsers([], reply.users ?? []),
-        hasMore: reply.hasMore === true,
+        users: appendUsers([], reply.users),
+        hasMore: reply.hasMore,
         lastQuery: text,
         loaded: true,
         loading: false,
@@ -158,8 +158,8 @@ export function useUserSearch(fetchUsers: FetchUsers = api.adminUsers): UserSear
     if (!alive.current || page.current !== token) return;
     page.current = null;
     commit({
-      users: appendUsers(held.current.users, reply.users ?? []),
-      hasMore: reply.hasMore === true,
+      users: appendUsers(held.current.users, reply.users),
+      hasMore: reply.hasMore,
       loadingMore: false,
     });
   }, [commit, fetchUsers]);

@@ -160,3 +160,33 @@ describe('what the screens take for granted', () => {
     expect(decoder(reply)).toBe(BAD);
   });
 });
+
+describe('what the staff screens take for granted', () => {
+  const clipOf = { slug: 'v1', title: 'Видео 1', viewers: 9 };
+  const reportOf = { totalUsers: 240, watchedAny: 131, activeLast30: 58, free: { claimed: 40, completed: 17 }, clips: [clipOf] };
+
+  it.each<[string, Decoder<unknown>, unknown, unknown]>([
+    ['an analytics entry that is not a clip is left out', S.analyticsReport, { ...reportOf, clips: [clipOf, { slug: 'broken' }, null] }, reportOf],
+    ['an order without an amount is left out', S.orderPage, { orders: [{ id: 'o1', who: 'А', kind: 'package', createdAt: '2027-03-01T08:00:00.000Z', status: 'paid' }], total: 1 }, { orders: [], total: 1 }],
+    ['an inquiry without an id is left out', S.inquiries, { inquiries: [{ id: '', name: 'А', createdAt: '2027-03-01T08:00:00.000Z', status: 'new' }] }, { inquiries: [] }],
+    ['a program item without an id is left out, and its episode count reads 0', S.adminPrograms, { programs: [{ title: 'x', published: true }, { id: 'p1', title: 'Т', published: false }] }, { programs: [{ id: 'p1', title: 'Т', published: false, episodeCount: 0 }] }],
+    ['a user page without its flag has no more', S.userPage, { users: [{ id: 'u1' }, { name: 'без id' }] }, { users: [expect.objectContaining({ id: 'u1' })], hasMore: false }],
+    ['a user without histories has empty ones', S.userDetailReply, { user: { id: 'u1' } }, { user: expect.objectContaining({ onlineTrainingHistory: [], clipHistory: [], attendanceHistory: [] }) }],
+  ])('%s', (_what, decoder, reply, decoded) => {
+    expect(decoder(reply)).toEqual(decoded);
+  });
+
+  it.each<[string, Decoder<unknown>, unknown]>([
+    ['an analytics reply without its figures', S.analyticsReport, { clips: [] }],
+    ['an orders reply without its count', S.orderPage, { orders: [] }],
+    ['an inquiries reply whose list is no list', S.inquiries, { inquiries: null }],
+    ['a programs reply whose list is no list', S.adminPrograms, { programs: {} }],
+    ['a program detail without its program', S.adminProgramDetail, { episodes: [] }],
+    ['a user detail without its user', S.userDetailReply, { user: null }],
+    ['an upload target without an address', S.presignedUpload, { url: '', sourceKey: 'k' }],
+    ['an upload target without its key', S.presignedUpload, { url: 'https://up.example/x', sourceKey: '' }],
+    ['a video status without its flag', S.videoStatus, { status: 'ready' }],
+  ])('%s fails as a whole', (_what, decoder, reply) => {
+    expect(decoder(reply)).toBe(BAD);
+  });
+});
