@@ -182,8 +182,8 @@ describe('profile content', () => {
     expect(screen.getByTestId('stat-hours')).toHaveTextContent(/6чдвижение$/);
     expect(screen.getByTestId('badges-heading')).toHaveTextContent('Значки · 1/2');
     expect(screen.getByTestId('online-balance')).toHaveTextContent('6');
-    expect(screen.getByTestId('booking-b1')).toHaveTextContent(/^Здрав гръб.*12.*18:30 · Елена$/);
-    expect(screen.getByTestId('booking-b2')).toHaveTextContent(/^Мобилност.*14.*10:00$/);
+    expect(screen.getByTestId('booking-b1')).toHaveTextContent(/^Здрав гръб.*12.*18:30 · Елена(Откажи)?$/);
+    expect(screen.getByTestId('booking-b2')).toHaveTextContent(/^Мобилност.*14.*10:00(Откажи)?$/);
     expect(screen.queryByText('Стара')).toBeNull();
     // Cells take the shade of their week's count, in the server's order.
     const shades = [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`week-${i}`)).map((c) => c.props.style[1].backgroundColor);
@@ -385,7 +385,8 @@ describe('loading', () => {
       const again = await refocus();
       await waitFor(() => expect(screen.getByTestId('stat-total')).toHaveTextContent(/18тренировки/));
       expect(profileCommits).toBeGreaterThan(again);
-      expect(writes.mock.calls.map(([path]) => path)).toEqual([copy('me')]);
+      // the changed copy, and the time it was current
+      expect(writes.mock.calls.map(([path]) => path)).toEqual([copy('me'), copy('me').replace(/\.json$/, '.time')]);
     } finally {
       writes.mockRestore();
       reads.mockRestore();

@@ -5,12 +5,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { remember } from '@/core/cache';
+import { cancelPlace, classEvent } from '@/core/bookings';
+import { rememberWithTime } from '@/core/cache';
 import { badgePictureUri } from '@/core/pictures';
 import type { Achievement, MeResponse } from '@/core/records';
 import { useJsonState } from '@/core/sameJson';
+import { calendar } from '@/platform/calendar';
 import { links } from '@/platform/linking';
 import { errorAlert, useAlert } from '@/ui/alert';
+import { useAddToCalendar, useCancelBooking } from '@/ui/bookingActions';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { Screen } from '@/ui/Screen';
 import { ProfileSkeleton } from '@/ui/skeletons';
 import { theme } from '@/ui/theme';
@@ -68,6 +72,8 @@ export function Profile() {
   const [webBusy, setWebBusy] = useState(false);
   const [contact, setContact] = useJsonState<ContactValues>(EMPTY_CONTACT);
   const [contactSaving, setContactSaving] = useState(false);
+  // Whether a reply shown is a kept copy (no connection), with the time of the older one if known.
+  const [copy, setCopy] = useJsonState<{ from: number | null } | null>(null);
 
   // Flags read by handlers, so that a second press in the same moment already sees them.
   const goalSavingRef = useRef(false);
@@ -90,15 +96,28 @@ export function Profile() {
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
+    let oldest: { from: number | null } | null = null;
+    const note = ({ fromCopy, copyFrom }: { fromCopy: boolean; copyFrom: number | null }) => {
+      if (!fromCopy) return;
+      if (oldest === null || oldest.from === null || copyFrom === null) oldest = { from: oldest === null ? copyFrom : null };
+      else if (copyFrom < oldest.from) oldest = { from: copyFrom };
+    };
     const [me, bookings] = await Promise.all([
-      remember<unknown>('me', api.me).then(readAccount, () => null),
-      remember<unknown>('bookings', api.myBookings).then(readUpcoming, () => NO_BOOKINGS),
+      rememberWithTime<unknown>('me', api.me).then(
+        (r) => (note(r), readAccount(r.value)),
+        () => null,
+      ),
+      rememberWithTime<unknown>('bookings', api.myBookings).then(
+        (r) => (note(r), readUpcoming(r.value)),
+        () => NO_BOOKINGS,
+      ),
     ]);
     // A later load has started meanwhile, or the tab is gone: that one's answer counts.
     if (!alive.current || seq !== loadSeq.current) return;
     if (me) {
       setAccount(me);
       setUpcoming(bookings);
+      setCopy(oldest);
       const user = me.user;
       confirmedGoal.current = user.weeklyGoal ?? null;
       const fresh = { firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' };
@@ -109,7 +128,35 @@ export function Profile() {
       setAccount(null);
     }
     setLoading(false);
-  }, [setAccount, setContact, setLoading, setUpcoming]);
+  }, [setAccount, setContact, setCopy, setLoading, setUpcoming]);
+
+  // After a place is given up, or found no longer held, the list is shown as the server has it.
+  const bookingsSeq = useRef(0);
+  const reloadBookings = useCallback(async () => {
+    const seq = ++bookingsSeq.current;
+    try {
+      const { value } = await rememberWithTime<unknown>('bookings', api.myBookings, () => false);
+      if (alive.current && seq === bookingsSeq.current) setUpcoming(readUpcoming(value));
+    } catch {
+      // the list stays as it is; the next visit loads it again
+    }
+  }, [setUpcoming]);
+  const cancelDone = useCallback(
+    (bookingId: string) => {
+      setUpcoming((held) => held.filter((b) => b.id !== bookingId));
+      void reloadBookings();
+    },
+    [reloadBookings, setUpcoming],
+  );
+  const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(cancelDone);
+  const onCancelBooking = useCallback((b: Booking) => confirmCancel(b.id, b, () => cancelPlace(b.id)), [confirmCancel]);
+  const addToCalendar = useAddToCalendar(calendar);
+  const onCalendar = useCallback(
+    (b: Booking) => {
+      if (b.sessionId) void addToCalendar(classEvent({ ...b, sessionId: b.sessionId }));
+    },
+    [addToCalendar],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -226,11 +273,8 @@ export function Profile() {
 
   return (
     <Screen testID="profile">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        {copy !== null ? <OfflineLine what="профилът" copyFrom={copy.from} /> : null}
         <ProfileHeader user={user} />
 
         {stats ? (
@@ -259,7 +303,12 @@ export function Profile() {
 
         <BadgeGrid achievements={achievements} pictureOf={badgePicture} onOpen={openBadge} />
 
-        <UpcomingClasses bookings={upcoming} />
+        <UpcomingClasses
+          bookings={upcoming}
+          onCancel={copy === null ? onCancelBooking : undefined}
+          onCalendar={onCalendar}
+          cancelling={cancelling}
+        />
 
         {account ? (
           <OnlineTrainingsCard balance={account.onlineTrainings?.balance ?? 0} busy={webBusy} onBuy={openPrices} />

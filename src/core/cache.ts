@@ -54,29 +54,32 @@ let generation = 0;
  * that repeats the last one costs a read of the file, never a rewrite of it. With `asOf`, nothing is
  * written once the cache has been cleared since that generation (also while the file was read).
  */
-async function keep(key: string, value: unknown, asOf: number | null): Promise<void> {
+async function keep(key: string, value: unknown, asOf: number | null): Promise<boolean> {
   const file = cacheFile(key);
   const text = JSON.stringify(value);
   try {
-    if ((await files.readText(file)) === text) return;
+    if ((await files.readText(file)) === text) return false;
   } catch {
     // no copy yet
   }
-  if (asOf !== null && asOf !== generation) return;
+  if (asOf !== null && asOf !== generation) return false;
   try {
     await files.makeDir(cacheDir());
     await files.writeText(file, text);
+    return true;
   } catch {
     // a full or read-only disk only means the copy is not refreshed
+    return false;
   }
 }
 
-export function writeCache(key: string, value: unknown): Promise<void> {
-  return keep(key, value, null);
+export async function writeCache(key: string, value: unknown): Promise<void> {
+  await keep(key, value, null);
 }
 
 export async function clearCache(): Promise<void> {
   generation += 1;
+  stamped.clear();
   try {
     await files.remove(cacheDir());
   } catch {
@@ -97,4 +100,61 @@ export async function remember<T>(key: string, request: () => Promise<T>): Promi
   }
   await keep(key, reply, started);
   return reply;
+}
+
+/** What `rememberWithTime` answers: the reply, and whether it is the kept copy and from when. */
+export interface Remembered<T> {
+  value: T;
+  /** The request failed and this is the copy of its last good reply. */
+  fromCopy: boolean;
+  /** For a copy, when its request last succeeded (ms since the epoch); null when not known. */
+  copyFrom: number | null;
+}
+
+/** File of a key's time: when its request last succeeded, to the minute. */
+const timeFile = (key: string) => `${cacheDir()}${encodeURIComponent(key)}.time`;
+
+/** How stale a kept time may get before a reply that repeats the copy writes it again. */
+const STAMP_EVERY_MS = 60_000;
+
+/** The time last written for each key since the app started (or the cache was cleared). */
+const stamped = new Map<string, number>();
+
+/**
+ * `remember`, telling the kept copy from a fresh reply and saying when the copy was current.
+ * `copyFor` says which failures the copy stands in for (every one when absent). A reply that
+ * repeats the copy rewrites only its time, and that at most once a minute.
+ */
+export async function rememberWithTime<T>(
+  key: string,
+  request: () => Promise<T>,
+  copyFor: (error: unknown) => boolean = () => true,
+): Promise<Remembered<T>> {
+  const started = generation;
+  let reply: T;
+  try {
+    reply = await request();
+  } catch (error) {
+    if (!copyFor(error)) throw error;
+    const copy = await readCache<T>(key);
+    if (copy === null) throw error;
+    const time = await files.readText(timeFile(key)).then(
+      (t) => (/^\d+$/.test(t.trim()) ? Number(t) : null),
+      () => null,
+    );
+    return { value: copy, fromCopy: true, copyFrom: time };
+  }
+  const wrote = await keep(key, reply, started);
+  const now = Date.now();
+  const last = stamped.get(key);
+  if (started === generation && (wrote || last === undefined || now - last >= STAMP_EVERY_MS)) {
+    stamped.set(key, now);
+    try {
+      await files.makeDir(cacheDir());
+      await files.writeText(timeFile(key), String(now));
+    } catch {
+      // the copy then keeps an earlier time
+    }
+  }
+  return { value: reply, fromCopy: false, copyFrom: null };
 }

@@ -86,6 +86,8 @@ export interface ScheduleReply {
   sessions: Session[];
   closures?: Maybe<Closure[]>;
   studioPhone?: Maybe<string>;
+  /** The studio's address for a calendar event; absent when the server gives none. */
+  studioAddress?: Maybe<string>;
 }
 
 export interface Attendee {
@@ -211,6 +213,10 @@ export interface Booking {
   startsAt: string;
   /** Empty or absent when the class has no named instructor. */
   instructor?: Maybe<string>;
+  /** The class the place is in. */
+  sessionId?: Maybe<string>;
+  /** ISO instant of the class's end. */
+  endsAt?: Maybe<string>;
 }
 
 export interface BookingsResponse {

@@ -132,6 +132,7 @@ export const scheduleReply: Decoder<ScheduleReply> = object({
   sessions: list(session),
   closures: someOf(closure),
   studioPhone: optional(filled),
+  studioAddress: optional(filled),
 });
 
 const classPackage: Decoder<ClassPackage> = object({
@@ -147,7 +148,14 @@ export const classPackages: Decoder<{ catalog: ClassPackage[] }> = object({ cata
 
 export const paymentIntent: Decoder<PaymentIntent> = object({ clientSecret: filled });
 
-const booking: Decoder<Booking> = object({ id, title: text, startsAt: instant, instructor: optional(text) });
+const booking: Decoder<Booking> = object({
+  id,
+  title: text,
+  startsAt: instant,
+  instructor: optional(text),
+  sessionId: optional(id),
+  endsAt: optional(instant),
+});
 
 export const bookingsResponse: Decoder<BookingsResponse> = object({
   upcoming: list(booking),

@@ -64,7 +64,7 @@ function Schedule() {
   const [studioAddress, setStudioAddress] = useJsonState<string | null>(null);
   // When the classes shown are the kept copy of the last good reply, because the server could
   // not be reached: the time of that copy.
-  const [copyFrom, setCopyFrom] = useJsonState<number | null>(null);
+  const [copy, setCopy] = useJsonState<{ from: number | null } | null>(null);
   const [refreshing, setRefreshing] = useJsonState(false);
   // The month whose latest load failed: a month not yet loaded says that its load failed instead
   // of showing its days as empty.
@@ -96,7 +96,11 @@ function Schedule() {
         const takeEarly = !earlyTaken.current && key === early.key;
         earlyTaken.current = true;
         // The last good reply of each range is kept on disk and shown when there is no connection.
-        const { value: reply, copyFrom: copyTime } = await rememberWithTime<ScheduleReply>(
+        const {
+          value: reply,
+          fromCopy,
+          copyFrom,
+        } = await rememberWithTime<ScheduleReply>(
           `sessions:${from}:${to}`,
           () => (takeEarly ? early.reply : api.sessions(from, to)),
           isNoConnection,
@@ -112,7 +116,7 @@ function Schedule() {
         setClosures(Array.isArray(reply.closures) ? reply.closures : []);
         setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
         setStudioAddress(typeof reply.studioAddress === 'string' ? reply.studioAddress : null);
-        setCopyFrom(copyTime);
+        setCopy(fromCopy ? { from: copyFrom } : null);
         ok = true;
       } catch {
         // said below: a failed load keeps what is shown
@@ -123,7 +127,7 @@ function Schedule() {
         }
       }
     },
-    [early, store, setSessionsByDate, setClosures, setStudioPhone, setStudioAddress, setCopyFrom, setRefreshing, setFailedMonth],
+    [early, store, setSessionsByDate, setClosures, setStudioPhone, setStudioAddress, setCopy, setRefreshing, setFailedMonth],
   );
   const loadFailed = failedMonth === monthKey && !store.has(shown);
 
@@ -205,7 +209,7 @@ function Schedule() {
   const calendar = useMemo(
     () => (
       <>
-        {copyFrom !== null ? <OfflineLine what="графикът" copyFrom={copyFrom} /> : null}
+        {copy !== null ? <OfflineLine what="графикът" copyFrom={copy.from} /> : null}
         <MonthCalendar
           year={shown.year}
           month={shown.month}
@@ -218,7 +222,7 @@ function Schedule() {
         />
       </>
     ),
-    [shown, today, selectedDate, sessionsByDate, closures, changeMonth, copyFrom],
+    [shown, today, selectedDate, sessionsByDate, closures, changeMonth, copy],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />,
@@ -235,7 +239,7 @@ function Schedule() {
           isAdmin={isAdmin}
           onTap={onTap}
           onRetry={loadFailed ? onRetry : undefined}
-          offline={copyFrom !== null}
+          offline={copy !== null}
           onCancel={isAdmin ? undefined : onCancel}
           onCalendar={isAdmin ? undefined : onCalendar}
           cancelling={cancelling}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BookedActions } from '@/ui/BookedActions';
 import { shortDateLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
@@ -14,8 +15,24 @@ export function bookingWhen(booking: Booking): string {
   return booking.instructor ? `${when} · ${booking.instructor}` : when;
 }
 
+export interface UpcomingClassesProps {
+  bookings: readonly Booking[];
+  /** Given while the places can be given up (not from a copy shown without a connection). */
+  onCancel?: (booking: Booking) => void;
+  onCalendar?: (booking: Booking) => void;
+  /** The bookings being given up. */
+  cancelling?: ReadonlySet<string>;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
 /** The classes that the user has a place in, soonest first as the server orders them. */
-export const UpcomingClasses = memo(function UpcomingClasses({ bookings }: { bookings: readonly Booking[] }) {
+export const UpcomingClasses = memo(function UpcomingClasses({
+  bookings,
+  onCancel,
+  onCalendar,
+  cancelling = NONE,
+}: UpcomingClassesProps) {
   return (
     <View style={styles.section} testID="upcoming">
       <Text style={card.sectionHeading}>Предстоящи часове</Text>
@@ -29,6 +46,13 @@ export const UpcomingClasses = memo(function UpcomingClasses({ bookings }: { boo
               <Ionicons name="time-outline" size={15} color={theme.muted} />
               <Text style={styles.when}>{bookingWhen(b)}</Text>
             </View>
+            <BookedActions
+              title={b.title}
+              onCancel={onCancel ? () => onCancel(b) : undefined}
+              onCalendar={onCalendar && b.sessionId ? () => onCalendar(b) : undefined}
+              cancelling={cancelling.has(b.id)}
+              testID={`booking-${b.id}`}
+            />
           </View>
         ))
       )}

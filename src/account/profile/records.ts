@@ -60,5 +60,7 @@ export function readUpcoming(reply: unknown): Booking[] {
     title: text(b.title) ?? '',
     startsAt: text(b.startsAt) ?? '',
     instructor: text(b.instructor),
+    sessionId: text(b.sessionId),
+    endsAt: text(b.endsAt),
   }));
 }

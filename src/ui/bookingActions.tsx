@@ -1,0 +1,184 @@
+/**
+ * The dialogs around a booked class: giving the place up (asked first, one request per place at a
+ * time) and adding the class to the phone's calendar (access explained before the system asks).
+ * The screens hand in the requests; this file only talks to the client.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { errorAlert, useAlert, type ShowAlert } from './alert';
+import { longDateLabel, timeRangeLabel } from './format';
+
+/** What came of giving a place up (the shape the app's booking requests answer with). */
+export type CancelOutcome = { kind: 'cancelled' } | { kind: 'gone' } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+export interface ClassNaming {
+  title: string;
+  startsAt: string;
+  endsAt?: string | null;
+}
+
+export const CANCEL_FAILED = 'Записването не беше отказано. Проверете връзката и опитайте отново.';
+export const CANCEL_GONE = 'Това записване вече не е активно. Показваме списъка, както е в студиото.';
+
+/** "Петък, 7 март · 18:00–19:00": the day and time a dialog names. */
+export function classWhen(c: ClassNaming): string {
+  return `${longDateLabel(c.startsAt)} · ${timeRangeLabel(c.startsAt, c.endsAt)}`;
+}
+
+/**
+ * Giving up places: `confirm` asks first and then runs `run` for the key (a booking or a class)
+ * unless one for that key is still on its way; `busy` holds the keys on their way. `done` gets
+ * the outcome of a request that was answered (given up, or no longer held) so the screen can
+ * update; a failure keeps everything on screen and says why.
+ */
+export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => void) {
+  const { showAlert } = useAlert();
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const doneRef = useRef(done);
+  useEffect(() => {
+    doneRef.current = done;
+  }, [done]);
+
+  const confirm = useCallback(
+    (key: string, c: ClassNaming, run: () => Promise<CancelOutcome>) => {
+      if (running.current.has(key)) return;
+      showAlert({
+        mascot: 'breathe',
+        title: 'Да откажем ли записването?',
+        message: `${c.title}\n${classWhen(c)}`,
+        actions: [
+          {
+            label: 'Откажи записването',
+            style: 'destructive',
+            onPress: async () => {
+              if (running.current.has(key)) return;
+              running.current.add(key);
+              setBusy(new Set(running.current));
+              let outcome: CancelOutcome;
+              try {
+                outcome = await run();
+              } catch {
+                outcome = { kind: 'failed' };
+              } finally {
+                running.current.delete(key);
+                setBusy(new Set(running.current));
+              }
+              if (outcome.kind === 'refused') {
+                showAlert({
+                  mascot: 'breathe',
+                  title: 'Записването остава',
+                  message: outcome.message,
+                  actions: [{ label: 'Разбрах', style: 'cancel' }],
+                });
+              } else if (outcome.kind === 'failed') {
+                showAlert(errorAlert(CANCEL_FAILED));
+              } else if (outcome.kind === 'gone') {
+                showAlert(errorAlert(CANCEL_GONE));
+              }
+              if (outcome.kind === 'cancelled' || outcome.kind === 'gone') doneRef.current(key, outcome);
+            },
+          },
+          { label: 'Назад', style: 'cancel' },
+        ],
+      });
+    },
+    [showAlert],
+  );
+
+  return { confirm, busy };
+}
+
+/** The parts of the phone calendar that adding a class needs. */
+export interface CalendarPort<E> {
+  readonly target: 'device' | 'file';
+  permission(): Promise<'granted' | 'undetermined' | 'denied'>;
+  addToCalendar(event: E): Promise<'added' | 'updated' | 'downloaded' | 'denied' | 'failed'>;
+  openSettings(): Promise<void>;
+}
+
+export const CALENDAR_WHY =
+  'За да запишем тренировката в календара на телефона, приложението ще поиска достъп до календара. Ще добавим само записаните от вас часове, с напомняне час преди началото.';
+export const CALENDAR_DENIED =
+  'Приложението няма достъп до календара. Разрешете го от Настройки → Приложения → Kinsora → Разрешения → Календар и опитайте отново.';
+export const CALENDAR_FAILED = 'Тренировката не беше добавена в календара. Опитайте отново.';
+
+/**
+ * Adding a class to the phone's calendar: access is explained before the system asks for it, a
+ * refusal says how to allow it in the settings, and a second press waits for the first.
+ */
+export function useAddToCalendar<E extends { uid: string; title: string }>(calendar: CalendarPort<E>) {
+  const { showAlert } = useAlert();
+  const running = useRef(new Set<string>());
+
+  const add = useCallback(
+    async (event: E) => {
+      if (running.current.has(event.uid)) return;
+      running.current.add(event.uid);
+      try {
+        const outcome = await calendar.addToCalendar(event).catch(() => 'failed' as const);
+        if (outcome === 'added' || outcome === 'updated') {
+          showAlert({
+            mascot: 'celebrate',
+            title: outcome === 'added' ? 'В календара е' : 'Календарът е обновен',
+            message: `${event.title} е в календара ви, с напомняне час преди началото.`,
+            actions: [{ label: 'Чудесно!' }],
+          });
+        } else if (outcome === 'downloaded') {
+          showAlert({
+            mascot: 'celebrate',
+            title: 'Файлът е изтеглен',
+            message: `Отворете файла, за да добавите „${event.title}“ в календара си.`,
+            actions: [{ label: 'Чудесно!' }],
+          });
+        } else if (outcome === 'denied') {
+          showDenied(showAlert, calendar);
+        } else {
+          showAlert(errorAlert(CALENDAR_FAILED));
+        }
+      } finally {
+        running.current.delete(event.uid);
+      }
+    },
+    [calendar, showAlert],
+  );
+
+  return useCallback(
+    async (event: E) => {
+      if (running.current.has(event.uid)) return;
+      if (calendar.target === 'device') {
+        const permission = await calendar.permission().catch(() => 'undetermined' as const);
+        if (permission === 'undetermined') {
+          showAlert({
+            mascot: 'welcome',
+            title: 'Достъп до календара',
+            message: CALENDAR_WHY,
+            actions: [
+              { label: 'Продължи', onPress: () => add(event) },
+              { label: 'Не сега', style: 'cancel' },
+            ],
+          });
+          return;
+        }
+        if (permission === 'denied') {
+          showDenied(showAlert, calendar);
+          return;
+        }
+      }
+      await add(event);
+    },
+    [add, calendar, showAlert],
+  );
+}
+
+function showDenied(showAlert: ShowAlert, calendar: { openSettings(): Promise<void> }) {
+  showAlert({
+    mascot: 'empty',
+    title: 'Няма достъп до календара',
+    message: CALENDAR_DENIED,
+    actions: [
+      { label: 'Към настройките', onPress: () => calendar.openSettings() },
+      { label: 'Затвори', style: 'cancel' },
+    ],
+  });
+}
