@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID, WEBSITE_HOST } from '@/core/config';
+import type { AuthResult } from '@/core/records';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { mascotSource } from '@/ui/mascots';
@@ -125,7 +126,7 @@ export function Login() {
     }
   };
 
-  const afterAuth = async (answer: unknown) => {
+  const afterAuth = async (answer: AuthResult) => {
     const reply = readSignInReply(answer);
     await signIn(reply.token, reply.role);
     leave(routeAfterSignIn(reply));

@@ -13,21 +13,10 @@ const TRACK = { false: theme.switchTrackOff, true: theme.brand700 };
 // The browser's switch draws its thumb in its own teal when on unless told otherwise.
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
 
-/** The kinds that can be drawn and switched: each needs a text key, and its texts are texts. */
-function readTypes(value: unknown): NotificationType[] {
-  if (!Array.isArray(value)) return [];
+/** The kinds to draw, each key once: a kind named again after its first is left out. */
+function readTypes(types: NotificationType[]): NotificationType[] {
   const seen = new Set<string>();
-  const kinds: NotificationType[] = [];
-  for (const t of value as Partial<Record<keyof NotificationType, unknown>>[]) {
-    if (typeof t !== 'object' || t === null || typeof t.key !== 'string' || seen.has(t.key)) continue;
-    seen.add(t.key);
-    kinds.push({
-      key: t.key,
-      label: typeof t.label === 'string' ? t.label : t.key,
-      hint: typeof t.hint === 'string' ? t.hint : '',
-    });
-  }
-  return kinds;
+  return types.filter((t) => !seen.has(t.key) && !!seen.add(t.key));
 }
 
 /**
@@ -69,7 +58,7 @@ export function NotificationSettings() {
     }
     setFailed(false);
     const kinds = readTypes(reply.types);
-    const held: Record<string, boolean> = reply.prefs && typeof reply.prefs === 'object' ? reply.prefs : {};
+    const held = reply.prefs;
     const next: Record<string, boolean> = {};
     for (const t of kinds) next[t.key] = held[t.key] !== false;
     confirmed.current = { ...next };

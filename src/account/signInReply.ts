@@ -1,26 +1,21 @@
 import { ApiError } from '@/core/api';
+import type { AuthResult, Maybe } from '@/core/records';
 
-/** The members of a sign-in reply that the app relies on, checked: the reply comes from the network. */
+/** The members of a sign-in reply that the app relies on. */
 export interface SignInReply {
   token: string;
   role: string | null;
-  goal: unknown;
+  goal: Maybe<string>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Reads a sign-in reply; a reply without a usable token is no sign-in at all, and throws. */
-export function readSignInReply(reply: unknown): SignInReply {
-  const token = isRecord(reply) ? reply.token : undefined;
-  if (typeof token !== 'string' || token === '') throw new Error('sign-in reply without a token');
-  const user = isRecord(reply) && isRecord(reply.user) ? reply.user : {};
-  return { token, role: typeof user.role === 'string' && user.role !== '' ? user.role : null, goal: user.goal };
+/** Reads a sign-in reply (decoded, so it holds a token); an empty role counts as none. */
+export function readSignInReply(reply: AuthResult): SignInReply {
+  return { token: reply.token, role: reply.user?.role || null, goal: reply.user?.goal };
 }
 
 /** A goal counts as given when it is a non-empty text. */
-export function isGoalSet(goal: unknown): boolean {
-  return typeof goal === 'string' && goal !== '';
+export function isGoalSet(goal: Maybe<string>): boolean {
+  return !!goal;
 }
 
 /** The server's refusal for an identity that has no account. */

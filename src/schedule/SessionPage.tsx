@@ -38,10 +38,6 @@ export function newContact(firstName: string, lastName: string, phone: string): 
   return body;
 }
 
-function isAttendee(a: unknown): a is Attendee {
-  return a != null && typeof a === 'object' && typeof (a as Attendee).attendeeId === 'string';
-}
-
 /** The capacity parameter as a number; absent or unreadable counts as 0. */
 function capacityOf(text: string): number {
   const n = Number(text);
@@ -99,8 +95,7 @@ export function SessionPage() {
     try {
       const reply = await api.adminSessionAttendees(id);
       if (!current()) return;
-      if (!Array.isArray(reply?.attendees)) throw new TypeError('attendees missing');
-      setAttendees(reply.attendees.filter(isAttendee));
+      setAttendees(reply.attendees);
       setLoadFailed(false);
     } catch {
       // The list stays as last loaded, and the page says that it could not be loaded.

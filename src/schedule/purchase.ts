@@ -38,9 +38,7 @@ export async function purchasePackage(
 ): Promise<PurchaseResult> {
   let clientSecret: string;
   try {
-    const reply = await api.getPaymentIntent(packageId, [...sessionIds]);
-    if (typeof reply?.clientSecret !== 'string' || reply.clientSecret === '') return { kind: 'not-started' };
-    clientSecret = reply.clientSecret;
+    ({ clientSecret } = await api.getPaymentIntent(packageId, [...sessionIds]));
   } catch (error) {
     const message = refusalText(error);
     return message === null ? { kind: 'not-started' } : { kind: 'refused', message };

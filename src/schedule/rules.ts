@@ -73,10 +73,9 @@ export function closureFor(key: DateKey, closures: readonly Closure[]): Closure 
   let weekday: number | undefined;
   for (const closure of closures) {
     if (closure.fromDate > key || key > closure.toDate) continue;
-    const days = closure.weekdays ?? [];
-    if (days.length === 0) return closure;
+    if (closure.weekdays.length === 0) return closure;
     weekday ??= isoWeekdayOf(key);
-    if (days.includes(weekday)) return closure;
+    if (closure.weekdays.includes(weekday)) return closure;
   }
   return null;
 }

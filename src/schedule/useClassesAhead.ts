@@ -45,15 +45,14 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
     const now = Date.now();
     const apply = (reply: ScheduleReply) => {
       if (ticket !== latest.current) return;
-      if (!Array.isArray(reply?.sessions)) throw new Error('schedule reply without classes');
-      const sessions = reply.sessions.filter((s) => s != null && typeof s === 'object');
+      const sessions = reply.sessions;
       let next = indexed.current?.index;
       if (!next || !sameJson(indexed.current!.sessions, sessions)) {
         next = indexClasses(sessions);
         indexed.current = { sessions, index: next };
         setIndex(next);
       }
-      setClosures(Array.isArray(reply.closures) ? reply.closures : []);
+      setClosures(reply.closures ?? []);
       const anchor = next.slotById.get(anchorId);
       if (anchor) onAnchorDate(anchor.dateKey);
     };
