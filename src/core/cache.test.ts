@@ -5,7 +5,7 @@ jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/fil
 // eslint-disable-next-line import/first
 import { files } from '@/platform/files';
 // eslint-disable-next-line import/first
-import { cacheDir, cacheFile, clearCache, readCache, remember, writeCache } from './cache';
+import { cacheDir, cacheFile, clearCache, readCache, remember, rememberWithTime, writeCache } from './cache';
 
 beforeEach(() => clearCache());
 
@@ -59,7 +59,10 @@ describe('remember', () => {
     const offline = new TypeError('Network request failed');
     await files.makeDir(cacheDir());
     // a copy left by an older build: a list member and an optional member the screens cannot take
-    await fs.writeFile(cacheFile('bookings'), JSON.stringify({ upcoming: [null, { ...bookings.upcoming[0], instructor: 7 }], past: 'none' }));
+    await fs.writeFile(
+      cacheFile('bookings'),
+      JSON.stringify({ upcoming: [null, { ...bookings.upcoming[0], instructor: 7 }], past: 'none' }),
+    );
     await expect(remember('bookings', () => Promise.reject(offline))).resolves.toEqual({
       upcoming: [{ ...bookings.upcoming[0], instructor: undefined }],
       past: [],
@@ -137,5 +140,34 @@ describe('cache files', () => {
     await clearCache();
     await expect(files.exists(cacheDir())).resolves.toBe(false);
     await expect(clearCache()).resolves.toBeUndefined();
+  });
+});
+
+describe('rememberWithTime', () => {
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  const noConnection = (e: unknown) => (e as Error)?.message === 'Network request failed';
+
+  it('serves the copy with the time of its last good request, only for the failures it is told', async () => {
+    const before = Date.now();
+    await expect(rememberWithTime('sessions:a:b', async () => ({ n: 1 }))).resolves.toEqual({
+      value: { n: 1 },
+      fromCopy: false,
+      copyFrom: null,
+    });
+    const served = await rememberWithTime('sessions:a:b', offline, noConnection);
+    expect(served.value).toEqual({ n: 1 });
+    expect(served.fromCopy).toBe(true);
+    expect(served.copyFrom).toBeGreaterThanOrEqual(before);
+    expect(served.copyFrom).toBeLessThanOrEqual(Date.now());
+    const refused = new Error('HTTP 500');
+    await expect(rememberWithTime('sessions:a:b', () => Promise.reject(refused), noConnection)).rejects.toBe(refused);
+    // another range has no copy
+    await expect(rememberWithTime('sessions:c:d', offline, noConnection)).rejects.toThrow('Network request failed');
+  });
+
+  it('keeps no copy for whoever signs in next', async () => {
+    await rememberWithTime('sessions:a:b', async () => ({ n: 1 }));
+    await clearCache();
+    await expect(rememberWithTime('sessions:a:b', offline)).rejects.toThrow('Network request failed');
   });
 });
