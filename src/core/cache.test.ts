@@ -149,13 +149,13 @@ describe('rememberWithTime', () => {
 
   it('serves the copy with the time of its last good request, only for the failures it is told', async () => {
     const before = Date.now();
-    await expect(rememberWithTime('sessions:a:b', async () => ({ n: 1 }))).resolves.toEqual({
-      value: { n: 1 },
+    await expect(rememberWithTime('sessions:a:b', async () => ({ sessions: [], closures: [] }))).resolves.toEqual({
+      value: { sessions: [], closures: [] },
       fromCopy: false,
       copyFrom: null,
     });
     const served = await rememberWithTime('sessions:a:b', offline, noConnection);
-    expect(served.value).toEqual({ n: 1 });
+    expect(served.value).toEqual({ sessions: [], closures: [] });
     expect(served.fromCopy).toBe(true);
     expect(served.copyFrom).toBeGreaterThanOrEqual(before);
     expect(served.copyFrom).toBeLessThanOrEqual(Date.now());
@@ -166,7 +166,7 @@ describe('rememberWithTime', () => {
   });
 
   it('keeps no copy for whoever signs in next', async () => {
-    await rememberWithTime('sessions:a:b', async () => ({ n: 1 }));
+    await rememberWithTime('sessions:a:b', async () => ({ sessions: [], closures: [] }));
     await clearCache();
     await expect(rememberWithTime('sessions:a:b', offline)).rejects.toThrow('Network request failed');
   });

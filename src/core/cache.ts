@@ -24,6 +24,7 @@ const REPLIES: Record<string, Decoder<unknown>> = {
   me: R.meResponse,
   bookings: R.bookingsResponse,
   program: R.programReply,
+  sessions: R.scheduleReply,
 };
 
 const decoderOf = (key: string): Decoder<unknown> | undefined => {
