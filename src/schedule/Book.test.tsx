@@ -263,6 +263,16 @@ describe('Book for a client', () => {
     }
   });
 
+  it('a class that begins while its day is shown turns to past on its own', async () => {
+    const start = new Date(NOW.getTime() + 300);
+    studio.sessions.push(classAt('soon', { ...day3, hh: 9 }, { startsAt: start.toISOString(), endsAt: new Date(start.getTime() + 3_600_000).toISOString() }));
+    await open();
+    const card = () => screen.getByTestId('session-card-soon');
+    expect(within(card()).getByText('Резервирай')).toBeTruthy();
+    await waitFor(() => expect(within(card()).queryByText('Резервирай')).toBeNull());
+    expect(card().props.accessibilityLabel).toMatch(/вече започна$/);
+  });
+
   it('says that a month it could not load failed, never that it has no classes, and loads again on retry', async () => {
     studio.failNext('sessions');
     renderRouter(routes, { initialUrl: '/' });

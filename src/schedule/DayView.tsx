@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -78,8 +78,27 @@ interface DayCardProps {
 
 const NOT_CANCELLING: ReadonlySet<string> = new Set();
 
-/** A card that is drawn again only when its class, the role or one of its actions change. */
+/** The longest wait a timer takes (about 24 days). */
+const LONGEST_WAIT_MS = 2_147_483_647;
+
+/**
+ * A card that is drawn again only when its class, the role or one of its actions change, and
+ * once more when its class begins: a class that has begun is shown as past to clients, also
+ * while the list stays as it is.
+ */
 const DayCard = memo(function DayCard({ s, isAdmin, onTap, offline, onCancel, onCalendar, cancelling }: DayCardProps) {
+  // The moment the class was seen to begin, for this class only; before that the card takes the
+  // time it is drawn at.
+  const [begun, setBegun] = useState<{ s: Session; at: number } | null>(null);
+  useEffect(() => {
+    if (isAdmin) return;
+    const start = Date.parse(s.startsAt);
+    const wait = start - Date.now();
+    if (!Number.isFinite(wait) || wait < 0 || wait > LONGEST_WAIT_MS) return;
+    // A timer may fire a moment early: the class has begun at its start either way.
+    const timer = setTimeout(() => setBegun({ s, at: Math.max(Date.now(), start) }), wait);
+    return () => clearTimeout(timer);
+  }, [s, isAdmin]);
   const press = useCallback(() => onTap(s), [onTap, s]);
   const cancel = useCallback(() => onCancel?.(s), [onCancel, s]);
   const toCalendar = useCallback(() => onCalendar?.(s), [onCalendar, s]);
@@ -88,6 +107,7 @@ const DayCard = memo(function DayCard({ s, isAdmin, onTap, offline, onCancel, on
       s={s}
       isAdmin={isAdmin}
       onTap={press}
+      now={begun?.s === s ? begun.at : undefined}
       offline={offline}
       onCancel={onCancel ? cancel : undefined}
       onCalendar={onCalendar ? toCalendar : undefined}
