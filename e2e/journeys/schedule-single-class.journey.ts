@@ -30,6 +30,11 @@ export default journey('a client buys a single class and sees it booked on the s
   await shot('payment-sheet');
   await sheet.getByTestId('payment-sheet-pay').click();
 
+  // Paid: the class shows as booked, with its calendar action, until the client goes back.
+  await page.getByTestId('book-session-paid').waitFor();
+  await page.getByTestId('book-session-calendar').waitFor();
+  await shot('paid');
+  await page.getByTestId('book-session-done').click();
   // Back on the schedule, which reloads on focus and shows the new booking.
   await waitForPath(page, '/book');
   await page.getByTestId(`session-card-${target.id}`).getByText('✓ Записани').waitFor();

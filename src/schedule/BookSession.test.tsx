@@ -7,9 +7,14 @@ import { AlertProvider } from '@/ui/alert';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 jest.mock('@/platform/payments', () => jest.requireActual('@/platform/payments.fake'));
+jest.mock('@/platform/calendar', () => ({
+  ...jest.requireActual('@/platform/calendar.types'),
+  ...jest.requireActual('@/platform/calendar.fake'),
+}));
 
 /* eslint-disable import/first */
 import { api, ApiError } from '@/core/api';
+import { calendar } from '@/platform/calendar.fake';
 import { holdNextPresent, paymentCalls, resetPayments, setNextOutcome } from '@/platform/payments.fake';
 
 import { BookSession, PAYMENT_NOT_COMPLETED, PAYMENT_NOT_POSSIBLE } from './BookSession';
@@ -59,6 +64,7 @@ async function open(mine = false, instructor = CLASS.instructor) {
 }
 
 beforeEach(() => {
+  calendar.events.clear();
   studio.calls = [];
   studio.failures.clear();
   studio.replies.clear();
@@ -120,9 +126,27 @@ describe('BookSession', () => {
     expect(screen.queryByTestId('packages-failed')).toBeNull();
   });
 
-  it('pays a single class at once and goes back to the schedule', async () => {
+  it('pays a single class at once, shows it booked with the calendar action and goes back on request', async () => {
     const r = await open();
     fireEvent.press(await screen.findByTestId('package-p1'));
+    await screen.findByTestId('book-session-paid');
+    expect(r.getPathname()).toBe('/book-session');
+    expect(screen.getByText('Записани сте')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^package-/)).toEqual([]);
+    fireEvent.press(screen.getByTestId('book-session-calendar'));
+    expect(await screen.findByText('В календара е')).toBeTruthy();
+    expect([...calendar.events.values()]).toEqual([
+      {
+        uid: 'class-c1@kinsora.bg',
+        title: CLASS.title,
+        instructor: CLASS.instructor,
+        start: CLASS.startsAt,
+        end: CLASS.endsAt,
+        location: null,
+      },
+    ]);
+    fireEvent.press(screen.getByText('Чудесно!'));
+    fireEvent.press(screen.getByTestId('book-session-done'));
     await screen.findByText('schedule-screen');
     expect(r.getPathname()).toBe('/');
     expect(studio.callsOf('getPaymentIntent')).toEqual([['p1', ['c1']]]);
@@ -149,7 +173,8 @@ describe('BookSession', () => {
     expect(opacityOf('package-p1')).toBe(1);
     // A new attempt clears the message and can succeed.
     fireEvent.press(screen.getByTestId('package-p1'));
-    await screen.findByText('schedule-screen');
+    await screen.findByTestId('book-session-paid');
+    expect(screen.queryByTestId('payment-error')).toBeNull();
   });
 
   it('closing the sheet leaves no message and the cards at full opacity', async () => {

@@ -1,13 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { classEvent } from '@/core/bookings';
 import { idParam } from '@/core/params';
 import type { ClassPackage } from '@/core/records';
+import { calendar as phoneCalendar } from '@/platform/calendar';
+import { useAddToCalendar } from '@/ui/bookingActions';
+import { BookedActions } from '@/ui/BookedActions';
 import { timeRangeLabel } from '@/ui/format';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { mascotSource } from '@/ui/mascots';
@@ -51,12 +55,16 @@ export function BookSession() {
   const startsAt = paramText(raw.startsAt);
   const endsAt = paramText(raw.endsAt);
   const instructor = paramText(raw.instructor);
-  const mine = paramText(raw.mine) === 'true';
+  const held = paramText(raw.mine) === 'true';
 
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // Paid here: the screen stays, showing the place as booked, so the class can go into the
+  // calendar before the client goes back to the schedule (which loads it on its next visit).
+  const [paid, setPaid] = useState(false);
+  const mine = held || paid;
   const [packages, setPackages] = useState<ClassPackage[]>([]);
-  const [loading, setLoading] = useState(!mine);
+  const [loading, setLoading] = useState(!held);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
@@ -88,8 +96,8 @@ export function BookSession() {
   }, [setLoading, setRefreshing]);
 
   useEffect(() => {
-    if (!mine) loadCatalog();
-  }, [mine, loadCatalog]);
+    if (!held) loadCatalog();
+  }, [held, loadCatalog]);
 
   const onBuyPackage = useCallback(
     async (p: ClassPackage) => {
@@ -103,7 +111,7 @@ export function BookSession() {
       setBusy(true);
       try {
         const result = await purchasePackage(p.id, [id], () => shown.current);
-        if (result.kind === 'paid') router.back();
+        if (result.kind === 'paid') setPaid(true);
         else if (result.kind === 'refused') setError(result.message);
         else if (result.kind === 'not-started') setError(PAYMENT_NOT_POSSIBLE);
         else if (result.kind === 'not-completed') setError(PAYMENT_NOT_COMPLETED);
@@ -114,6 +122,14 @@ export function BookSession() {
     },
     [id, router],
   );
+
+  const addToCalendar = useAddToCalendar(phoneCalendar);
+  const event = useMemo(
+    () => classEvent({ sessionId: id, title, startsAt, endsAt: endsAt || null, instructor: instructor || null }),
+    [id, title, startsAt, endsAt, instructor],
+  );
+  const onCalendar = useCallback(() => void addToCalendar(event), [addToCalendar, event]);
+  const toSchedule = useCallback(() => router.back(), [router]);
 
   const times = timeRangeLabel(startsAt, endsAt);
 
@@ -153,8 +169,23 @@ export function BookSession() {
         >
           {mine ? (
             <>
-              <Text style={styles.heading}>Ще се видим скоро!</Text>
+              <Text style={styles.heading} testID={paid ? 'book-session-paid' : undefined}>
+                {paid ? 'Платено! Ще се видим скоро!' : 'Ще се видим скоро!'}
+              </Text>
               <Text style={styles.text}>Запазете тренировката в календара си и бъдете навреме.</Text>
+              {Number.isFinite(Date.parse(startsAt)) ? (
+                <BookedActions title={title} onCalendar={onCalendar} testID="book-session" />
+              ) : null}
+              {paid ? (
+                <Pressable
+                  role="button"
+                  onPress={toSchedule}
+                  testID="book-session-done"
+                  style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+                >
+                  <Text style={styles.doneText}>Към графика</Text>
+                </Pressable>
+              ) : null}
             </>
           ) : (
             <>
@@ -204,4 +235,15 @@ const styles = StyleSheet.create({
   errorBox: { backgroundColor: ERROR_BOX, borderRadius: 14, padding: 14 },
   errorText: { color: ERROR_TEXT, textAlign: 'center', fontSize: 15 },
   spinner: { marginTop: 24 },
+  done: {
+    minHeight: 48,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+    backgroundColor: theme.brand700,
+    paddingHorizontal: 20,
+  },
+  doneText: { color: theme.white, fontWeight: '800', fontSize: 16 },
+  pressed: { opacity: 0.85 },
 });
