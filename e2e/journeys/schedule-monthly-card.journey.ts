@@ -114,6 +114,11 @@ export default journey('a client picks and pays the eight classes of a monthly c
   await sheet.getByText('Тестово плащане — не се таксува карта').waitFor();
   await sheet.getByTestId('payment-sheet-pay').click();
 
+  // Paid: the classes show as booked, each with its calendar action, until the client goes back.
+  await page.getByTestId('select-paid').waitFor();
+  await page.getByTestId(`paid-${anchor.id}-calendar`).waitFor();
+  await shot('paid');
+  await page.getByTestId('select-paid-done').click();
   // Two screens back: the schedule, reloaded, with the classes booked.
   await waitForPath(page, '/book');
   await page.getByTestId(`session-card-${anchor.id}`).getByText('✓ Записани').waitFor();

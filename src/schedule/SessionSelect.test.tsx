@@ -8,9 +8,14 @@ import { theme } from '@/ui/theme';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
 jest.mock('@/platform/payments', () => jest.requireActual('@/platform/payments.fake'));
+jest.mock('@/platform/calendar', () => ({
+  ...jest.requireActual('@/platform/calendar.types'),
+  ...jest.requireActual('@/platform/calendar.fake'),
+}));
 
 /* eslint-disable import/first */
 import { api, ApiError } from '@/core/api';
+import { calendar } from '@/platform/calendar.fake';
 import { holdNextPresent, paymentCalls, resetPayments, setNextOutcome } from '@/platform/payments.fake';
 
 import { PICK_AHEAD_MS, rulesFromParams, SessionSelect, sizeFromParam } from './SessionSelect';
@@ -302,7 +307,9 @@ describe('SessionSelect', () => {
     expect(counter()).toBe('2/2');
     studio.packages = [pack('p2', 2, 26)];
     fireEvent.press(screen.getByTestId('pay-button'));
-    await screen.findByText('schedule-screen');
+    // the paid classes the screen knows are listed; the anchor it never loaded is not
+    await screen.findByTestId('select-paid');
+    expect(screen.getAllByTestId(/^paid-[^-]+$/).map((n) => n.props.testID)).toEqual(['paid-m31']);
     expect(studio.callsOf('getPaymentIntent')).toEqual([['p2', ['later-than-56-days', 'm31']]]);
   });
 
@@ -314,7 +321,7 @@ describe('SessionSelect', () => {
     expect(within(row('apr')).getByText('ИЗХОДНА')).toBeTruthy();
   });
 
-  it('pays with the anchor first, then the picks in order, and goes back two screens', async () => {
+  it('pays with the anchor first, then the picks in order; shows them booked with the calendar action, then goes back two screens', async () => {
     const r = await open();
     day('2025-03-10');
     tapRow('m10');
@@ -330,6 +337,18 @@ describe('SessionSelect', () => {
     tapRow('m10');
     expect(counter()).toBe('4/4');
     fireEvent.press(screen.getByTestId('pay-button'));
+    await screen.findByTestId('select-paid');
+    expect(r.getPathname()).toBe('/session-select');
+    expect(screen.getAllByTestId(/^paid-[^-]+$/).map((n) => n.props.testID)).toEqual(['paid-a0', 'paid-t10', 'paid-m17', 'paid-m10']);
+    calendar.events.clear();
+    fireEvent.press(screen.getByTestId('paid-t10-calendar'));
+    expect(await screen.findByText('В календара е')).toBeTruthy();
+    const t10 = studio.sessions.find((s) => s.id === 't10')!;
+    expect([...calendar.events.values()]).toEqual([
+      expect.objectContaining({ uid: 'class-t10@kinsora.bg', title: t10.title, start: t10.startsAt, end: t10.endsAt }),
+    ]);
+    fireEvent.press(screen.getByText('Чудесно!'));
+    fireEvent.press(screen.getByTestId('select-paid-done'));
     await screen.findByText('schedule-screen');
     expect(r.getPathname()).toBe('/');
     expect(studio.callsOf('getPaymentIntent')).toEqual([['p4', ['a0', 't10', 'm17', 'm10']]]);

@@ -1,7 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { useRouter } from 'expo-router';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { classEvent } from '@/core/bookings';
 import type { DateKey, Session } from '@/core/records';
+import { calendar as phoneCalendar } from '@/platform/calendar';
+import { BookedActions } from '@/ui/BookedActions';
+import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
 import { longDateLabel, timeRangeLabel } from '@/ui/format';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -97,7 +103,14 @@ function Planner() {
 
   const { index, closures, refreshing, pulled, onRefresh } = useClassesAhead(anchorId, setSelectedDate);
   const { picked, pickedSet, pickedSlots, offered, selection, pickedDates, pickedRef, tap } = usePicks(index, anchorId, size, rules);
-  const { busy, pay } = usePackagePayment(packageId, size, pickedRef);
+  // The classes just paid for: the screen shows them booked, each with its calendar action,
+  // until the client goes back to the schedule.
+  const [paid, setPaid] = useState<readonly Session[] | null>(null);
+  const onPaid = useCallback(
+    (ids: readonly string[]) => setPaid(ids.map((id) => index.byId.get(id)).filter((s): s is Session => s !== undefined)),
+    [index],
+  );
+  const { busy, pay } = usePackagePayment(packageId, size, pickedRef, onPaid);
 
   const dayList = index.byDate.get(selectedDate) ?? NO_CLASSES;
   const closure = useMemo(() => closureFor(selectedDate, closures), [selectedDate, closures]);
@@ -154,6 +167,8 @@ function Planner() {
   );
   const onPay = useCallback(() => void pay(), [pay]);
 
+  if (paid !== null) return <PaidClasses packageName={packageName} classes={paid} />;
+
   return (
     <>
       <SelectHeader
@@ -185,6 +200,41 @@ function Planner() {
   );
 }
 
+/** After the payment: the package's classes booked, each with "Добави в календара". */
+const PaidClasses = memo(function PaidClasses({ packageName, classes }: { packageName: string; classes: readonly Session[] }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const addToCalendar = useAddToCalendar(phoneCalendar);
+  const toSchedule = useCallback(() => router.dismiss(2), [router]);
+  return (
+    <ScrollView contentContainerStyle={[styles.paid, { paddingBottom: insets.bottom + 24 }]} testID="select-paid">
+      <Text style={styles.paidTitle} accessibilityRole="header">
+        Платено! Записани сте
+      </Text>
+      <Text style={styles.paidText}>{`${packageName}: запазете тренировките в календара си и бъдете навреме.`}</Text>
+      {classes.map((s) => (
+        <View key={s.id} style={styles.paidCard} testID={`paid-${s.id}`}>
+          <Text style={styles.paidClass}>{s.title}</Text>
+          <Text style={styles.paidWhen}>{classWhen(s)}</Text>
+          <BookedActions
+            title={`${s.title}, ${classWhen(s)}`}
+            onCalendar={() => void addToCalendar(classEvent({ ...s, sessionId: s.id }))}
+            testID={`paid-${s.id}`}
+          />
+        </View>
+      ))}
+      <Pressable
+        role="button"
+        onPress={toSchedule}
+        testID="select-paid-done"
+        style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+      >
+        <Text style={styles.doneText}>Към графика</Text>
+      </Pressable>
+    </ScrollView>
+  );
+});
+
 const REFRESH_COLOURS = [theme.brand];
 
 const styles = StyleSheet.create({
@@ -193,4 +243,21 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
   spinner: { marginTop: 16 },
   empty: { color: theme.muted, fontSize: 15, paddingVertical: 12 },
+  paid: { padding: 20, gap: 12 },
+  paidTitle: { fontSize: 22, fontWeight: '800', color: theme.brand950 },
+  paidText: { fontSize: 16, color: theme.textSoft, lineHeight: 22 },
+  paidCard: { backgroundColor: theme.white, borderRadius: 16, borderWidth: 1, borderColor: theme.border, padding: 14 },
+  paidClass: { fontSize: 16, fontWeight: '700', color: theme.brand950 },
+  paidWhen: { fontSize: 14, color: theme.textSoft, marginTop: 4 },
+  done: {
+    minHeight: 48,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+    backgroundColor: theme.brand700,
+    paddingHorizontal: 20,
+  },
+  doneText: { color: theme.white, fontWeight: '800', fontSize: 16 },
+  pressed: { opacity: 0.85 },
 });

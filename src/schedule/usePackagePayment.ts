@@ -13,10 +13,20 @@ export interface PackagePayment {
 
 /**
  * Paying the package with the picked classes, once they reach its size. One payment at a time;
- * a paid package closes the picking and the purchase screens, a failure says what happened.
+ * a paid package closes the picking and the purchase screens (or, with `onPaid`, hands the paid
+ * classes to the screen), a failure says what happened.
  */
-export function usePackagePayment(packageId: string, size: number, pickedRef: { readonly current: readonly string[] }): PackagePayment {
+export function usePackagePayment(
+  packageId: string,
+  size: number,
+  pickedRef: { readonly current: readonly string[] },
+  onPaid?: (sessionIds: readonly string[]) => void,
+): PackagePayment {
   const router = useRouter();
+  const onPaidRef = useRef(onPaid);
+  useEffect(() => {
+    onPaidRef.current = onPaid;
+  }, [onPaid]);
   const { showAlert } = useAlert();
   const [busy, setBusy] = useState(false);
   // Mirror of `busy` for a second press before the next render.
@@ -35,9 +45,11 @@ export function usePackagePayment(packageId: string, size: number, pickedRef: { 
     busyRef.current = true;
     setBusy(true);
     try {
-      const result = await purchasePackage(packageId, pickedRef.current, () => shown.current);
+      const sessionIds = [...pickedRef.current];
+      const result = await purchasePackage(packageId, sessionIds, () => shown.current);
       if (result.kind === 'paid') {
-        router.dismiss(2);
+        if (onPaidRef.current) onPaidRef.current(sessionIds);
+        else router.dismiss(2);
       } else if (result.kind === 'not-completed') {
         showAlert(errorAlert('Плащането не беше завършено. Опитайте отново.'));
       } else if (result.kind === 'refused') {
