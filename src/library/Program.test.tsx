@@ -1,5 +1,5 @@
 import { router as nav, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ServerResponse } from 'node:http';
 import { Profiler } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -308,15 +308,28 @@ describe('Program', () => {
     expect(screen.queryByTestId('program-all-done')).toBeNull();
   });
 
-  it('falls back to the copy of an earlier visit when the server cannot answer', async () => {
+  it('falls back to the copy of an earlier visit when the server cannot answer, and says from when', async () => {
     const first = open();
     await screen.findByText('Шест тренировки');
+    expect(screen.queryByTestId('program-offline')).toBeNull();
     first.unmount();
 
     handlers['GET /programs/zdrav-grab'] = json(503, {});
-    open();
+    const copied = new Date();
+    const second = open();
     expect(await screen.findByText('Шест тренировки')).toBeTruthy();
     expect(screen.getByText('1 от 5 епизода')).toBeTruthy();
+    const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    // the copy was made a moment ago: its minute, or the next one if the clock just turned
+    const line = within(await screen.findByTestId('program-offline')).getByText(/^Няма връзка · серията е от /);
+    expect([hhmm(copied), hhmm(new Date(copied.getTime() - 60_000))]).toContain(String(line.props.children).slice(-5));
+    second.unmount();
+
+    // the server answers again: the line goes with the copy
+    handlers['GET /programs/zdrav-grab'] = json(200, { program: BACK });
+    open();
+    await screen.findByText('Шест тренировки');
+    await waitFor(() => expect(screen.queryByTestId('program-offline')).toBeNull());
   });
 
   it('back from a clip, replies that say what is shown draw nothing and rewrite no copy; a changed series is drawn', async () => {
@@ -362,7 +375,8 @@ describe('Program', () => {
       const again = await backFromClip();
       await screen.findByText('2 от 5 епизода');
       expect(programCommits).toBeGreaterThan(again);
-      expect(writes.mock.calls.map(([path]) => path)).toEqual([copies[0]]);
+      // the changed copy, and the time it was current
+      expect(writes.mock.calls.map(([path]) => path)).toEqual([copies[0], copies[0].replace(/\.json$/, '.time')]);
     } finally {
       writes.mockRestore();
       reads.mockRestore();

@@ -15,13 +15,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
-import { remember } from '@/core/cache';
+import { remember, rememberWithTime } from '@/core/cache';
 import { useIdParam } from '@/core/params';
 import type { Clip, MeResponse, VideoProgram } from '@/core/records';
 import { useJsonState } from '@/core/sameJson';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { mascotSource } from '@/ui/mascots';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { spokenName } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
@@ -52,6 +53,9 @@ export function Program() {
   const [loading, setLoading] = useJsonState(slug !== '');
   const [busyEpisode, setBusyEpisode] = useState<string | null>(null);
   const [balance, setBalance] = useJsonState<number | null>(null);
+  // When the series shown is the copy of an earlier visit, because the server could not answer:
+  // the time of that copy.
+  const [copy, setCopy] = useJsonState<{ from: number | null } | null>(null);
   const latest = useRef(0);
   const busyRef = useRef<string | null>(null);
   // Whether the series is still on screen: a spend that ends after the user left opens no clip.
@@ -67,14 +71,20 @@ export function Program() {
     if (!slug) return;
     const ticket = ++latest.current;
     let next: VideoProgram | null = null;
+    let from: { from: number | null } | null = null;
     try {
-      next = (await remember(`program:${slug}`, () => api.program(slug))).program;
+      const reply = await rememberWithTime(`program:${slug}`, () => api.program(slug));
+      next = reply.value.program;
+      from = reply.fromCopy ? { from: reply.copyFrom } : null;
     } catch {
       next = null;
     }
-    if (ticket === latest.current) setProgram(next);
+    if (ticket === latest.current) {
+      setProgram(next);
+      setCopy(from);
+    }
     setLoading(false);
-  }, [slug, setProgram, setLoading]);
+  }, [slug, setProgram, setCopy, setLoading]);
 
   useFocusEffect(
     useCallback(() => {
@@ -261,6 +271,7 @@ export function Program() {
         </View>
       </View>
       <View style={styles.sheetTop}>
+        {copy !== null ? <OfflineLine what="серията" copyFrom={copy.from} testID="program-offline" /> : null}
         {program.description ? <Text style={styles.description}>{program.description}</Text> : null}
         {label && nextSlug ? (
           <Pressable
