@@ -46,25 +46,17 @@ export const ClassRow = memo(function ClassRow({ id, title, times, instructor, m
       onPress={() => onTap(id)}
       style={[styles.row, picked && styles.rowPicked, shut && styles.rowFull]}
     >
-      <Ionicons
-        name={picked ? 'checkmark-circle' : 'ellipse-outline'}
-        size={24}
-        color={picked ? theme.brand700 : theme.muted}
-      />
+      {picked ? CHECKED : UNCHECKED}
       <View style={styles.rowTexts}>
         <View style={styles.rowTitleLine}>
           <Text style={[styles.rowTitle, hinted && styles.textHinted]} numberOfLines={2}>
             {wordEnd(title)}
           </Text>
-          {anchor ? (
-            <View style={styles.anchorBadge}>
-              <Text style={styles.anchorBadgeText}>ИЗХОДНА</Text>
-            </View>
-          ) : null}
-          {taken ? <Text style={styles.takenText}>✓ Записани</Text> : null}
+          {anchor ? ANCHOR_BADGE : null}
+          {taken ? TAKEN : null}
         </View>
         <View style={styles.rowWhen}>
-          <Ionicons name="time-outline" size={14} color={hinted ? theme.muted : theme.textSoft} />
+          {hinted ? CLOCK_HINTED : CLOCK}
           <Text style={[styles.rowWhenText, hinted && styles.textHinted]}>{shownHint ? wordEnd(when) : when}</Text>
         </View>
         {shownHint ? (
@@ -103,3 +95,16 @@ const styles = StyleSheet.create({
   rowWhenText: { fontSize: 14, color: theme.textSoft },
   hint: { fontSize: 12, color: theme.muted },
 });
+
+// The parts that look the same in every row: drawn once, so a row that shows another class
+// draws only its texts again.
+const CHECKED = <Ionicons name="checkmark-circle" size={24} color={theme.brand700} />;
+const UNCHECKED = <Ionicons name="ellipse-outline" size={24} color={theme.muted} />;
+const CLOCK = <Ionicons name="time-outline" size={14} color={theme.textSoft} />;
+const CLOCK_HINTED = <Ionicons name="time-outline" size={14} color={theme.muted} />;
+const ANCHOR_BADGE = (
+  <View style={styles.anchorBadge}>
+    <Text style={styles.anchorBadgeText}>ИЗХОДНА</Text>
+  </View>
+);
+const TAKEN = <Text style={styles.takenText}>✓ Записани</Text>;

@@ -104,13 +104,13 @@ const CalendarHeader = memo(function CalendarHeader({
   return (
     <View style={styles.header}>
       <Pressable onPress={prev} role="button" aria-label="Предишен месец" testID="calendar-prev" style={styles.arrow}>
-        <Ionicons name="chevron-back" size={22} color={theme.brand800} />
+        {BACK_ICON}
       </Pressable>
       <Text style={styles.title} testID="calendar-title" accessibilityRole="header">
         {`${MONTH_NAMES_BG[month]} ${year}`}
       </Text>
       <Pressable onPress={next} role="button" aria-label="Следващ месец" testID="calendar-next" style={styles.arrow}>
-        <Ionicons name="chevron-forward" size={22} color={theme.brand800} />
+        {FORWARD_ICON}
       </Pressable>
     </View>
   );
@@ -199,6 +199,8 @@ const styles = StyleSheet.create({
 });
 
 // The same for every month: drawn once.
+const BACK_ICON = <Ionicons name="chevron-back" size={22} color={theme.brand800} />;
+const FORWARD_ICON = <Ionicons name="chevron-forward" size={22} color={theme.brand800} />;
 const WEEKDAY_ROW = (
   <View style={styles.row}>
     {WEEKDAY_SHORT_BG.map((name) => (
