@@ -131,5 +131,11 @@ export function measure(runs = 40, now: () => number = () => performance.now()):
     appendPage.push(appended);
     appendLong.push(appendedLong);
   }
-  return { runs, mountBatch: stats(mountBatch), mountPage: stats(mountPage), appendPage: stats(appendPage), appendPageToLongList: stats(appendLong) };
+  return {
+    runs,
+    mountBatch: stats(mountBatch),
+    mountPage: stats(mountPage),
+    appendPage: stats(appendPage),
+    appendPageToLongList: stats(appendLong),
+  };
 }

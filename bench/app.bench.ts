@@ -15,7 +15,17 @@ import { chromiumPath, launchBrowser, PHONE, StudioServer } from '../e2e/harness
 import { addDays, showMonth, sofiaKey } from '../e2e/journeys/schedule-helpers';
 
 import { appExports, sizesOf, type Sizes } from './exports';
-import { CPU_SLOWDOWN, heapAfterGc, median, probedPage, requestTimes, settle, startTime, timeTap, type Interaction } from './probe';
+import {
+  CPU_SLOWDOWN,
+  heapAfterGc,
+  median,
+  probedPage,
+  requestTimes,
+  settle,
+  startTime,
+  timeTap,
+  type Interaction,
+} from './probe';
 
 const START_RUNS = 7;
 const TAB_ROUNDS = 4;
@@ -29,11 +39,19 @@ const PACKAGE = 'pkg-12';
 const sel = (testId: string) => `[data-testid="${testId}"]`;
 const q = (css: string) => `document.querySelector(${JSON.stringify(css)})`;
 const tabSelected = (css: string) => `${q(css)}?.getAttribute('aria-selected') === 'true'`;
-const hasText = (text: string) => `document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, 9, null).singleNodeValue !== null`;
+const hasText = (text: string) =>
+  `document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, 9, null).singleNodeValue !== null`;
 
 function phone(browser: Browser, storage?: Record<string, string>): Promise<BrowserContext> {
   return browser
-    .newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'bg-BG', timezoneId: 'Europe/Sofia', isMobile: true, hasTouch: true })
+    .newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      locale: 'bg-BG',
+      timezoneId: 'Europe/Sofia',
+      isMobile: true,
+      hasTouch: true,
+    })
     .then(async (context) => {
       if (storage) {
         await context.addInitScript((entries: Record<string, string>) => {
@@ -54,14 +72,30 @@ interface Tab {
 }
 
 const APP_TABS: Tab[] = [
-  { name: 'Онлайн', button: sel('tab-online'), shown: `${tabSelected(sel('tab-online'))} && !!${q(`${sel('library')},${sel('library-loading')},${sel('library-failed')}`)}` },
+  {
+    name: 'Онлайн',
+    button: sel('tab-online'),
+    shown: `${tabSelected(sel('tab-online'))} && !!${q(`${sel('library')},${sel('library-loading')},${sel('library-failed')}`)}`,
+  },
   { name: 'Профил', button: sel('tab-profile'), shown: `${tabSelected(sel('tab-profile'))} && !!${q(sel('profile'))}` },
   { name: 'На живо', button: sel('tab-book'), shown: `${tabSelected(sel('tab-book'))} && !!${q(sel('book-screen'))}` },
 ];
 const FLOOR_TABS: Tab[] = [
-  { name: 'График', button: 'a[role="tab"][href="/schedule"]', shown: `${tabSelected('a[role="tab"][href="/schedule"]')} && ${hasText('График на часовете')}` },
-  { name: 'Профил', button: 'a[role="tab"][href="/profile"]', shown: `${tabSelected('a[role="tab"][href="/profile"]')} && ${hasText('Моят профил')}` },
-  { name: 'Начало', button: 'a[role="tab"][href="/"]', shown: `${tabSelected('a[role="tab"][href="/"]')} && ${hasText('Добре дошли!')}` },
+  {
+    name: 'График',
+    button: 'a[role="tab"][href="/schedule"]',
+    shown: `${tabSelected('a[role="tab"][href="/schedule"]')} && ${hasText('График на часовете')}`,
+  },
+  {
+    name: 'Профил',
+    button: 'a[role="tab"][href="/profile"]',
+    shown: `${tabSelected('a[role="tab"][href="/profile"]')} && ${hasText('Моят профил')}`,
+  },
+  {
+    name: 'Начало',
+    button: 'a[role="tab"][href="/"]',
+    shown: `${tabSelected('a[role="tab"][href="/"]')} && ${hasText('Добре дошли!')}`,
+  },
 ];
 
 interface TabSide {
@@ -100,7 +134,12 @@ interface WireSession {
 async function classesByDay(server: StudioServer, token: string): Promise<Map<string, string[]>> {
   const from = new Date().toISOString();
   const to = new Date(Date.now() + 56 * 86_400_000).toISOString();
-  const { sessions } = await server.api<{ sessions: WireSession[] }>('GET', `/sessions?${new URLSearchParams({ from, to })}`, undefined, token);
+  const { sessions } = await server.api<{ sessions: WireSession[] }>(
+    'GET',
+    `/sessions?${new URLSearchParams({ from, to })}`,
+    undefined,
+    token,
+  );
   const byDay = new Map<string, string[]>();
   for (const s of sessions) byDay.set(sofiaKey(s.startsAt), [...(byDay.get(sofiaKey(s.startsAt)) ?? []), s.id]);
   return byDay;
@@ -141,7 +180,13 @@ async function measureApp(browser: Browser, server: StudioServer, token: string,
   }
 }
 
-async function measureAppSession(browser: Browser, server: StudioServer, token: string, figures: AppFigures, floorSide: TabSide | null) {
+async function measureAppSession(
+  browser: Browser,
+  server: StudioServer,
+  token: string,
+  figures: AppFigures,
+  floorSide: TabSide | null,
+) {
   const context = await phone(browser, { kinsora_token: token, kinsora_onboarded: '1', kinsora_role: 'client' });
   try {
     const { page, cdp } = await probedPage(context);
@@ -185,7 +230,9 @@ async function measureAppSession(browser: Browser, server: StudioServer, token: 
     for (let i = 0; i < DAY_TAPS; i += 1) {
       shownDay = days[i % days.length];
       const firstRow = `${sel('session-select-screen')} ${sel(`select-row-${byDay.get(shownDay)![0]}`)}`;
-      figures.dayTaps.push(await timeTap(page, `${sel('session-select-screen')} ${sel(`calendar-day-${shownDay}`)}`, `!!${q(firstRow)}`));
+      figures.dayTaps.push(
+        await timeTap(page, `${sel('session-select-screen')} ${sel(`calendar-day-${shownDay}`)}`, `!!${q(firstRow)}`),
+      );
       await settle(page);
     }
 
@@ -193,7 +240,9 @@ async function measureAppSession(browser: Browser, server: StudioServer, token: 
     const counter = `${q(sel('picked-counter'))}?.textContent`;
     for (let i = 0; i < PICKS; i += 1) {
       const before = await page.getByTestId('picked-counter').innerText();
-      figures.picks.push(await timeTap(page, `${sel('session-select-screen')} ${row}`, `${counter} !== ${JSON.stringify(before)}`));
+      figures.picks.push(
+        await timeTap(page, `${sel('session-select-screen')} ${row}`, `${counter} !== ${JSON.stringify(before)}`),
+      );
       await settle(page);
     }
   } finally {
@@ -219,7 +268,11 @@ async function measureFloorStart(browser: Browser, floor: StudioServer, figures:
 }
 
 /** The trivial app on its first tab, ready for the tab rounds; its heap there is taken first. */
-async function openFloorSession(browser: Browser, floor: StudioServer, figures: FloorFigures): Promise<{ side: TabSide; close: () => Promise<void> }> {
+async function openFloorSession(
+  browser: Browser,
+  floor: StudioServer,
+  figures: FloorFigures,
+): Promise<{ side: TabSide; close: () => Promise<void> }> {
   const context = await phone(browser);
   const { page, cdp } = await probedPage(context);
   await page.goto(`${floor.base}/`);
@@ -251,7 +304,13 @@ function printTable(rows: Row[]) {
     } else if (r.target) {
       target = `≤ ${r.unit(r.target.atMost)}` + (r.app === null ? '' : r.app <= r.target.atMost ? ' ✓' : ' ✗');
     }
-    return [r.figure, r.app === null ? '—' : r.unit(r.app), r.floor === null ? '—' : r.unit(r.floor), ratio === null ? '—' : `${ratio.toFixed(2)}×`, target];
+    return [
+      r.figure,
+      r.app === null ? '—' : r.unit(r.app),
+      r.floor === null ? '—' : r.unit(r.floor),
+      ratio === null ? '—' : `${ratio.toFixed(2)}×`,
+      target,
+    ];
   });
   const head = ['figure', 'app', 'trivial app', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
@@ -275,7 +334,17 @@ export default async function run() {
   const sizes: Sizes = sizesOf(web.dir, android.dir);
   const floorSizes: Sizes | null = floorDir ? sizesOf(path.join(floorDir, 'dist'), path.join(floorDir, 'dist-android')) : null;
 
-  const app: AppFigures = { starts: [], meSent: [], sessionsSent: [], sessionsAnswered: [], tabs: [], months: [], dayTaps: [], picks: [], heap: { schedule: 0, tabs: [], planner: 0 } };
+  const app: AppFigures = {
+    starts: [],
+    meSent: [],
+    sessionsSent: [],
+    sessionsAnswered: [],
+    tabs: [],
+    months: [],
+    dayTaps: [],
+    picks: [],
+    heap: { schedule: 0, tabs: [], planner: 0 },
+  };
   const floor: FloorFigures = { starts: [], tabs: [], heap: [] };
 
   const server = await StudioServer.start(web.dir);
@@ -304,33 +373,66 @@ export default async function run() {
   const heap = (n: number | undefined) => (n === undefined ? null : n);
   const rows: Row[] = [
     { figure: 'Android Hermes bundle', app: sizes.hermes, floor: floorSizes?.hermes ?? null, unit: mb, target: { ratio: 1.1 } },
-    { figure: 'Android assets', app: sizes.androidAssets, floor: floorSizes?.androidAssets ?? null, unit: mb, target: { ratio: 2 } },
+    {
+      figure: 'Android assets',
+      app: sizes.androidAssets,
+      floor: floorSizes?.androidAssets ?? null,
+      unit: mb,
+      target: { ratio: 2 },
+    },
     { figure: 'web JS, gzip', app: sizes.webJsGzip, floor: floorSizes?.webJsGzip ?? null, unit: mb, target: { ratio: 1.15 } },
-    { figure: 'signed-in start to the schedule (trivial app: first text)', app: median(app.starts), floor: floor.starts.length ? median(floor.starts) : null, unit: ms, target: { ratio: 1.15 } },
-    { figure: 'tab switch, input to next paint', app: medianOf(app.tabs), floor: floor.tabs.length ? medianOf(floor.tabs) : null, unit: ms, target: { ratio: 1.1 } },
+    {
+      figure: 'signed-in start to the schedule (trivial app: first text)',
+      app: median(app.starts),
+      floor: floor.starts.length ? median(floor.starts) : null,
+      unit: ms,
+      target: { ratio: 1.15 },
+    },
+    {
+      figure: 'tab switch, input to next paint',
+      app: medianOf(app.tabs),
+      floor: floor.tabs.length ? medianOf(floor.tabs) : null,
+      unit: ms,
+      target: { ratio: 1.1 },
+    },
     { figure: 'month change on the schedule', app: medianOf(app.months), floor: null, unit: ms, target: { atMost: 50 } },
     { figure: 'planner day tap, 10 classes a day', app: medianOf(app.dayTaps), floor: null, unit: ms, target: { atMost: 50 } },
     { figure: 'planner pick on 56 days × 10 classes', app: medianOf(app.picks), floor: null, unit: ms, target: { atMost: 50 } },
-    { figure: 'JS heap after the schedule (trivial app: first tab)', app: app.heap.schedule, floor: heap(floor.heap[0]), unit: mb },
+    {
+      figure: 'JS heap after the schedule (trivial app: first tab)',
+      app: app.heap.schedule,
+      floor: heap(floor.heap[0]),
+      unit: mb,
+    },
     { figure: 'JS heap after Онлайн (trivial app: second tab)', app: app.heap.tabs[0], floor: heap(floor.heap[1]), unit: mb },
     { figure: 'JS heap after Профил (trivial app: third tab)', app: app.heap.tabs[1], floor: heap(floor.heap[2]), unit: mb },
     { figure: 'JS heap after the class picking screen', app: app.heap.planner, floor: null, unit: mb },
   ];
 
-  console.log(`\napp — Chromium, ${PHONE.width}×${PHONE.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; medians of ${START_RUNS} starts, ${TAB_ROUNDS * APP_TABS.length} tab switches, ${MONTH_CHANGES} month changes, ${DAY_TAPS} day taps, ${PICKS} picks`);
+  console.log(
+    `\napp — Chromium, ${PHONE.width}×${PHONE.height} phone viewport, CPU ${CPU_SLOWDOWN}× slower; medians of ${START_RUNS} starts, ${TAB_ROUNDS * APP_TABS.length} tab switches, ${MONTH_CHANGES} month changes, ${DAY_TAPS} day taps, ${PICKS} picks`,
+  );
   printTable(rows);
   const et = (list: Interaction[]) => {
     const known = list.map((x) => x.eventTiming).filter((x): x is number => x !== null);
     return known.length ? `${ms(median(known))} (${known.length}/${list.length} over 16 ms)` : 'none over 16 ms';
   };
-  console.log(`  Event Timing (INP) of the same inputs: tab switch ${et(app.tabs)}${floor.tabs.length ? `, trivial app ${et(floor.tabs)}` : ''}; month ${et(app.months)}; day tap ${et(app.dayTaps)}; pick ${et(app.picks)}`);
+  console.log(
+    `  Event Timing (INP) of the same inputs: tab switch ${et(app.tabs)}${floor.tabs.length ? `, trivial app ${et(floor.tabs)}` : ''}; month ${et(app.months)}; day tap ${et(app.dayTaps)}; pick ${et(app.picks)}`,
+  );
   if (app.meSent.length && app.sessionsSent.length) {
     console.log(
       `  signed-in start, from navigation: "/me" sent at ${ms(median(app.meSent))}; "/sessions" sent at ${ms(median(app.sessionsSent))}, answered at ${ms(median(app.sessionsAnswered))}; classes painted at ${ms(median(app.starts))}`,
     );
   }
-  console.log(`  app exports: web ${path.relative(process.cwd(), web.dir) || '.'} (${web.how}), Android ${path.relative(process.cwd(), android.dir)} (${android.how})`);
-  console.log(floorDir ? `  trivial app: ${floorDir}` : '  trivial app: not given (set BENCH_FLOOR_DIR to a folder holding its dist/ and dist-android/)');
+  console.log(
+    `  app exports: web ${path.relative(process.cwd(), web.dir) || '.'} (${web.how}), Android ${path.relative(process.cwd(), android.dir)} (${android.how})`,
+  );
+  console.log(
+    floorDir
+      ? `  trivial app: ${floorDir}`
+      : '  trivial app: not given (set BENCH_FLOOR_DIR to a folder holding its dist/ and dist-android/)',
+  );
   console.log(`  ${((Date.now() - began) / 1000).toFixed(0)} s in all`);
 }
 

@@ -84,4 +84,3 @@ w.__bench = {
   },
 };
 if (startCheck) start = whenPainted(compile(startCheck), 60_000);
-

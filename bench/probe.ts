@@ -43,7 +43,10 @@ function pageScript(): Promise<string> {
 }
 
 /** A new page with the probe installed and the CPU slowed down. `startCheck` is timed from navigation. */
-export async function probedPage(context: BrowserContext, startCheck: string | null = null): Promise<{ page: Page; cdp: CDPSession }> {
+export async function probedPage(
+  context: BrowserContext,
+  startCheck: string | null = null,
+): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript(`window.__benchStartCheck = ${JSON.stringify(startCheck)};`);
   await context.addInitScript(await pageScript());
   const page = await context.newPage();

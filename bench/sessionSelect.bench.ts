@@ -16,8 +16,12 @@ const ms = (n: number) => `${n.toFixed(3)} ms`;
 function print(where: string, f: Figures) {
   const verdict = (n: number) => (n <= FRAME_MS ? 'within one frame' : 'LONGER THAN ONE FRAME');
   console.log(`sessionSelect — ${where}: ${f.classes} classes loaded (56 days × 10), 8-class package, ${f.taps} taps`);
-  console.log(`  hints of the day's classes:  median ${ms(f.day.median)}, p95 ${ms(f.day.p95)}, max ${ms(f.day.max)}  (${verdict(f.day.p95)})`);
-  console.log(`  hints of all ${f.classes} classes:   median ${ms(f.all.median)}, p95 ${ms(f.all.p95)}, max ${ms(f.all.max)}  (${verdict(f.all.p95)})`);
+  console.log(
+    `  hints of the day's classes:  median ${ms(f.day.median)}, p95 ${ms(f.day.p95)}, max ${ms(f.day.max)}  (${verdict(f.day.p95)})`,
+  );
+  console.log(
+    `  hints of all ${f.classes} classes:   median ${ms(f.all.median)}, p95 ${ms(f.all.p95)}, max ${ms(f.all.max)}  (${verdict(f.all.p95)})`,
+  );
 }
 
 async function inChromium(): Promise<Figures | null> {
@@ -42,7 +46,9 @@ async function inChromium(): Promise<Figures | null> {
     const page = await context.newPage();
     await page.setContent('<!doctype html><title>bench</title>');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(() => (globalThis as unknown as { SessionSelectBench: { measure(): Figures } }).SessionSelectBench.measure());
+    return await page.evaluate(() =>
+      (globalThis as unknown as { SessionSelectBench: { measure(): Figures } }).SessionSelectBench.measure(),
+    );
   } finally {
     await browser.close();
   }

@@ -54,7 +54,14 @@ interface Derived {
 }
 
 /** Everything the screen recomputes when the picks change. `listed`: the classes shown. */
-export function recompute(index: ClassIndex, picked: readonly string[], listed: readonly Session[], year: number, month: number, todayKey: string): Derived {
+export function recompute(
+  index: ClassIndex,
+  picked: readonly string[],
+  listed: readonly Session[],
+  year: number,
+  month: number,
+  todayKey: string,
+): Derived {
   const pickedSet = new Set(picked);
   const offered = offeredTimesOf(offeredTimesIndex(index, pickedSet));
   const pickedSlots: PickedSlot[] = pickedSlotsOf(index, pickedSet);
@@ -100,7 +107,10 @@ export function measure(taps = 400, now: () => number = () => performance.now())
   const index = indexClasses(sessions);
   const todayKey = localDateKey(start);
   // Seven picks at 18:00 on the first weeks' weekdays; the eighth is the class tapped on and off.
-  const picks = index.sessions.filter((s) => index.slotById.get(s.id)!.time === '18:00').slice(0, 7).map((s) => s.id);
+  const picks = index.sessions
+    .filter((s) => index.slotById.get(s.id)!.time === '18:00')
+    .slice(0, 7)
+    .map((s) => s.id);
   const candidates = index.sessions.filter((s) => !picks.includes(s.id)).slice(0, 80);
   const day = index.byDate.get(index.slotById.get(picks[3])!.dateKey)!;
 

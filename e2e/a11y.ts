@@ -42,7 +42,10 @@ export async function checkScreen(page: Page): Promise<Finding[]> {
 
 export function describeFindings(findings: Finding[]): string {
   return findings
-    .map((f) => `  [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}${f.targets.length > 6 ? `\n    … ${f.targets.length - 6} more` : ''}\n    ${f.summary}`)
+    .map(
+      (f) =>
+        `  [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}${f.targets.length > 6 ? `\n    … ${f.targets.length - 6} more` : ''}\n    ${f.summary}`,
+    )
     .join('\n');
 }
 

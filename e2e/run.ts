@@ -46,7 +46,11 @@ async function main() {
         console.log(`✓ ${file} — ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failures.push(file);
-        console.log(`✗ ${file} — ${journey.name}\n  ${String((error as Error).stack ?? error).split('\n').join('\n  ')}`);
+        console.log(
+          `✗ ${file} — ${journey.name}\n  ${String((error as Error).stack ?? error)
+            .split('\n')
+            .join('\n  ')}`,
+        );
       }
     }
   } finally {

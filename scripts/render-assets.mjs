@@ -9,31 +9,25 @@
 // Output is deterministic: the same sources and the same @resvg/resvg-js and sharp
 // versions give byte-identical files, so re-rendering leaves git clean. Pictures carry no
 // text (no system fonts are loaded), so the machine's fonts never matter.
-import { Resvg } from "@resvg/resvg-js";
-import sharp from "sharp";
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const MASCOTS = ["welcome", "breathe", "stretch", "celebrate", "empty"];
-const ONBOARDING = [
-  "ob-welcome",
-  "ob-care",
-  "ob-book",
-  "ob-anywhere",
-  "ob-move",
-];
+const MASCOTS = ['welcome', 'breathe', 'stretch', 'celebrate', 'empty'];
+const ONBOARDING = ['ob-welcome', 'ob-care', 'ob-book', 'ob-anywhere', 'ob-move'];
 const BADGES = [
-  "first-step",
-  "three-in-week",
-  "streak-2",
-  "streak-4",
-  "ten-trainings",
-  "twenty-five-trainings",
-  "intro-done",
-  "series-done",
+  'first-step',
+  'three-in-week',
+  'streak-2',
+  'streak-4',
+  'ten-trainings',
+  'twenty-five-trainings',
+  'intro-done',
+  'series-done',
 ];
 
 /**
@@ -51,7 +45,7 @@ const JOBS = [
     [1, 2, 3].map((scale) =>
       job(
         `assets/src/mascots/${kind}.svg`,
-        `assets/brand/mascot-${kind}${scale === 1 ? "" : `@${scale}x`}.webp`,
+        `assets/brand/mascot-${kind}${scale === 1 ? '' : `@${scale}x`}.webp`,
         160 * scale,
         160 * scale,
         { webp: { lossless: true, effort: 6 } },
@@ -62,38 +56,16 @@ const JOBS = [
   // dark shade, which lossy WebP at quality 90 keeps to within a few levels (about 46 dB) at a
   // twelfth of the PNG's bytes.
   ...ONBOARDING.map((name) =>
-    job(
-      `assets/src/onboarding/${name}.svg`,
-      `assets/onboarding/${name}.webp`,
-      1080,
-      1920,
-      { webp: { quality: 90, effort: 6 } },
-    ),
+    job(`assets/src/onboarding/${name}.svg`, `assets/onboarding/${name}.webp`, 1080, 1920, { webp: { quality: 90, effort: 6 } }),
   ),
-  job("assets/src/brand/icon.svg", "assets/brand/icon.png", 1024),
-  job(
-    "assets/src/brand/adaptive-icon.svg",
-    "assets/brand/adaptive-icon.png",
-    1024,
-  ),
-  job("assets/src/brand/splash.svg", "assets/brand/splash.png", 1024),
-  job("assets/src/brand/favicon.svg", "assets/brand/favicon.png", 48),
+  job('assets/src/brand/icon.svg', 'assets/brand/icon.png', 1024),
+  job('assets/src/brand/adaptive-icon.svg', 'assets/brand/adaptive-icon.png', 1024),
+  job('assets/src/brand/splash.svg', 'assets/brand/splash.png', 1024),
+  job('assets/src/brand/favicon.svg', 'assets/brand/favicon.png', 48),
   // Android's notification icon: white on transparency at the xxxhdpi size (96 px for 24 dp);
   // the expo-notifications plugin scales it down for the lower densities.
-  job(
-    "assets/src/brand/notification-icon.svg",
-    "assets/brand/notification-icon.png",
-    96,
-    96,
-    { whiteOnTransparent: true },
-  ),
-  ...BADGES.map((key) =>
-    job(
-      `assets/src/badges/${key}.svg`,
-      `server/public/img/badges/${key}.png`,
-      256,
-    ),
-  ),
+  job('assets/src/brand/notification-icon.svg', 'assets/brand/notification-icon.png', 96, 96, { whiteOnTransparent: true }),
+  ...BADGES.map((key) => job(`assets/src/badges/${key}.svg`, `server/public/img/badges/${key}.png`, 256)),
 ];
 
 /**
@@ -107,9 +79,7 @@ function checkWhiteOnTransparent(src, image) {
     const a = px[i + 3];
     if (px[i] !== a || px[i + 1] !== a || px[i + 2] !== a) {
       const at = i / 4;
-      throw new Error(
-        `${src}: pixel (${at % image.width}, ${Math.floor(at / image.width)}) is not white on transparency`,
-      );
+      throw new Error(`${src}: pixel (${at % image.width}, ${Math.floor(at / image.width)}) is not white on transparency`);
     }
     if (a > 0) opaque += 1;
   }
@@ -120,23 +90,19 @@ function checkWhiteOnTransparent(src, image) {
 }
 
 function render({ src, width, height, whiteOnTransparent, webp }) {
-  const svg = readFileSync(join(ROOT, src), "utf8");
+  const svg = readFileSync(join(ROOT, src), 'utf8');
   if (/<text[\s>]/.test(svg)) {
-    throw new Error(
-      `${src}: pictures are drawn with shapes only, <text> is not allowed`,
-    );
+    throw new Error(`${src}: pictures are drawn with shapes only, <text> is not allowed`);
   }
   const resvg = new Resvg(svg, {
-    fitTo: { mode: "width", value: width },
+    fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false },
     shapeRendering: 2, // geometricPrecision
     imageRendering: 0, // optimizeQuality
   });
   const image = resvg.render();
   if (image.width !== width || image.height !== height) {
-    throw new Error(
-      `${src}: rendered ${image.width}×${image.height}, expected ${width}×${height} (check the viewBox)`,
-    );
+    throw new Error(`${src}: rendered ${image.width}×${image.height}, expected ${width}×${height} (check the viewBox)`);
   }
   if (whiteOnTransparent) checkWhiteOnTransparent(src, image);
   const png = image.asPng();
@@ -144,13 +110,11 @@ function render({ src, width, height, whiteOnTransparent, webp }) {
 }
 
 async function main(argv) {
-  const check = argv.includes("--check");
-  const filters = argv.filter((a) => !a.startsWith("--"));
-  const jobs = JOBS.filter(
-    (j) => filters.length === 0 || filters.some((f) => j.out.includes(f)),
-  );
+  const check = argv.includes('--check');
+  const filters = argv.filter((a) => !a.startsWith('--'));
+  const jobs = JOBS.filter((j) => filters.length === 0 || filters.some((f) => j.out.includes(f)));
   if (jobs.length === 0) {
-    console.error(`no picture matches ${filters.join(", ")}`);
+    console.error(`no picture matches ${filters.join(', ')}`);
     process.exit(2);
   }
   const stale = [];
@@ -158,21 +122,16 @@ async function main(argv) {
     const picture = await render(j);
     const target = join(ROOT, j.out);
     if (check) {
-      if (!existsSync(target) || !readFileSync(target).equals(picture))
-        stale.push(j.out);
+      if (!existsSync(target) || !readFileSync(target).equals(picture)) stale.push(j.out);
       continue;
     }
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, picture);
-    console.log(
-      `${relative(ROOT, target)}  ${j.width}×${j.height}  ${(picture.length / 1024).toFixed(1)} KB`,
-    );
+    console.log(`${relative(ROOT, target)}  ${j.width}×${j.height}  ${(picture.length / 1024).toFixed(1)} KB`);
   }
   if (check) {
     if (stale.length > 0) {
-      console.error(
-        `stale pictures (run npm run assets):\n  ${stale.join("\n  ")}`,
-      );
+      console.error(`stale pictures (run npm run assets):\n  ${stale.join('\n  ')}`);
       process.exit(1);
     }
     console.log(`${jobs.length} pictures up to date`);

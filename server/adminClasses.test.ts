@@ -22,7 +22,15 @@ const clientSession = async (id: string) => {
   const res = await t.call('GET', `${API}/sessions?${WEEK}`, undefined, client);
   return (res.body.sessions as any[]).find((s) => s.id === id);
 };
-const newClass = (fields: object = {}) => ({ kind: 'group', date: '2027-03-10', time: '20:00', instructor: null, capacity: 6, durationMin: 45, ...fields });
+const newClass = (fields: object = {}) => ({
+  kind: 'group',
+  date: '2027-03-10',
+  time: '20:00',
+  instructor: null,
+  capacity: 6,
+  durationMin: 45,
+  ...fields,
+});
 
 describe('the staff check', () => {
   it.each([
@@ -38,14 +46,19 @@ describe('the staff check', () => {
     ['DELETE', `/sessions/${EVENING}/attendees`],
   ])("answers %s %s to a client's token with 403 and changes nothing", async (method, path) => {
     const before = JSON.stringify([...t.app.store.sessions.values(), t.app.store.attendees]);
-    const res = await t.call(method, `${API}/admin${path}`, method === 'GET' ? undefined : { userId: SEED.users.nov, attendeeId: 'b-1', ...newClass() }, client);
+    const res = await t.call(
+      method,
+      `${API}/admin${path}`,
+      method === 'GET' ? undefined : { userId: SEED.users.nov, attendeeId: 'b-1', ...newClass() },
+      client,
+    );
     expect(res).toMatchObject({ status: 403, body: { error: 'forbidden' } });
     expect(JSON.stringify([...t.app.store.sessions.values(), t.app.store.attendees])).toBe(before);
   });
 });
 
 describe('creating a class', () => {
-  it('puts it into the clients\' schedule at the studio\'s time, with the default title of its kind', async () => {
+  it("puts it into the clients' schedule at the studio's time, with the default title of its kind", async () => {
     const res = await staff('POST', '/sessions', newClass({ instructor: '  Мирела  ' }));
     expect(res.status).toBe(200);
     expect(await clientSession(res.body.id)).toMatchObject({
@@ -62,7 +75,11 @@ describe('creating a class', () => {
   });
 
   it('gives an individual class one place whatever the places say, and keeps a typed title', async () => {
-    const res = await staff('POST', '/sessions', newClass({ kind: 'individual', capacity: 9, title: ' Рехабилитация на коляно ' }));
+    const res = await staff(
+      'POST',
+      '/sessions',
+      newClass({ kind: 'individual', capacity: 9, title: ' Рехабилитация на коляно ' }),
+    );
     expect(await clientSession(res.body.id)).toMatchObject({ title: 'Рехабилитация на коляно', capacity: 1, isIndividual: true });
   });
 
@@ -94,7 +111,12 @@ describe('the class editor', () => {
     expect(res.body.session).toMatchObject({ id: SEED.cancelledSessionId, status: 'cancelled', notes: 'Инструкторът е болен.' });
     const full = await staff('GET', `/sessions/${SEED.fullSessionId}`);
     expect(full.body.attendees).toHaveLength(full.body.session.capacity);
-    expect(full.body.attendees[0]).toEqual({ attendeeId: expect.any(String), name: expect.any(String), phone: expect.any(String), isAnonymous: true });
+    expect(full.body.attendees[0]).toEqual({
+      attendeeId: expect.any(String),
+      name: expect.any(String),
+      phone: expect.any(String),
+      isAnonymous: true,
+    });
     expect((await staff('GET', '/sessions/s-nope')).status).toBe(404);
   });
 
@@ -109,31 +131,68 @@ describe('the class editor', () => {
     });
     expect(res.status).toBe(200);
     const seen = await clientSession(EVENING);
-    expect(seen).toMatchObject({ title: 'Пилатес за напреднали', instructor: null, startsAt: '2027-03-09T17:00:00.000Z', endsAt: '2027-03-09T17:55:00.000Z', capacity: 12 });
+    expect(seen).toMatchObject({
+      title: 'Пилатес за напреднали',
+      instructor: null,
+      startsAt: '2027-03-09T17:00:00.000Z',
+      endsAt: '2027-03-09T17:55:00.000Z',
+      capacity: 12,
+    });
     expect((await staff('GET', `/sessions/${EVENING}`)).body.session.notes).toBe('Донесете постелка.');
 
     // An empty title keeps the stored one; blank notes clear them.
-    await staff('PATCH', `/sessions/${EVENING}`, { title: '', instructor: 'Ива', date: '2027-03-09', time: '19:00', durationMin: 90, capacity: 12, notes: ' ' });
+    await staff('PATCH', `/sessions/${EVENING}`, {
+      title: '',
+      instructor: 'Ива',
+      date: '2027-03-09',
+      time: '19:00',
+      durationMin: 90,
+      capacity: 12,
+      notes: ' ',
+    });
     const detail = (await staff('GET', `/sessions/${EVENING}`)).body.session;
-    expect(detail).toMatchObject({ title: 'Пилатес за напреднали', instructor: 'Ива', endsAt: '2027-03-09T18:30:00.000Z', notes: null });
+    expect(detail).toMatchObject({
+      title: 'Пилатес за напреднали',
+      instructor: 'Ива',
+      endsAt: '2027-03-09T18:30:00.000Z',
+      notes: null,
+    });
   });
 
   it.each([
-    ['fewer places than people booked', { capacity: 1 }, 422, /^В тренировката вече има \d+ записани — местата не могат да са по-малко\.$/],
+    [
+      'fewer places than people booked',
+      { capacity: 1 },
+      422,
+      /^В тренировката вече има \d+ записани — местата не могат да са по-малко\.$/,
+    ],
     ['a time that is not one', { time: '18:60' }, 422, /^Въведете час във формат ЧЧ:ММ/],
     ['0 minutes', { durationMin: 0 }, 422, /^Минутите са цяло число над 0\.$/],
   ])('refuses %s and keeps the class as it was', async (_case, fields, status, error) => {
     const before = { ...t.app.store.sessions.get(EVENING)! };
     fill(EVENING, Math.max(0, 2 - t.app.store.bookedCount(EVENING)));
-    const res = await staff('PATCH', `/sessions/${EVENING}`, { date: '2027-03-08', time: '18:30', capacity: 10, instructor: 'Х', notes: null, ...fields });
+    const res = await staff('PATCH', `/sessions/${EVENING}`, {
+      date: '2027-03-08',
+      time: '18:30',
+      capacity: 10,
+      instructor: 'Х',
+      notes: null,
+      ...fields,
+    });
     expect(res.status).toBe(status);
     expect(res.body.error).toMatch(error);
     expect(t.app.store.sessions.get(EVENING)).toEqual(before);
   });
 
   it('refuses to edit a cancelled class, and to give an individual class more than one place', async () => {
-    expect(await staff('PATCH', `/sessions/${SEED.cancelledSessionId}`, { capacity: 10 })).toMatchObject({ status: 409, body: { error: 'Тренировката е отменена и не може да се променя.' } });
-    expect(await staff('PATCH', '/sessions/s-ind-20270309-1600', { capacity: 2 })).toMatchObject({ status: 422, body: { error: 'Индивидуалната тренировка е с едно място.' } });
+    expect(await staff('PATCH', `/sessions/${SEED.cancelledSessionId}`, { capacity: 10 })).toMatchObject({
+      status: 409,
+      body: { error: 'Тренировката е отменена и не може да се променя.' },
+    });
+    expect(await staff('PATCH', '/sessions/s-ind-20270309-1600', { capacity: 2 })).toMatchObject({
+      status: 422,
+      body: { error: 'Индивидуалната тренировка е с едно място.' },
+    });
   });
 });
 
@@ -146,14 +205,18 @@ describe('cancelling a class', () => {
   });
 
   it('refuses a class that has begun, and an unknown one', async () => {
-    expect(await staff('DELETE', '/sessions/s-20270301-0730')).toMatchObject({ status: 409, body: { error: 'Тренировката вече е започнала и не може да бъде отменена.' } });
+    expect(await staff('DELETE', '/sessions/s-20270301-0730')).toMatchObject({
+      status: 409,
+      body: { error: 'Тренировката вече е започнала и не може да бъде отменена.' },
+    });
     expect((await staff('DELETE', '/sessions/s-nope')).status).toBe(404);
   });
 });
 
 function fill(sessionId: string, count: number) {
   const { store } = t.app;
-  for (let i = 0; i < count; i += 1) store.attendees.push({ id: store.nextId('b'), sessionId, userId: `u-c${(i % 12) + 1}`, status: 'booked', createdAt: 0 });
+  for (let i = 0; i < count; i += 1)
+    store.attendees.push({ id: store.nextId('b'), sessionId, userId: `u-c${(i % 12) + 1}`, status: 'booked', createdAt: 0 });
 }
 
 describe('people in a class', () => {
@@ -161,20 +224,37 @@ describe('people in a class', () => {
     const before = await clientSession(EVENING);
     const res = await staff('POST', `/sessions/${EVENING}/attendees`, { userId: SEED.users.nov });
     expect(res.status).toBe(200);
-    expect(await clientSession(EVENING)).toMatchObject({ mine: true, booked: before.booked + 1, freeSpots: before.freeSpots - 1 });
+    expect(await clientSession(EVENING)).toMatchObject({
+      mine: true,
+      booked: before.booked + 1,
+      freeSpots: before.freeSpots - 1,
+    });
     const again = await staff('POST', `/sessions/${EVENING}/attendees`, { userId: SEED.users.nov });
     expect(again).toMatchObject({ status: 409, body: { error: 'Георги Петров вече е сред записаните за тази тренировка.' } });
     expect((await staff('POST', `/sessions/${EVENING}/attendees`, { userId: 'u-nobody' })).status).toBe(404);
   });
 
   it('adds a contact without an account, and finds the same contact again by the phone in another form', async () => {
-    const first = await staff('POST', `/sessions/${EVENING}/attendees`, { firstName: ' Цвета ', lastName: '', phone: '0888 555 123' });
-    expect(first.body.attendee).toEqual({ attendeeId: expect.any(String), name: 'Цвета', phone: '0888 555 123', isAnonymous: true });
+    const first = await staff('POST', `/sessions/${EVENING}/attendees`, {
+      firstName: ' Цвета ',
+      lastName: '',
+      phone: '0888 555 123',
+    });
+    expect(first.body.attendee).toEqual({
+      attendeeId: expect.any(String),
+      name: 'Цвета',
+      phone: '0888 555 123',
+      isAnonymous: true,
+    });
     const contacts = [...t.app.store.users.values()].filter((u) => u.phone === '0888 555 123');
     expect(contacts).toMatchObject([{ isAnonymous: true, email: null, firstName: 'Цвета', lastName: null }]);
 
     const other = 's-20270309-1830';
-    const second = await staff('POST', `/sessions/${other}/attendees`, { firstName: 'Цвета', lastName: 'Илиева', phone: '+359 888 555 123' });
+    const second = await staff('POST', `/sessions/${other}/attendees`, {
+      firstName: 'Цвета',
+      lastName: 'Илиева',
+      phone: '+359 888 555 123',
+    });
     expect(second.status).toBe(200);
     expect(t.app.store.placeOf(other, contacts[0].id)).toBeDefined();
     expect(t.app.store.users.get(contacts[0].id)!.lastName).toBe('Илиева');
@@ -184,7 +264,11 @@ describe('people in a class', () => {
 
   it.each([
     ['neither name nor phone', { firstName: ' ', lastName: 'Петров', phone: '' }, 'Въведете поне име или телефон.'],
-    ['a phone with letters', { firstName: 'Ана', phone: '0888 abc' }, 'Телефонът може да съдържа само цифри, интервали и знаците + ( ) - .'],
+    [
+      'a phone with letters',
+      { firstName: 'Ана', phone: '0888 abc' },
+      'Телефонът може да съдържа само цифри, интервали и знаците + ( ) - .',
+    ],
   ])('refuses a contact with %s', async (_case, body, error) => {
     const users = t.app.store.users.size;
     expect(await staff('POST', `/sessions/${EVENING}/attendees`, body)).toMatchObject({ status: 422, body: { error } });
@@ -193,8 +277,13 @@ describe('people in a class', () => {
 
   it('refuses a full class with "session-full" and makes no contact for it', async () => {
     const users = t.app.store.users.size;
-    expect(await staff('POST', `/sessions/${SEED.fullSessionId}/attendees`, { userId: SEED.users.nov })).toMatchObject({ status: 409, body: { error: 'session-full' } });
-    expect(await staff('POST', `/sessions/${SEED.fullSessionId}/attendees`, { firstName: 'Ана', phone: '0877 000 111' })).toMatchObject({ status: 409, body: { error: 'session-full' } });
+    expect(await staff('POST', `/sessions/${SEED.fullSessionId}/attendees`, { userId: SEED.users.nov })).toMatchObject({
+      status: 409,
+      body: { error: 'session-full' },
+    });
+    expect(
+      await staff('POST', `/sessions/${SEED.fullSessionId}/attendees`, { firstName: 'Ана', phone: '0877 000 111' }),
+    ).toMatchObject({ status: 409, body: { error: 'session-full' } });
     expect(t.app.store.users.size).toBe(users);
   });
 
@@ -236,8 +325,16 @@ describe('the user list', () => {
 
   it('lists accounts with their balance, and contacts marked as such', async () => {
     const page = (await users('?q=Мария')).body.users;
-    expect(page.find((u: any) => u.id === SEED.users.klient)).toMatchObject({ firstName: 'Мария', lastName: 'Иванова', email: SEED.emails.klient, onlineTrainingBalance: 5, isAnonymous: false });
-    expect((await users('?q=Иванка Петрова')).body.users).toContainEqual(expect.objectContaining({ id: 'u-c1', isAnonymous: true, email: null }));
+    expect(page.find((u: any) => u.id === SEED.users.klient)).toMatchObject({
+      firstName: 'Мария',
+      lastName: 'Иванова',
+      email: SEED.emails.klient,
+      onlineTrainingBalance: 5,
+      isAnonymous: false,
+    });
+    expect((await users('?q=Иванка Петрова')).body.users).toContainEqual(
+      expect.objectContaining({ id: 'u-c1', isAnonymous: true, email: null }),
+    );
   });
 
   it.each([
@@ -247,7 +344,7 @@ describe('the user list', () => {
     ['part of the e-mail', 'KLIENT@', SEED.users.klient],
     ['the phone as written locally', '0887654321', SEED.users.klient],
     ['the phone in groups', '765 4321', SEED.users.klient],
-    ['a contact\'s phone', '+359 87 550', 'u-c2'],
+    ["a contact's phone", '+359 87 550', 'u-c2'],
   ])('finds by %s', async (_case, q, id) => {
     const found = (await users(`?q=${encodeURIComponent(q)}`)).body.users.map((u: any) => u.id);
     expect(found).toContain(id);
@@ -271,7 +368,14 @@ describe('the studio figures', () => {
   }
   function watch(userId: string, clipId: string, daysAgo: number, completed = false) {
     const at = t.app.store.nowMs() - daysAgo * DAY;
-    t.app.store.progress.push({ userId, clipId, lastPositionSec: 60, completed, updatedAt: at, completedAt: completed ? at : null });
+    t.app.store.progress.push({
+      userId,
+      clipId,
+      lastPositionSec: 60,
+      completed,
+      updatedAt: at,
+      completedAt: completed ? at : null,
+    });
   }
 
   it('counts accounts, inquiries still open, and the places in classes to come', async () => {
@@ -285,7 +389,11 @@ describe('the studio figures', () => {
       reservationsThisMonth: expect.any(Number),
     });
     const inquiry = { ...t.app.store.inquiries[0], createdAt: 0 };
-    t.app.store.inquiries.push({ ...inquiry, id: 'inq-x1', status: 'cancelled' }, { ...inquiry, id: 'inq-x2', status: 'completed' }, { ...inquiry, id: 'inq-x3', status: 'requested' });
+    t.app.store.inquiries.push(
+      { ...inquiry, id: 'inq-x1', status: 'cancelled' },
+      { ...inquiry, id: 'inq-x2', status: 'completed' },
+      { ...inquiry, id: 'inq-x3', status: 'requested' },
+    );
     account('u-x');
     await staff('POST', `/sessions/${EVENING}/attendees`, { firstName: 'Контакт', phone: '0899 111 222' });
     await staff('POST', `/sessions/${EVENING}/attendees`, { userId: SEED.users.nov });
@@ -326,7 +434,13 @@ describe('the studio figures', () => {
     const extra = before.length ? before[0].viewers + 1 : 1;
     for (let i = 0; i < extra; i += 1) watch(account(`u-fan${i}`), 'clip-mob-3', 3);
     const { clips } = await analytics();
-    expect(clips[0]).toEqual({ slug: 'ramene-i-shiya', title: 'Рамене и шия', program: 'Мобилност и стабилност', episodeNumber: 3, viewers: viewers(before, 'ramene-i-shiya') + extra });
+    expect(clips[0]).toEqual({
+      slug: 'ramene-i-shiya',
+      title: 'Рамене и шия',
+      program: 'Мобилност и стабилност',
+      episodeNumber: 3,
+      viewers: viewers(before, 'ramene-i-shiya') + extra,
+    });
     const counts = clips.map((c: any) => c.viewers);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
   });

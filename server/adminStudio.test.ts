@@ -86,9 +86,16 @@ describe('studio settings', () => {
   });
 
   it('saves each section on its own, keeping what the other one holds', async () => {
-    const notices = await staff('PUT', '/settings', { notifyEmails: [' a@kinsora.bg', 'b@kinsora.bg', 'A@kinsora.bg', ''], defaultOnlineTrainingAccessDays: 45 });
+    const notices = await staff('PUT', '/settings', {
+      notifyEmails: [' a@kinsora.bg', 'b@kinsora.bg', 'A@kinsora.bg', ''],
+      defaultOnlineTrainingAccessDays: 45,
+    });
     expect(notices.status).toBe(200);
-    expect(notices.body).toMatchObject({ notifyEmails: ['a@kinsora.bg', 'b@kinsora.bg'], weeksAhead: 8, defaultOnlineTrainingAccessDays: 45 });
+    expect(notices.body).toMatchObject({
+      notifyEmails: ['a@kinsora.bg', 'b@kinsora.bg'],
+      weeksAhead: 8,
+      defaultOnlineTrainingAccessDays: 45,
+    });
 
     const studio = { name: 'Kinsora Лозенец', phone: '', city: 'София', address: 'ул. „Криволак“ 3' };
     expect((await staff('PUT', '/settings', { studio })).status).toBe(200);
@@ -107,7 +114,11 @@ describe('studio settings', () => {
 
     expect((await staff('PUT', '/settings', { notifyEmails: [], weeksAhead: 4 })).status).toBe(200);
     expect(await clientClasses('Вечерна йога')).toEqual(
-      sorted([...at(['03-01', '03-08', '03-15', '03-22'], '19:45'), ...at(['03-10', '03-17', '03-24'], '19:45'), '2027-04-21 19:45']),
+      sorted([
+        ...at(['03-01', '03-08', '03-15', '03-22'], '19:45'),
+        ...at(['03-10', '03-17', '03-24'], '19:45'),
+        '2027-04-21 19:45',
+      ]),
     );
 
     expect((await staff('PUT', '/settings', { notifyEmails: [], weeksAhead: 10 })).status).toBe(200);
@@ -118,9 +129,16 @@ describe('studio settings', () => {
 });
 
 describe('recurring slots', () => {
-  it('releases a new slot\'s classes into the client schedule, from today and never on a closed day', async () => {
+  it("releases a new slot's classes into the client schedule, from today and never on a closed day", async () => {
     const res = await staff('POST', '/recurring-slots', NEW_SLOT);
-    expect(res.body.slot).toEqual({ id: expect.any(String), ...NEW_SLOT, instructor: null, durationMin: 60, startsOn: null, active: true });
+    expect(res.body.slot).toEqual({
+      id: expect.any(String),
+      ...NEW_SLOT,
+      instructor: null,
+      durationMin: 60,
+      startsOn: null,
+      active: true,
+    });
     expect(await clientClasses('Вечерна йога')).toEqual(sorted([...at(MONDAYS, '19:45'), ...at(WEDNESDAYS, '19:45')]));
     // Today's morning has passed: a slot at 08:00 starts next week.
     await createSlot({ ...NEW_SLOT, title: 'Ранна йога', startTime: '8:00' });
@@ -161,11 +179,21 @@ describe('recurring slots', () => {
       weekdays: [3],
       startsOn: '2027-03-15',
     });
-    expect(res.body.slot).toMatchObject({ title: 'Йога', instructor: 'Ива Петкова', startTime: '20:00', weekdays: [3], startsOn: '2027-03-15' });
+    expect(res.body.slot).toMatchObject({
+      title: 'Йога',
+      instructor: 'Ива Петкова',
+      startTime: '20:00',
+      weekdays: [3],
+      startsOn: '2027-03-15',
+    });
     expect(await clientClasses('Вечерна йога')).toEqual(['2027-03-10 19:45', '2027-03-15 19:45', '2027-03-17 19:45']);
     // From its start date on, one class a Wednesday; the day with the edited class gets no second one.
     expect(await clientClasses('Йога')).toEqual(at(['03-24', '03-31', '04-07', '04-14', '04-21'], '20:00'));
-    expect(store.sessions.get('s-20270324-2000')).toMatchObject({ instructor: 'Ива Петкова', capacity: 8, endsAt: store.sessions.get('s-20270324-2000')!.startsAt + 45 * 60_000 });
+    expect(store.sessions.get('s-20270324-2000')).toMatchObject({
+      instructor: 'Ива Петкова',
+      capacity: 8,
+      endsAt: store.sessions.get('s-20270324-2000')!.startsAt + 45 * 60_000,
+    });
   });
 
   it.each([
@@ -181,27 +209,48 @@ describe('recurring slots', () => {
     ['an empty title', { title: '  ' }, 'Въведете заглавие на часа.'],
   ])('refuses %s with a sentence and changes nothing', async (_name, change, sentence) => {
     const before = (await staff('GET', '/settings')).body.recurringSlots;
-    expect(await staff('PATCH', '/recurring-slots/slot-evening', change)).toMatchObject({ status: 422, body: { error: sentence } });
-    expect(await staff('POST', '/recurring-slots', { ...NEW_SLOT, ...change })).toMatchObject({ status: 422, body: { error: sentence } });
+    expect(await staff('PATCH', '/recurring-slots/slot-evening', change)).toMatchObject({
+      status: 422,
+      body: { error: sentence },
+    });
+    expect(await staff('POST', '/recurring-slots', { ...NEW_SLOT, ...change })).toMatchObject({
+      status: 422,
+      body: { error: sentence },
+    });
     expect((await staff('GET', '/settings')).body.recurringSlots).toEqual(before);
   });
 
   it('answers 404 for a slot that does not exist', async () => {
-    expect(await staff('PATCH', '/recurring-slots/nope', { title: 'x' })).toMatchObject({ status: 404, body: { error: 'Повтарящият се час не е намерен.' } });
+    expect(await staff('PATCH', '/recurring-slots/nope', { title: 'x' })).toMatchObject({
+      status: 404,
+      body: { error: 'Повтарящият се час не е намерен.' },
+    });
   });
 });
 
 describe('settings refusals', () => {
   it.each([
-    ['an invalid address, named', { notifyEmails: ['studio@kinsora.bg', 'elena@kinsora'] }, '„elena@kinsora“ не е валиден имейл адрес.'],
+    [
+      'an invalid address, named',
+      { notifyEmails: ['studio@kinsora.bg', 'elena@kinsora'] },
+      '„elena@kinsora“ не е валиден имейл адрес.',
+    ],
     ['weeks ahead of 0', { notifyEmails: [], weeksAhead: 0 }, 'Седмиците напред са цяло число от 1 до 26.'],
     ['weeks ahead that are not whole', { notifyEmails: [], weeksAhead: 2.5 }, 'Седмиците напред са цяло число от 1 до 26.'],
-    ['access days past a year', { notifyEmails: [], defaultOnlineTrainingAccessDays: 400 }, 'Дните достъп са цяло число от 1 до 365.'],
+    [
+      'access days past a year',
+      { notifyEmails: [], defaultOnlineTrainingAccessDays: 400 },
+      'Дните достъп са цяло число от 1 до 365.',
+    ],
     ['a studio without a name', { studio: { name: ' ', phone: null, city: 'София', address: '' } }, 'Въведете име на залата.'],
     ['a studio phone with letters', { studio: { name: 'Kinsora', phone: '088 ABC', city: 'София', address: '' } }, PHONE_ERROR],
   ])('refuses %s', async (_name, body, sentence) => {
     expect(await staff('PUT', '/settings', body)).toMatchObject({ status: 422, body: { error: sentence } });
-    expect((await staff('GET', '/settings')).body).toMatchObject({ notifyEmails: ['studio@kinsora.bg', 'elena@kinsora.bg'], weeksAhead: 8, studio: { name: 'Kinsora' } });
+    expect((await staff('GET', '/settings')).body).toMatchObject({
+      notifyEmails: ['studio@kinsora.bg', 'elena@kinsora.bg'],
+      weeksAhead: 8,
+      studio: { name: 'Kinsora' },
+    });
   });
 });
 
@@ -224,13 +273,32 @@ describe('packages', () => {
 
     expect((await staff('POST', `/packages/${id}/toggle`, { currentlyActive: true })).body.package.active).toBe(false);
     expect((await catalog()).map((p) => p.id)).not.toContain(id);
-    const intent = await t.call('POST', `${API}/class-packages/payment-intent`, { packageId: id, sessionIds: ['s-20270308-1830'] }, nov);
+    const intent = await t.call(
+      'POST',
+      `${API}/class-packages/payment-intent`,
+      { packageId: id, sessionIds: ['s-20270308-1830'] },
+      nov,
+    );
     expect(intent).toMatchObject({ status: 422, body: { error: 'Този пакет вече не се предлага.' } });
 
     await staff('POST', `/packages/${id}/toggle`, { currentlyActive: false });
-    const patched = await staff('PATCH', `/packages/${id}`, { name: 'Карта 6', sessionCount: 6, priceEurCents: 9900, validWeeks: 4, singleTimeSlot: true, recommended: true, sortOrder: 0 });
+    const patched = await staff('PATCH', `/packages/${id}`, {
+      name: 'Карта 6',
+      sessionCount: 6,
+      priceEurCents: 9900,
+      validWeeks: 4,
+      singleTimeSlot: true,
+      recommended: true,
+      sortOrder: 0,
+    });
     expect(patched.status).toBe(200);
-    expect((await catalog())[0]).toMatchObject({ id, name: 'Карта 6', priceEur: 99, recommended: true, rules: { validWeeks: 4, singleTimeSlot: true } });
+    expect((await catalog())[0]).toMatchObject({
+      id,
+      name: 'Карта 6',
+      priceEur: 99,
+      recommended: true,
+      rules: { validWeeks: 4, singleTimeSlot: true },
+    });
   });
 
   it.each([
@@ -240,7 +308,10 @@ describe('packages', () => {
     ['no classes', { sessionCount: 0 }, 'Броят тренировки е цяло число от 1 до 100.'],
     ['no name', { name: '' }, 'Въведете име на пакета.'],
   ])('refuses %s', async (_name, change, sentence) => {
-    expect(await staff('POST', '/packages', { name: 'Карта', sessionCount: 5, priceEurCents: 5000, ...change })).toMatchObject({ status: 422, body: { error: sentence } });
+    expect(await staff('POST', '/packages', { name: 'Карта', sessionCount: 5, priceEurCents: 5000, ...change })).toMatchObject({
+      status: 422,
+      body: { error: sentence },
+    });
     expect(await staff('PATCH', '/packages/pkg-4', change)).toMatchObject({ status: 422, body: { error: sentence } });
     expect((await catalog()).map((p) => p.id)).toEqual(['pkg-1', 'pkg-4', 'pkg-8', 'pkg-12']);
     expect((await catalog())[1]).toMatchObject({ name: 'Карта 4 тренировки', priceEur: 64, sessionCount: 4 });
@@ -250,18 +321,45 @@ describe('packages', () => {
 describe('one user', () => {
   it('gives the account with its three histories, newest first', async () => {
     const { user } = (await staff('GET', `/users/${SEED.users.klient}`)).body;
-    expect(user).toMatchObject({ id: SEED.users.klient, firstName: 'Мария', lastName: 'Иванова', email: SEED.emails.klient, onlineTrainingBalance: 5 });
+    expect(user).toMatchObject({
+      id: SEED.users.klient,
+      firstName: 'Мария',
+      lastName: 'Иванова',
+      email: SEED.emails.klient,
+      onlineTrainingBalance: 5,
+    });
     for (const list of [user.onlineTrainingHistory, user.attendanceHistory]) {
       const instants = list.map((e: any) => e.createdAt ?? e.startsAt);
       expect(instants).toEqual([...instants].sort().reverse());
     }
     expect(user.onlineTrainingHistory.reduce((sum: number, e: any) => sum + e.delta, 0)).toBe(5);
-    expect(user.onlineTrainingHistory).toContainEqual({ id: expect.any(String), delta: 1, reason: 'admin_grant', clipTitle: null, note: 'Подарък за рождения ден', createdAt: expect.any(String) });
+    expect(user.onlineTrainingHistory).toContainEqual({
+      id: expect.any(String),
+      delta: 1,
+      reason: 'admin_grant',
+      clipTitle: null,
+      note: 'Подарък за рождения ден',
+      createdAt: expect.any(String),
+    });
     expect(user.onlineTrainingHistory[0]).toMatchObject({ delta: -1, reason: 'start', clipTitle: 'Силен гръб' });
-    expect(user.clipHistory[0]).toEqual({ id: expect.any(String), title: 'Силен гръб', status: 'in_progress', updatedAt: expect.any(String), completedAt: null });
-    expect(user.clipHistory).toContainEqual(expect.objectContaining({ title: 'Подвижност на таза', status: 'completed', completedAt: expect.any(String) }));
+    expect(user.clipHistory[0]).toEqual({
+      id: expect.any(String),
+      title: 'Силен гръб',
+      status: 'in_progress',
+      updatedAt: expect.any(String),
+      completedAt: null,
+    });
+    expect(user.clipHistory).toContainEqual(
+      expect.objectContaining({ title: 'Подвижност на таза', status: 'completed', completedAt: expect.any(String) }),
+    );
     expect(new Set(user.attendanceHistory.map((a: any) => a.attendeeStatus))).toEqual(new Set(['booked', 'attended']));
-    expect(user.attendanceHistory).toContainEqual({ id: expect.any(String), title: 'Пилатес за гръб', startsAt: '2027-03-02T16:30:00.000Z', instructor: 'Десислава Колева', attendeeStatus: 'booked' });
+    expect(user.attendanceHistory).toContainEqual({
+      id: expect.any(String),
+      title: 'Пилатес за гръб',
+      startsAt: '2027-03-02T16:30:00.000Z',
+      instructor: 'Десислава Колева',
+      attendeeStatus: 'booked',
+    });
 
     const fresh = (await staff('GET', `/users/${SEED.users.nov}`)).body.user;
     expect(fresh).toMatchObject({ onlineTrainingHistory: [], clipHistory: [], attendanceHistory: [] });
@@ -269,15 +367,21 @@ describe('one user', () => {
   });
 
   it('changes the online-training balance the client sees, never below 0', async () => {
-    const grant = (onlineTrainings: unknown, note?: string) => staff('POST', `/users/${SEED.users.nov}`, { onlineTrainings, note });
+    const grant = (onlineTrainings: unknown, note?: string) =>
+      staff('POST', `/users/${SEED.users.nov}`, { onlineTrainings, note });
     expect((await grant(3, 'Компенсация за отменен час')).body).toEqual({ newBalance: 3 });
     expect((await t.call('GET', `${API}/me`, undefined, nov)).body.onlineTrainings).toEqual({ balance: 3 });
-    expect((await t.call('GET', `${API}/programs/${SEED.programs.back}`, undefined, nov)).body.program.episodes[1].access).toBe('can-start');
+    expect((await t.call('GET', `${API}/programs/${SEED.programs.back}`, undefined, nov)).body.program.episodes[1].access).toBe(
+      'can-start',
+    );
 
     expect(await grant(-4)).toMatchObject({ status: 422, body: { error: 'Балансът е 3 тренировки — не може да се извадят 4.' } });
     expect((await grant(-3)).body).toEqual({ newBalance: 0 });
     for (const bad of [0, 1.5, '2', null]) {
-      expect(await grant(bad)).toMatchObject({ status: 422, body: { error: 'Въведете брой тренировки — цяло число, различно от 0.' } });
+      expect(await grant(bad)).toMatchObject({
+        status: 422,
+        body: { error: 'Въведете брой тренировки — цяло число, различно от 0.' },
+      });
     }
     const history = (await staff('GET', `/users/${SEED.users.nov}`)).body.user.onlineTrainingHistory;
     expect(history.map((e: any) => [e.delta, e.reason, e.note])).toEqual([
@@ -288,7 +392,10 @@ describe('one user', () => {
 
   it('changes the contact members sent, clears with null and refuses what the profile refuses', async () => {
     const patch = (body: object) => staff('PATCH', `/users/${SEED.users.nov}`, body);
-    expect((await patch({ firstName: ' Георги ', lastName: null, email: 'Georgi.Petrov@Example.com', phone: '+359 88 000 1111' })).status).toBe(200);
+    expect(
+      (await patch({ firstName: ' Георги ', lastName: null, email: 'Georgi.Petrov@Example.com', phone: '+359 88 000 1111' }))
+        .status,
+    ).toBe(200);
     expect((await staff('GET', `/users/${SEED.users.nov}`)).body.user).toMatchObject({
       firstName: 'Георги',
       lastName: null,
@@ -297,8 +404,14 @@ describe('one user', () => {
     });
     expect(t.app.store.userByEmail('georgi.petrov@example.com')?.id).toBe(SEED.users.nov);
 
-    expect(await patch({ email: 'georgi@' })).toMatchObject({ status: 422, body: { error: '„georgi@“ не е валиден имейл адрес.' } });
-    expect(await patch({ email: SEED.emails.klient })).toMatchObject({ status: 409, body: { error: `Имейлът ${SEED.emails.klient} вече се използва от друг профил.` } });
+    expect(await patch({ email: 'georgi@' })).toMatchObject({
+      status: 422,
+      body: { error: '„georgi@“ не е валиден имейл адрес.' },
+    });
+    expect(await patch({ email: SEED.emails.klient })).toMatchObject({
+      status: 409,
+      body: { error: `Имейлът ${SEED.emails.klient} вече се използва от друг профил.` },
+    });
     expect(await patch({ firstName: 'Гошо', phone: '088-ABC' })).toMatchObject({ status: 422, body: { error: PHONE_ERROR } });
     expect(t.app.store.users.get(SEED.users.nov)).toMatchObject({ firstName: 'Георги', phone: '+359 88 000 1111' }); // a refusal changes nothing
   });
@@ -312,16 +425,29 @@ describe('programs and clips', () => {
     const created = await staff('POST', '/programs', { title: 'Здрава шия и рамене' });
     expect(created).toMatchObject({ status: 201, body: { id: expect.any(String), slug: 'zdrava-shiya-i-ramene' } });
     const { id } = created.body;
-    for (const title of ['Първи стъпки', 'Разтягане', 'Сила']) expect((await staff('POST', '/clips', { title, programId: id })).status).toBe(201);
+    for (const title of ['Първи стъпки', 'Разтягане', 'Сила'])
+      expect((await staff('POST', '/clips', { title, programId: id })).status).toBe(201);
 
     const detail = (await staff('GET', `/programs/${id}`)).body;
-    expect(detail.program).toEqual({ id, slug: 'zdrava-shiya-i-ramene', title: 'Здрава шия и рамене', subtitle: null, published: false });
+    expect(detail.program).toEqual({
+      id,
+      slug: 'zdrava-shiya-i-ramene',
+      title: 'Здрава шия и рамене',
+      subtitle: null,
+      published: false,
+    });
     expect(detail.episodes.map((e: any) => [e.title, e.episodeNumber, e.published, e.hasVideo, e.videoStatus])).toEqual([
       ['Първи стъпки', 1, false, false, null],
       ['Разтягане', 2, false, false, null],
       ['Сила', 3, false, false, null],
     ]);
-    expect((await staff('GET', '/programs')).body.programs.at(-1)).toEqual({ id, slug: 'zdrava-shiya-i-ramene', title: 'Здрава шия и рамене', published: false, episodeCount: 3 });
+    expect((await staff('GET', '/programs')).body.programs.at(-1)).toEqual({
+      id,
+      slug: 'zdrava-shiya-i-ramene',
+      title: 'Здрава шия и рамене',
+      published: false,
+      episodeCount: 3,
+    });
     expect((await library()).map((p) => p.id)).not.toContain(id); // a draft
 
     const [first, second, third] = detail.episodes.map((e: any) => e.id);
@@ -330,7 +456,11 @@ describe('programs and clips', () => {
     await staff('PATCH', `/clips/${third}`, { title: 'Сила за раменете', published: true });
     expect((await staff('POST', '/clips/reorder', { orderedIds: [third, second, first] })).status).toBe(200);
 
-    expect((await library()).find((p) => p.id === id)).toMatchObject({ title: 'Шия и рамене', subtitle: 'За работещите на бюро', total: 2 });
+    expect((await library()).find((p) => p.id === id)).toMatchObject({
+      title: 'Шия и рамене',
+      subtitle: 'За работещите на бюро',
+      total: 2,
+    });
     const { program } = (await clientProgram('zdrava-shiya-i-ramene')).body;
     expect(program.episodes.map((e: any) => e.title)).toEqual(['Сила за раменете', 'Първи стъпки']);
     expect((await staff('GET', `/programs/${id}`)).body.episodes.map((e: any) => [e.id, e.episodeNumber])).toEqual([
@@ -343,11 +473,17 @@ describe('programs and clips', () => {
     expect((await clientProgram('zdrava-shiya-i-ramene')).status).toBe(404);
   });
 
-  it('refuses a reorder of another program\'s clips, of part of a program and of unknown clips', async () => {
+  it("refuses a reorder of another program's clips, of part of a program and of unknown clips", async () => {
     const back = t.app.store.clips.filter((c) => c.programId === 'prog-back').map((c) => c.id);
     const reorder = (orderedIds: unknown) => staff('POST', '/clips/reorder', { orderedIds });
-    expect(await reorder([...back.slice(1), 'clip-mob-1'])).toMatchObject({ status: 422, body: { error: 'Подредбата може да включва епизоди само от една серия.' } });
-    expect(await reorder(back.slice(1))).toMatchObject({ status: 422, body: { error: 'Подредбата трябва да включва всеки епизод на серията точно веднъж.' } });
+    expect(await reorder([...back.slice(1), 'clip-mob-1'])).toMatchObject({
+      status: 422,
+      body: { error: 'Подредбата може да включва епизоди само от една серия.' },
+    });
+    expect(await reorder(back.slice(1))).toMatchObject({
+      status: 422,
+      body: { error: 'Подредбата трябва да включва всеки епизод на серията точно веднъж.' },
+    });
     expect(await reorder([...back.slice(1), back[1]])).toMatchObject({ status: 422 });
     expect(await reorder([...back, 'clip-nope'])).toMatchObject({ status: 404, body: { error: 'Епизодът не е намерен.' } });
     expect(t.app.store.episodesOf('prog-back').map((c) => c.id)).toEqual(back);
@@ -373,9 +509,19 @@ describe('programs and clips', () => {
   });
 
   it.each([
-    ['a taken slug', { title: 'Нова', slug: SEED.programs.back }, 409, `Slug „${SEED.programs.back}“ вече се използва от друга серия.`],
+    [
+      'a taken slug',
+      { title: 'Нова', slug: SEED.programs.back },
+      409,
+      `Slug „${SEED.programs.back}“ вече се използва от друга серия.`,
+    ],
     ['a slug with capitals made small', { title: 'Нова', slug: 'Nova-Seriya' }, 201, undefined],
-    ['a slug with blanks', { title: 'Нова', slug: 'nova seriya' }, 422, 'Slug може да съдържа само малки латински букви, цифри и тирета.'],
+    [
+      'a slug with blanks',
+      { title: 'Нова', slug: 'nova seriya' },
+      422,
+      'Slug може да съдържа само малки латински букви, цифри и тирета.',
+    ],
     ['an empty title', { title: '   ' }, 422, 'Въведете заглавие на серията.'],
   ])('answers the creation of a program with %s', async (_name, body, status, error) => {
     const res = await staff('POST', '/programs', body);
@@ -386,7 +532,10 @@ describe('programs and clips', () => {
 
   it('gives a title-made slug that is free', async () => {
     expect((await staff('POST', '/programs', { title: 'Здрав гръб' })).body.slug).toBe('zdrav-grab-2');
-    expect(await staff('POST', '/clips', { title: 'Епизод', programId: 'prog-nope' })).toMatchObject({ status: 404, body: { error: 'Серията не е намерена.' } });
+    expect(await staff('POST', '/clips', { title: 'Епизод', programId: 'prog-nope' })).toMatchObject({
+      status: 404,
+      body: { error: 'Серията не е намерена.' },
+    });
   });
 });
 
@@ -402,7 +551,10 @@ describe('video uploads', () => {
   };
   /** The raw PUT the app makes: the file's bytes, no token. */
   const upload = (url: string, bytes: Buffer, headers: Record<string, string> = {}) =>
-    fetch(url, { method: 'PUT', body: new Uint8Array(bytes), headers }).then(async (res) => ({ status: res.status, body: await res.json() }));
+    fetch(url, { method: 'PUT', body: new Uint8Array(bytes), headers }).then(async (res) => ({
+      status: res.status,
+      body: await res.json(),
+    }));
   const status = async (clipId: string) => (await staff('GET', `/video/status?clipId=${clipId}`)).body;
   const editorRow = async (programId: string, clipId: string) =>
     ((await staff('GET', `/programs/${programId}`)).body.episodes as any[]).find((e) => e.id === clipId);
@@ -413,7 +565,10 @@ describe('video uploads', () => {
 
     const { url, sourceKey } = await presign(clipId, 'mov');
     expect(url).toMatch(new RegExp(`^${t.base}/uploads/[A-Za-z0-9_-]+\\.mov\\?exp=\\d+&sig=[A-Za-z0-9_-]+$`));
-    expect(await upload(url, MP4, { 'content-type': 'video/quicktime' })).toMatchObject({ status: 200, body: { ok: true, size: MP4.length } });
+    expect(await upload(url, MP4, { 'content-type': 'video/quicktime' })).toMatchObject({
+      status: 200,
+      body: { ok: true, size: MP4.length },
+    });
     expect((await staff('POST', '/video/process', { clipId, sourceKey })).status).toBe(200);
 
     expect(await status(clipId)).toEqual({ ready: false, status: 'processing' });
@@ -447,11 +602,24 @@ describe('video uploads', () => {
     const { url, sourceKey } = await presign('clip-back-3');
     const forged = url.replace(/sig=[^&]+/, 'sig=' + 'A'.repeat(43));
     expect(await upload(forged, MP4)).toMatchObject({ status: 403, body: { error: 'forbidden' } });
-    expect((await upload(url.replace(/exp=\d+/, (m) => `exp=${Number(m.slice(4)) + 1}`), MP4)).status).toBe(403);
+    expect(
+      (
+        await upload(
+          url.replace(/exp=\d+/, (m) => `exp=${Number(m.slice(4)) + 1}`),
+          MP4,
+        )
+      ).status,
+    ).toBe(403);
     expect((await upload(url.replace(sourceKey, `x${sourceKey}`), MP4)).status).toBe(403);
     // Processing needs the file to have arrived, for the clip the address was made for.
-    expect(await staff('POST', '/video/process', { clipId: 'clip-back-3', sourceKey })).toMatchObject({ status: 409, body: { error: 'Файлът още не е качен.' } });
-    expect(await staff('POST', '/video/process', { clipId: 'clip-back-5', sourceKey })).toMatchObject({ status: 409, body: { error: 'Няма такова качване за този епизод.' } });
+    expect(await staff('POST', '/video/process', { clipId: 'clip-back-3', sourceKey })).toMatchObject({
+      status: 409,
+      body: { error: 'Файлът още не е качен.' },
+    });
+    expect(await staff('POST', '/video/process', { clipId: 'clip-back-5', sourceKey })).toMatchObject({
+      status: 409,
+      body: { error: 'Няма такова качване за този епизод.' },
+    });
     t.advance(60 * 60_000);
     expect(await upload(url, MP4)).toMatchObject({ status: 403, body: { error: 'expired' } });
   });
@@ -460,10 +628,19 @@ describe('video uploads', () => {
     const { url } = await presign('clip-back-3');
     const { hostname, port, pathname, search } = new URL(url);
     const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request({ hostname, port, path: pathname + search, method: 'PUT', headers: { 'content-type': 'video/mp4', 'content-length': String(UPLOAD_LIMIT_BYTES + 1) } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = http.request(
+        {
+          hostname,
+          port,
+          path: pathname + search,
+          method: 'PUT',
+          headers: { 'content-type': 'video/mp4', 'content-length': String(UPLOAD_LIMIT_BYTES + 1) },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       req.write(MP4);
     });
@@ -486,7 +663,12 @@ describe('orders and inquiries', () => {
     expect([first.orders.length, second.orders.length, third.orders.length]).toEqual([20, 20, 0]);
     const all = [...first.orders, ...second.orders];
     expect(new Set(all.map((o) => o.id)).size).toBe(40);
-    expect(all.map((o) => o.createdAt)).toEqual(all.map((o) => o.createdAt).sort().reverse());
+    expect(all.map((o) => o.createdAt)).toEqual(
+      all
+        .map((o) => o.createdAt)
+        .sort()
+        .reverse(),
+    );
     expect(all.filter((o) => o.status === 'refunded').length).toBeGreaterThanOrEqual(3);
     expect(all.find((o) => o.id === 'ord-3')).toEqual({
       id: 'ord-3',
@@ -521,14 +703,21 @@ describe('orders and inquiries', () => {
 
     expect((await staff('PATCH', '/inquiries', { id: 'inq-2', status: 'completed' })).status).toBe(200);
     expect((await staff('PATCH', '/inquiries', { id: 'inq-3', status: 'requested' })).status).toBe(200);
-    expect(await staff('PATCH', '/inquiries', { id: 'inq-1', status: 'done' })).toMatchObject({ status: 422, body: { error: 'Непознато състояние на заявката.' } });
-    expect(await staff('PATCH', '/inquiries', { id: 'inq-9', status: 'completed' })).toMatchObject({ status: 404, body: { error: 'Заявката не е намерена.' } });
+    expect(await staff('PATCH', '/inquiries', { id: 'inq-1', status: 'done' })).toMatchObject({
+      status: 422,
+      body: { error: 'Непознато състояние на заявката.' },
+    });
+    expect(await staff('PATCH', '/inquiries', { id: 'inq-9', status: 'completed' })).toMatchObject({
+      status: 404,
+      body: { error: 'Заявката не е намерена.' },
+    });
     expect((await list()).map((i) => i.status)).toEqual(['requested', 'completed', 'requested']);
   });
 });
 
 describe('telling a video from another file', () => {
-  const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
   const ts = Buffer.alloc(376);
   ts[0] = 0x47;
   ts[188] = 0x47;

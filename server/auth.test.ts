@@ -29,14 +29,20 @@ describe('sign-in', () => {
     ['an address without a domain', 'maria@'],
     ['no address at all', undefined],
   ])('refuses to send a code to %s', async (_name, email) => {
-    expect(await t.call('POST', `${API}/auth/request`, { email })).toMatchObject({ status: 400, body: { error: 'invalid-email' } });
+    expect(await t.call('POST', `${API}/auth/request`, { email })).toMatchObject({
+      status: 400,
+      body: { error: 'invalid-email' },
+    });
   });
 
   it('refuses a wrong code, and the right one after too many wrong ones', async () => {
     await t.call('POST', `${API}/auth/request`, { email: SEED.emails.nov });
     const code = t.app.store.codes.get(SEED.emails.nov)!.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: wrong })).toMatchObject({ status: 400, body: { error: 'invalid-code' } });
+    expect(await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: wrong })).toMatchObject({
+      status: 400,
+      body: { error: 'invalid-code' },
+    });
     for (let i = 0; i < 4; i += 1) await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: wrong });
     expect((await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code })).body.error).toBe('invalid-code');
   });
@@ -51,26 +57,36 @@ describe('sign-in', () => {
   it('answers no-account for an address without an account, after the code step', async () => {
     expect((await t.call('POST', `${API}/auth/request`, { email: 'nobody@example.com' })).status).toBe(200);
     const code = t.app.store.codes.get('nobody@example.com')!.code;
-    expect(await t.call('POST', `${API}/auth/verify`, { email: 'nobody@example.com', code })).toMatchObject({ status: 404, body: { error: 'no-account' } });
+    expect(await t.call('POST', `${API}/auth/verify`, { email: 'nobody@example.com', code })).toMatchObject({
+      status: 404,
+      body: { error: 'no-account' },
+    });
   });
 
-  it.each(['google', 'apple'] as const)('accepts a %s identity token issued by the server, once, for its provider only', async (provider) => {
-    const path = `${API}/auth/${provider}`;
-    const field = provider === 'google' ? 'idToken' : 'identityToken';
-    const issue = async (email: string) => (await t.call('GET', `/dev/identity-token?provider=${provider}&email=${email}`)).body.token as string;
+  it.each(['google', 'apple'] as const)(
+    'accepts a %s identity token issued by the server, once, for its provider only',
+    async (provider) => {
+      const path = `${API}/auth/${provider}`;
+      const field = provider === 'google' ? 'idToken' : 'identityToken';
+      const issue = async (email: string) =>
+        (await t.call('GET', `/dev/identity-token?provider=${provider}&email=${email}`)).body.token as string;
 
-    const token = await issue(SEED.emails.admin);
-    const ok = await t.call('POST', path, { [field]: token });
-    expect(ok.status).toBe(200);
-    expect(ok.body.user).toMatchObject({ id: SEED.users.admin, role: 'admin' });
-    expect(await t.call('POST', path, { [field]: token })).toMatchObject({ status: 401, body: { error: 'invalid-token' } });
+      const token = await issue(SEED.emails.admin);
+      const ok = await t.call('POST', path, { [field]: token });
+      expect(ok.status).toBe(200);
+      expect(ok.body.user).toMatchObject({ id: SEED.users.admin, role: 'admin' });
+      expect(await t.call('POST', path, { [field]: token })).toMatchObject({ status: 401, body: { error: 'invalid-token' } });
 
-    const other = provider === 'google' ? 'apple' : 'google';
-    const foreign = (await t.call('GET', `/dev/identity-token?provider=${other}&email=${SEED.emails.admin}`)).body.token;
-    expect((await t.call('POST', path, { [field]: foreign })).status).toBe(401);
-    expect((await t.call('POST', path, { [field]: 'eyJhbGciOiJSUzI1NiJ9.forged.token' })).status).toBe(401);
-    expect(await t.call('POST', path, { [field]: await issue('stranger@example.com') })).toMatchObject({ status: 404, body: { error: 'no-account' } });
-  });
+      const other = provider === 'google' ? 'apple' : 'google';
+      const foreign = (await t.call('GET', `/dev/identity-token?provider=${other}&email=${SEED.emails.admin}`)).body.token;
+      expect((await t.call('POST', path, { [field]: foreign })).status).toBe(401);
+      expect((await t.call('POST', path, { [field]: 'eyJhbGciOiJSUzI1NiJ9.forged.token' })).status).toBe(401);
+      expect(await t.call('POST', path, { [field]: await issue('stranger@example.com') })).toMatchObject({
+        status: 404,
+        body: { error: 'no-account' },
+      });
+    },
+  );
 });
 
 describe('access', () => {
@@ -97,17 +113,26 @@ describe('access', () => {
   it('keeps the staff area to staff', async () => {
     const client = await t.signIn(SEED.emails.klient);
     const admin = await t.signIn(SEED.emails.admin);
-    expect(await t.call('GET', `${API}/admin/stats`, undefined, client)).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    expect(await t.call('GET', `${API}/admin/stats`, undefined, client)).toMatchObject({
+      status: 403,
+      body: { error: 'forbidden' },
+    });
     expect((await t.call('GET', `${API}/admin/stats`, undefined, admin)).status).not.toBe(403);
   });
 
   it('accepts a JSON content type on requests without a body', async () => {
     const token = await t.signIn(SEED.emails.klient);
-    expect(await t.call('DELETE', `${API}/bookings`, undefined, token)).toMatchObject({ status: 404, body: { error: 'not-found' } });
+    expect(await t.call('DELETE', `${API}/bookings`, undefined, token)).toMatchObject({
+      status: 404,
+      body: { error: 'not-found' },
+    });
   });
 
   it('answers a malformed JSON body with 400 in the error shape', async () => {
-    expect(await t.call('POST', `${API}/auth/request`, '{"email":')).toMatchObject({ status: 400, body: { error: 'invalid-request' } });
+    expect(await t.call('POST', `${API}/auth/request`, '{"email":')).toMatchObject({
+      status: 400,
+      body: { error: 'invalid-request' },
+    });
   });
 });
 

@@ -70,7 +70,9 @@ describe('reset', () => {
 describe('the last code sent', () => {
   it('is told for an address, and not for one without a code', async () => {
     await t.call('POST', `${API}/auth/request`, { email: SEED.emails.gost });
-    expect((await t.call('GET', `/dev/otp?email=${SEED.emails.gost}`)).body.code).toBe(t.app.store.codes.get(SEED.emails.gost)!.code);
+    expect((await t.call('GET', `/dev/otp?email=${SEED.emails.gost}`)).body.code).toBe(
+      t.app.store.codes.get(SEED.emails.gost)!.code,
+    );
     expect((await t.call('GET', '/dev/otp?email=nobody@example.com')).status).toBe(404);
   });
 });

@@ -27,7 +27,11 @@ describe('a replaced reply body', () => {
 
   it('sends a text as it is, with the status given', async () => {
     await fault({ pattern: '^/me$', replyText: '{"user":{"id":', status: 201, times: 1 });
-    expect(await t.call('GET', `${API}/me`, undefined, token)).toMatchObject({ status: 201, text: '{"user":{"id":', body: undefined });
+    expect(await t.call('GET', `${API}/me`, undefined, token)).toMatchObject({
+      status: 201,
+      text: '{"user":{"id":',
+      body: undefined,
+    });
   });
 
   it.each([

@@ -37,8 +37,10 @@ export class Faults {
       return 'invalid-pattern';
     }
     if (method !== undefined && typeof method !== 'string') return 'invalid-method';
-    if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS))) return 'invalid-delay';
-    if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) return 'invalid-status';
+    if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)))
+      return 'invalid-delay';
+    if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599))
+      return 'invalid-status';
     if (brokenBody !== undefined && typeof brokenBody !== 'boolean') return 'invalid-broken-body';
     if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) return 'invalid-times';
     if (replyText !== undefined && typeof replyText !== 'string') return 'invalid-reply-text';
@@ -63,7 +65,16 @@ export class Faults {
   }
 
   list() {
-    return this.rules.map((r) => ({ id: r.id, pattern: r.pattern.source, method: r.method, delayMs: r.delayMs, status: r.status, brokenBody: r.brokenBody, replaced: r.body !== null, times: r.remaining }));
+    return this.rules.map((r) => ({
+      id: r.id,
+      pattern: r.pattern.source,
+      method: r.method,
+      delayMs: r.delayMs,
+      status: r.status,
+      brokenBody: r.brokenBody,
+      replaced: r.body !== null,
+      times: r.remaining,
+    }));
   }
 
   /** The first rule for this request, counted as used. */
@@ -87,10 +98,16 @@ export class Faults {
       if (!rule) return;
       if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
       if (rule.brokenBody) {
-        return reply.code(rule.status ?? 200).type('text/html').send('<html>oops');
+        return reply
+          .code(rule.status ?? 200)
+          .type('text/html')
+          .send('<html>oops');
       }
       if (rule.body !== null) {
-        return reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send(rule.body);
+        return reply
+          .code(rule.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(rule.body);
       }
       if (rule.status !== null) return reply.code(rule.status).send({ error: 'injected' });
     };

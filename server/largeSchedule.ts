@@ -16,7 +16,8 @@ const FIRST_MINUTE = 7 * 60;
 const STEP_MIN = 75;
 const DURATION_MIN = 60;
 
-const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const clock = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /** Makes today and the `days - 1` days after it hold `perDay` classes each; returns the count made. */
 export function seedLargeSchedule(store: Store, days: number, perDay: number): number {

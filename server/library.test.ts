@@ -24,7 +24,17 @@ const episodes = async (token: string, slug: string = SEED.programs.back) =>
 describe('episode access', () => {
   it.each([
     ['klient', ['free', 'can-start', 'can-start', 'active', 'can-start', 'can-start']],
-    ['nov', ['free', 'need-online-trainings', 'need-online-trainings', 'need-online-trainings', 'need-online-trainings', 'need-online-trainings']],
+    [
+      'nov',
+      [
+        'free',
+        'need-online-trainings',
+        'need-online-trainings',
+        'need-online-trainings',
+        'need-online-trainings',
+        'need-online-trainings',
+      ],
+    ],
     ['gost', ['free', 'guest', 'guest', 'guest', 'guest', 'guest']],
   ] as const)('follows the balance and the account of %s', async (who, expected) => {
     const token = await t.signIn(SEED.emails[who]);
@@ -87,7 +97,10 @@ describe('progress and completion', () => {
   it('keeps the position for the clip', async () => {
     const klient = await t.signIn(SEED.emails.klient);
     expect((await progress({ clipId: 'clip-back-4', action: 'position', positionSec: 641.7 }, klient)).status).toBe(200);
-    expect((await t.call('GET', `${API}/clip/silen-grab`, undefined, klient)).body.progress).toEqual({ completed: false, lastPositionSec: 641 });
+    expect((await t.call('GET', `${API}/clip/silen-grab`, undefined, klient)).body.progress).toEqual({
+      completed: false,
+      lastPositionSec: 641,
+    });
     expect((await progress({ clipId: 'clip-back-4', action: 'position', positionSec: -5 }, klient)).status).toBe(400);
     expect(await progress({ clipId: 'clip-back-5', action: 'position', positionSec: 10 }, klient)).toMatchObject({ status: 403 });
   });
@@ -98,7 +111,9 @@ describe('progress and completion', () => {
 
     expect((await complete('clip-intro-1')).body).toEqual({
       stats: { totalSessions: 1, thisWeekSessions: 1, weeklyGoal: 3, streakWeeks: 1 },
-      badges: [{ key: 'first-step', title: 'Първа стъпка', description: expect.any(String), image: '/img/badges/first-step.png' }],
+      badges: [
+        { key: 'first-step', title: 'Първа стъпка', description: expect.any(String), image: '/img/badges/first-step.png' },
+      ],
     });
     expect((await complete('clip-intro-1')).body).toMatchObject({ stats: { totalSessions: 1 }, badges: [] });
     expect((await complete('clip-intro-2')).body.badges).toEqual([]);
@@ -107,10 +122,18 @@ describe('progress and completion', () => {
     expect(third.badges.map((b: any) => b.key)).toEqual(['three-in-week', 'intro-done']);
 
     t.advance(7 * 24 * HOUR);
-    expect((await complete('clip-back-1')).body).toMatchObject({ stats: { totalSessions: 4, thisWeekSessions: 1, streakWeeks: 2 }, badges: [{ key: 'streak-2' }] });
+    expect((await complete('clip-back-1')).body).toMatchObject({
+      stats: { totalSessions: 4, thisWeekSessions: 1, streakWeeks: 2 },
+      badges: [{ key: 'streak-2' }],
+    });
 
     const me = (await t.call('GET', `${API}/me`, undefined, nov)).body;
-    expect(me.achievements.filter((a: any) => a.earned).map((a: any) => a.key)).toEqual(['first-step', 'three-in-week', 'streak-2', 'intro-done']);
+    expect(me.achievements.filter((a: any) => a.earned).map((a: any) => a.key)).toEqual([
+      'first-step',
+      'three-in-week',
+      'streak-2',
+      'intro-done',
+    ]);
     expect(me.stats.weeks.slice(-2)).toEqual([
       { weekStart: '2027-03-01', count: 3 },
       { weekStart: '2027-03-08', count: 1 },

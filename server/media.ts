@@ -12,7 +12,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, paramsOf, queryOf } from './http';
 
 export function createSigner(key = randomBytes(32)) {
-  const signature = (clipId: string, expiresAt: number) => createHmac('sha256', key).update(`${clipId}\n${expiresAt}`).digest('base64url');
+  const signature = (clipId: string, expiresAt: number) =>
+    createHmac('sha256', key).update(`${clipId}\n${expiresAt}`).digest('base64url');
   return {
     path(clipId: string, expiresAt: number) {
       return `/media/clips/${encodeURIComponent(clipId)}.mp4?exp=${expiresAt}&sig=${signature(clipId, expiresAt)}`;

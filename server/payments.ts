@@ -72,7 +72,12 @@ export function checkPurchase(store: Store, user: UserRecord, packageId: string,
   return violation ? violationMessage(violation) : null;
 }
 
-export function createPayment(store: Store, user: UserRecord, packageId: string, sessionIds: string[]): { payment: PaymentRecord } | { refusal: string } {
+export function createPayment(
+  store: Store,
+  user: UserRecord,
+  packageId: string,
+  sessionIds: string[],
+): { payment: PaymentRecord } | { refusal: string } {
   const refusal = checkPurchase(store, user, packageId, sessionIds);
   if (refusal) return { refusal };
   const pack = store.packages.find((p) => p.id === packageId)!;

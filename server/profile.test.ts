@@ -15,7 +15,13 @@ describe('the profile', () => {
   it('carries statistics over twelve weeks, every badge and the online balance', async () => {
     const me = (await t.call('GET', `${API}/me`, undefined, token)).body;
     expect(me.user).toMatchObject({ id: SEED.users.klient, name: 'Мария Иванова', weeklyGoal: 3, goal: 'posture' });
-    expect(me.stats).toMatchObject({ totalSessions: 17, thisWeekSessions: 1, weeklyGoal: 3, streakWeeks: 5, weekProgressPct: 33 });
+    expect(me.stats).toMatchObject({
+      totalSessions: 17,
+      thisWeekSessions: 1,
+      weeklyGoal: 3,
+      streakWeeks: 5,
+      weekProgressPct: 33,
+    });
     expect(me.stats.weeks).toHaveLength(12);
     expect(me.stats.weeks.at(-1)).toEqual({ weekStart: '2027-03-01', count: 1 });
     expect(me.stats.weeks[0].weekStart).toBe('2026-12-14');
@@ -29,18 +35,38 @@ describe('the profile', () => {
       'intro-done',
       'series-done',
     ]);
-    expect(me.achievements.find((a: any) => a.key === 'series-done')).toMatchObject({ earned: false, image: '/img/badges/series-done.png' });
+    expect(me.achievements.find((a: any) => a.key === 'series-done')).toMatchObject({
+      earned: false,
+      image: '/img/badges/series-done.png',
+    });
     expect(me.onlineTrainings).toEqual({ balance: 5 });
   });
 
   it('stores the members sent, clears those sent as null and ignores unknown ones', async () => {
-    const res = await t.call('POST', `${API}/profile`, { firstName: ' Мария ', phone: '', weeklyGoal: 5, gender: 'female', birthYear: 1975, goal: 'back', role: 'admin' }, token);
+    const res = await t.call(
+      'POST',
+      `${API}/profile`,
+      { firstName: ' Мария ', phone: '', weeklyGoal: 5, gender: 'female', birthYear: 1975, goal: 'back', role: 'admin' },
+      token,
+    );
     expect(res.status).toBe(200);
     const me = (await t.call('GET', `${API}/me`, undefined, token)).body;
-    expect(me.user).toMatchObject({ firstName: 'Мария', lastName: 'Иванова', phone: null, weeklyGoal: 5, birthYear: 1975, goal: 'back', role: 'client' });
+    expect(me.user).toMatchObject({
+      firstName: 'Мария',
+      lastName: 'Иванова',
+      phone: null,
+      weeklyGoal: 5,
+      birthYear: 1975,
+      goal: 'back',
+      role: 'client',
+    });
     expect(me.stats).toMatchObject({ weeklyGoal: 5, weekProgressPct: 20 });
     await t.call('POST', `${API}/profile`, { lastName: null, weeklyGoal: null }, token);
-    expect((await t.call('GET', `${API}/me`, undefined, token)).body.user).toMatchObject({ lastName: null, weeklyGoal: null, name: 'Мария' });
+    expect((await t.call('GET', `${API}/me`, undefined, token)).body.user).toMatchObject({
+      lastName: null,
+      weeklyGoal: null,
+      name: 'Мария',
+    });
   });
 
   it.each([
@@ -54,12 +80,17 @@ describe('the profile', () => {
     [{ firstName: 42 }, 'invalid-firstName'],
     [{ phone: 'call me' }, 'invalid-phone'],
   ])('refuses %j and changes nothing', async (body, error) => {
-    expect(await t.call('POST', `${API}/profile`, { lastName: 'Петкова', ...body }, token)).toMatchObject({ status: 400, body: { error } });
+    expect(await t.call('POST', `${API}/profile`, { lastName: 'Петкова', ...body }, token)).toMatchObject({
+      status: 400,
+      body: { error },
+    });
     expect(t.app.store.users.get(SEED.users.klient)!.lastName).toBe('Иванова');
   });
 
   it('records a push token', async () => {
-    expect((await t.call('POST', `${API}/push-token`, { token: 'ExponentPushToken[abc]', platform: 'android' }, token)).status).toBe(200);
+    expect(
+      (await t.call('POST', `${API}/push-token`, { token: 'ExponentPushToken[abc]', platform: 'android' }, token)).status,
+    ).toBe(200);
     expect([...t.app.store.pushTokens.get(SEED.users.klient)!]).toEqual(['ExponentPushToken[abc]']);
     expect((await t.call('POST', `${API}/push-token`, { token: '' }, token)).status).toBe(400);
   });
@@ -82,8 +113,13 @@ describe('notification preferences', () => {
     expect(first.types.every((k: any) => k.label && k.hint)).toBe(true);
     expect(first.prefs).toEqual({ offers: false });
 
-    expect((await t.call('PUT', `${API}/notification-prefs`, { key: 'class-reminders', enabled: false }, token)).status).toBe(200);
-    expect((await t.call('GET', `${API}/notification-prefs`, undefined, token)).body.prefs).toEqual({ offers: false, 'class-reminders': false });
+    expect((await t.call('PUT', `${API}/notification-prefs`, { key: 'class-reminders', enabled: false }, token)).status).toBe(
+      200,
+    );
+    expect((await t.call('GET', `${API}/notification-prefs`, undefined, token)).body.prefs).toEqual({
+      offers: false,
+      'class-reminders': false,
+    });
   });
 
   it.each([

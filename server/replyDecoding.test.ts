@@ -30,9 +30,12 @@ function losses(raw: unknown, decoded: unknown, at = ''): string[] {
   if (raw !== null && typeof raw === 'object') {
     if (decoded === null || typeof decoded !== 'object') return [`${at}: record lost`];
     // Only the members the record declares are kept; those must all come through.
-    return Object.keys(decoded).flatMap((key) => losses((raw as Record<string, unknown>)[key], (decoded as Record<string, unknown>)[key], `${at}.${key}`));
+    return Object.keys(decoded).flatMap((key) =>
+      losses((raw as Record<string, unknown>)[key], (decoded as Record<string, unknown>)[key], `${at}.${key}`),
+    );
   }
-  if (raw !== null && raw !== undefined && decoded !== raw) return [`${at}: ${JSON.stringify(raw)} read as ${JSON.stringify(decoded)}`];
+  if (raw !== null && raw !== undefined && decoded !== raw)
+    return [`${at}: ${JSON.stringify(raw)} read as ${JSON.stringify(decoded)}`];
   return [];
 }
 
@@ -71,8 +74,13 @@ describe('client replies', () => {
     const { catalog } = (await t.call('GET', `${API}/class-packages`, undefined, client)).body;
     const single = catalog.find((p: { sessionCount: number }) => p.sessionCount === 1);
     const { sessions } = (await t.call('GET', `${API}/sessions`, undefined, client)).body;
-    const open = sessions.find((s: { isIndividual: boolean; freeSpots: number; mine: boolean }) => !s.isIndividual && s.freeSpots > 0 && !s.mine);
-    await check('POST', '/class-packages/payment-intent', R.paymentIntent, client, { packageId: single.id, sessionIds: [open.id] });
+    const open = sessions.find(
+      (s: { isIndividual: boolean; freeSpots: number; mine: boolean }) => !s.isIndividual && s.freeSpots > 0 && !s.mine,
+    );
+    await check('POST', '/class-packages/payment-intent', R.paymentIntent, client, {
+      packageId: single.id,
+      sessionIds: [open.id],
+    });
   });
 
   it('a sign-in', async () => {

@@ -26,20 +26,32 @@ function fill(sessionId: string) {
 }
 
 describe('the schedule', () => {
-  it('lists the classes of the range with the caller\'s places, the closures and the studio phone', async () => {
+  it("lists the classes of the range with the caller's places, the closures and the studio phone", async () => {
     const klient = await t.signIn(SEED.emails.klient);
-    const res = await t.call('GET', `${API}/sessions?from=2027-02-28T22:00:00.000Z&to=2027-03-07T21:59:59.000Z`, undefined, klient);
+    const res = await t.call(
+      'GET',
+      `${API}/sessions?from=2027-02-28T22:00:00.000Z&to=2027-03-07T21:59:59.000Z`,
+      undefined,
+      klient,
+    );
     expect(res.status).toBe(200);
     const sessions: any[] = res.body.sessions;
     expect(sessions.map((s) => s.startsAt)).toEqual([...sessions.map((s) => s.startsAt)].sort());
-    expect(sessions.every((s) => s.startsAt >= '2027-02-28T22:00:00.000Z' && s.startsAt <= '2027-03-07T21:59:59.000Z')).toBe(true);
+    expect(sessions.every((s) => s.startsAt >= '2027-02-28T22:00:00.000Z' && s.startsAt <= '2027-03-07T21:59:59.000Z')).toBe(
+      true,
+    );
     const byId = Object.fromEntries(sessions.map((s) => [s.id, s]));
     expect(byId[id('2027-03-01', '07:30')]).toMatchObject({ startsAt: '2027-03-01T05:30:00.000Z', freeSpots: 0 }); // already over
     expect(byId[SEED.fullSessionId]).toMatchObject({ freeSpots: 0, mine: false, status: 'scheduled' });
     expect(byId[SEED.cancelledSessionId]).toMatchObject({ status: 'cancelled' });
     expect(byId[id('2027-03-02', '18:30')]).toMatchObject({ mine: true });
     expect(sessions.some((s) => s.startsAt.startsWith('2027-03-03'))).toBe(false);
-    expect(res.body.closures).toContainEqual({ fromDate: '2027-03-03', toDate: '2027-03-03', weekdays: [], reason: expect.any(String) });
+    expect(res.body.closures).toContainEqual({
+      fromDate: '2027-03-03',
+      toDate: '2027-03-03',
+      weekdays: [],
+      reason: expect.any(String),
+    });
     expect(res.body.studioPhone).toBe(SEED.studioPhone);
   });
 
@@ -62,11 +74,31 @@ describe('preparing a package payment', () => {
   it.each([
     ['an unknown package', 'pkg-x', [id('2027-03-08', '18:30')], 'Този пакет вече не се предлага.'],
     ['a package no longer sold', 'pkg-6-old', EIGHT_EVENINGS.slice(0, 6), 'Този пакет вече не се предлага.'],
-    ['too few classes', 'pkg-4', EIGHT_EVENINGS.slice(0, 3), 'Пакетът „Карта 4 тренировки“ включва 4 тренировки — изберете точно толкова.'],
-    ['one class twice', 'pkg-4', [...EIGHT_EVENINGS.slice(0, 3), EIGHT_EVENINGS[0]], 'Една и съща тренировка е избрана повече от веднъж.'],
+    [
+      'too few classes',
+      'pkg-4',
+      EIGHT_EVENINGS.slice(0, 3),
+      'Пакетът „Карта 4 тренировки“ включва 4 тренировки — изберете точно толкова.',
+    ],
+    [
+      'one class twice',
+      'pkg-4',
+      [...EIGHT_EVENINGS.slice(0, 3), EIGHT_EVENINGS[0]],
+      'Една и съща тренировка е избрана повече от веднъж.',
+    ],
     ['a class that does not exist', 'pkg-1', ['s-nope'], 'Някоя от избраните тренировки вече не съществува. Обновете графика.'],
-    ['a cancelled class', 'pkg-1', [SEED.cancelledSessionId], 'Тренировката „Групова лечебна гимнастика“ на 06.03 в 10:00 е отменена.'],
-    ['a class that has started', 'pkg-1', [id('2027-03-01', '07:30')], 'Тренировката „Мобилност и стабилност“ на 01.03 в 07:30 вече е започнала.'],
+    [
+      'a cancelled class',
+      'pkg-1',
+      [SEED.cancelledSessionId],
+      'Тренировката „Групова лечебна гимнастика“ на 06.03 в 10:00 е отменена.',
+    ],
+    [
+      'a class that has started',
+      'pkg-1',
+      [id('2027-03-01', '07:30')],
+      'Тренировката „Мобилност и стабилност“ на 01.03 в 07:30 вече е започнала.',
+    ],
     ['a full class', 'pkg-1', [SEED.fullSessionId], 'Няма свободни места за „Здрав гръб“ на 02.03 в 12:15.'],
     ['an individual class', 'pkg-1', ['s-ind-20270309-1600'], 'Индивидуалните тренировки се уговарят по телефона със студиото.'],
     [
@@ -86,10 +118,20 @@ describe('preparing a package payment', () => {
   });
 
   it('refuses a class in a closure and a class the client already holds', async () => {
-    t.app.store.closures.push({ id: 'cl-test', fromDate: '2027-03-08', toDate: '2027-03-08', weekdays: [], reason: 'Ремонт на залата.' });
-    expect((await intent('pkg-1', [id('2027-03-08', '18:30')])).body.error).toBe('Студиото е затворено на 08.03 — Ремонт на залата.');
+    t.app.store.closures.push({
+      id: 'cl-test',
+      fromDate: '2027-03-08',
+      toDate: '2027-03-08',
+      weekdays: [],
+      reason: 'Ремонт на залата.',
+    });
+    expect((await intent('pkg-1', [id('2027-03-08', '18:30')])).body.error).toBe(
+      'Студиото е затворено на 08.03 — Ремонт на залата.',
+    );
     expect((await t.call('POST', `${API}/book`, { sessionId: id('2027-03-09', '18:30') }, nov)).status).toBe(200);
-    expect((await intent('pkg-1', [id('2027-03-09', '18:30')])).body.error).toBe('Вече сте записани за „Пилатес за гръб“ на 09.03 в 18:30.');
+    expect((await intent('pkg-1', [id('2027-03-09', '18:30')])).body.error).toBe(
+      'Вече сте записани за „Пилатес за гръб“ на 09.03 в 18:30.',
+    );
   });
 
   it.each([
@@ -108,7 +150,9 @@ describe('preparing a package payment', () => {
   });
 
   it('needs a list of class ids', async () => {
-    expect(await t.call('POST', `${API}/class-packages/payment-intent`, { packageId: 'pkg-1', sessionIds: 's-full' }, nov)).toMatchObject({ status: 400 });
+    expect(
+      await t.call('POST', `${API}/class-packages/payment-intent`, { packageId: 'pkg-1', sessionIds: 's-full' }, nov),
+    ).toMatchObject({ status: 400 });
   });
 });
 
@@ -132,12 +176,19 @@ describe('settling a test payment', () => {
     expect(await settle(`${paymentId}_secret_guessed`, 'succeeded')).toMatchObject({ status: 404 });
 
     expect(await settle(clientSecret, 'succeeded')).toMatchObject({ status: 200, body: { status: 'succeeded' } });
-    const { sessions } = (await t.call('GET', `${API}/sessions?from=2027-03-08T00:00:00.000Z&to=2027-03-19T00:00:00.000Z`, undefined, nov)).body;
+    const { sessions } = (
+      await t.call('GET', `${API}/sessions?from=2027-03-08T00:00:00.000Z&to=2027-03-19T00:00:00.000Z`, undefined, nov)
+    ).body;
     const mine = sessions.filter((s: any) => s.mine).map((s: any) => s.id);
     expect(mine).toEqual(EIGHT_EVENINGS);
     const upcoming = (await t.call('GET', `${API}/bookings`, undefined, nov)).body.upcoming;
     expect(upcoming.map((b: any) => b.sessionId)).toEqual(EIGHT_EVENINGS);
-    expect(t.app.store.orders.at(-1)).toMatchObject({ userId: SEED.users.nov, kind: 'package', amountEurCents: 11990, status: 'paid' });
+    expect(t.app.store.orders.at(-1)).toMatchObject({
+      userId: SEED.users.nov,
+      kind: 'package',
+      amountEurCents: 11990,
+      status: 'paid',
+    });
 
     expect(await settle(clientSecret, 'succeeded')).toMatchObject({ status: 409 });
     expect(t.app.store.attendees.filter((a) => a.userId === SEED.users.nov)).toHaveLength(8);
@@ -153,7 +204,10 @@ describe('settling a test payment', () => {
   it('refuses to book a class that filled up after the payment was prepared', async () => {
     const { clientSecret } = (await intent('pkg-1', [EIGHT_EVENINGS[0]])).body;
     fill(EIGHT_EVENINGS[0]);
-    expect(await settle(clientSecret, 'succeeded')).toMatchObject({ status: 409, body: { error: 'Няма свободни места за „Пилатес за гръб“ на 08.03 в 18:30.' } });
+    expect(await settle(clientSecret, 'succeeded')).toMatchObject({
+      status: 409,
+      body: { error: 'Няма свободни места за „Пилатес за гръб“ на 08.03 в 18:30.' },
+    });
     expect(t.app.store.placeOf(EIGHT_EVENINGS[0], SEED.users.nov)).toBeUndefined();
   });
 });
@@ -162,7 +216,12 @@ describe('bookings', () => {
   it('lists upcoming and past places', async () => {
     const klient = await t.signIn(SEED.emails.klient);
     const { upcoming, past } = (await t.call('GET', `${API}/bookings`, undefined, klient)).body;
-    expect(upcoming.map((b: any) => b.sessionId)).toEqual([SEED.soonSessionId, id('2027-03-02', '18:30'), id('2027-03-04', '18:30'), 's-ind-20270305-1500']);
+    expect(upcoming.map((b: any) => b.sessionId)).toEqual([
+      SEED.soonSessionId,
+      id('2027-03-02', '18:30'),
+      id('2027-03-04', '18:30'),
+      's-ind-20270305-1500',
+    ]);
     expect(past.length).toBeGreaterThanOrEqual(1);
     expect(upcoming[1]).toEqual({
       id: expect.any(String),
@@ -177,7 +236,9 @@ describe('bookings', () => {
   });
 
   it('books a free place directly and refuses a full class', async () => {
-    expect((await t.call('POST', `${API}/book`, { sessionId: id('2027-03-08', '07:30') }, nov)).body.booking).toMatchObject({ status: 'booked' });
+    expect((await t.call('POST', `${API}/book`, { sessionId: id('2027-03-08', '07:30') }, nov)).body.booking).toMatchObject({
+      status: 'booked',
+    });
     expect((await t.call('POST', `${API}/book`, { sessionId: SEED.fullSessionId }, nov)).status).toBe(422);
     expect((await t.call('POST', `${API}/book`, { sessionId: 'nope' }, nov)).status).toBe(404);
   });
@@ -195,7 +256,9 @@ describe('giving up a booking', () => {
   const cancel = (bookingId: unknown, token = klient) => t.call('DELETE', `${API}/bookings`, { bookingId }, token);
   const upcomingOf = async (token = klient) => (await t.call('GET', `${API}/bookings`, undefined, token)).body.upcoming as any[];
   const sessionOf = async (sessionId: string, token = klient) => {
-    const { sessions } = (await t.call('GET', `${API}/sessions?from=2027-03-01T00:00:00.000Z&to=2027-03-20T00:00:00.000Z`, undefined, token)).body;
+    const { sessions } = (
+      await t.call('GET', `${API}/sessions?from=2027-03-01T00:00:00.000Z&to=2027-03-20T00:00:00.000Z`, undefined, token)
+    ).body;
     return sessions.find((s: any) => s.id === sessionId);
   };
   const placeIn = async (sessionId: string) => (await upcomingOf()).find((b) => b.sessionId === sessionId).id as string;
@@ -213,7 +276,7 @@ describe('giving up a booking', () => {
     expect(await sessionOf(thursday)).toMatchObject({ mine: true, freeSpots: 0 });
   });
 
-  it('answers 404 for a place that is not the caller\'s, unknown, missing or already given up', async () => {
+  it("answers 404 for a place that is not the caller's, unknown, missing or already given up", async () => {
     const bookingId = await placeIn(id('2027-03-02', '18:30'));
     for (const res of [await cancel(bookingId, nov), await cancel('b-nope'), await cancel(undefined), await cancel(42)]) {
       expect(res).toMatchObject({ status: 404, body: { error: 'not-found' } });
@@ -228,7 +291,11 @@ describe('giving up a booking', () => {
     ['a day ahead', '2027-03-01T16:30:00.000Z', null],
     ['exactly 12 hours ahead', '2027-03-02T04:30:00.000Z', null],
     ['a minute later', '2027-03-02T04:31:00.000Z', 'Записването може да се откаже до 12 часа преди началото на тренировката.'],
-    ['a minute before the start', '2027-03-02T16:29:00.000Z', 'Записването може да се откаже до 12 часа преди началото на тренировката.'],
+    [
+      'a minute before the start',
+      '2027-03-02T16:29:00.000Z',
+      'Записването може да се откаже до 12 часа преди началото на тренировката.',
+    ],
     ['once it has started', '2027-03-02T16:30:00.000Z', 'Тренировката вече е започнала и не може да бъде отказана.'],
   ])('%s of the class: %s', async (_name, now, refusal) => {
     const tuesday = id('2027-03-02', '18:30');
@@ -245,13 +312,19 @@ describe('giving up a booking', () => {
   });
 
   it('refuses the demo class of the coming hours, and a class the studio cancelled', async () => {
-    expect(await cancel(SEED.soonBookingId)).toMatchObject({ status: 422, body: { error: 'Записването може да се откаже до 12 часа преди началото на тренировката.' } });
+    expect(await cancel(SEED.soonBookingId)).toMatchObject({
+      status: 422,
+      body: { error: 'Записването може да се откаже до 12 часа преди началото на тренировката.' },
+    });
     const bookingId = await placeIn(id('2027-03-02', '18:30'));
     t.app.store.sessions.get(id('2027-03-02', '18:30'))!.status = 'cancelled';
-    expect(await cancel(bookingId)).toMatchObject({ status: 422, body: { error: 'Тренировката е отменена от студиото — записването вече не е активно.' } });
+    expect(await cancel(bookingId)).toMatchObject({
+      status: 422,
+      body: { error: 'Тренировката е отменена от студиото — записването вече не е активно.' },
+    });
   });
 
-  it('gives back one class of a package and leaves the package\'s other classes and its order as they are', async () => {
+  it("gives back one class of a package and leaves the package's other classes and its order as they are", async () => {
     const picks = EIGHT_EVENINGS.slice(0, 4);
     const { clientSecret } = (await intent('pkg-4', picks)).body;
     expect((await t.call('POST', '/dev/payments/settle', { clientSecret, outcome: 'succeeded' })).status).toBe(200);
@@ -261,7 +334,11 @@ describe('giving up a booking', () => {
     const bookingId = (await upcomingOf(nov)).find((b) => b.sessionId === picks[1]).id;
     expect((await cancel(bookingId, nov)).status).toBe(200);
     expect((await upcomingOf(nov)).map((b) => b.sessionId)).toEqual([picks[0], picks[2], picks[3]]);
-    expect(await sessionOf(picks[1], nov)).toMatchObject({ mine: false, freeSpots: before.freeSpots + 1, booked: before.booked - 1 });
+    expect(await sessionOf(picks[1], nov)).toMatchObject({
+      mine: false,
+      freeSpots: before.freeSpots + 1,
+      booked: before.booked - 1,
+    });
     expect(t.app.store.orders).toHaveLength(orders);
   });
 });

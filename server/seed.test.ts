@@ -63,7 +63,10 @@ describe.each([
     const hour = Number(sofiaTime(soon.startsAt).slice(0, 2));
     expect(hour >= 7 && hour < 21).toBe(true);
     expect(closureAt(store, soon.startsAt)).toBeNull();
-    expect(store.placesOf(soon.id).find((a) => a.userId === SEED.users.klient)).toMatchObject({ id: SEED.soonBookingId, status: 'booked' });
+    expect(store.placesOf(soon.id).find((a) => a.userId === SEED.users.klient)).toMatchObject({
+      id: SEED.soonBookingId,
+      status: 'booked',
+    });
     expect(store.bookedCount(soon.id)).toBeLessThanOrEqual(soon.capacity);
   });
 

@@ -75,10 +75,40 @@ const CONTACTS: [string, string, string][] = [
 function seedUsers(store: Store, now: number) {
   const joined = now - 120 * 24 * HOUR;
   const accounts = [
-    user({ id: SEED.users.klient, email: SEED.emails.klient, firstName: 'Мария', lastName: 'Иванова', phone: '+359 88 765 4321', goal: 'posture', gender: 'female', birthYear: 1990, weeklyGoal: 3, createdAt: joined }),
+    user({
+      id: SEED.users.klient,
+      email: SEED.emails.klient,
+      firstName: 'Мария',
+      lastName: 'Иванова',
+      phone: '+359 88 765 4321',
+      goal: 'posture',
+      gender: 'female',
+      birthYear: 1990,
+      weeklyGoal: 3,
+      createdAt: joined,
+    }),
     user({ id: SEED.users.nov, email: SEED.emails.nov, firstName: 'Георги', lastName: 'Петров', createdAt: now - 2 * 24 * HOUR }),
-    user({ id: SEED.users.gost, email: SEED.emails.gost, firstName: 'Калина', lastName: 'Борисова', goal: 'wellness', onlineTrainingBalance: 3, isGuest: true, createdAt: joined }),
-    user({ id: SEED.users.admin, email: SEED.emails.admin, role: 'admin', firstName: 'Елена', lastName: 'Димитрова', phone: STUDIO_PHONE, goal: 'wellness', weeklyGoal: 4, createdAt: joined }),
+    user({
+      id: SEED.users.gost,
+      email: SEED.emails.gost,
+      firstName: 'Калина',
+      lastName: 'Борисова',
+      goal: 'wellness',
+      onlineTrainingBalance: 3,
+      isGuest: true,
+      createdAt: joined,
+    }),
+    user({
+      id: SEED.users.admin,
+      email: SEED.emails.admin,
+      role: 'admin',
+      firstName: 'Елена',
+      lastName: 'Димитрова',
+      phone: STUDIO_PHONE,
+      goal: 'wellness',
+      weeklyGoal: 4,
+      createdAt: joined,
+    }),
   ];
   CONTACTS.forEach(([firstName, lastName, phone], i) => {
     accounts.push(user({ id: `u-c${i + 1}`, firstName, lastName, phone, isAnonymous: true, createdAt: joined }));
@@ -110,7 +140,13 @@ function seedClosures(store: Store, today: DateKey) {
     for (const h of HOLIDAYS) {
       const fromDate = `${y}-${h.monthDay}`;
       if (fromDate > today && fromDate <= horizon) {
-        store.closures.push({ id: store.nextId('cl'), fromDate, toDate: addDaysKey(fromDate, h.days - 1), weekdays: [], reason: h.reason });
+        store.closures.push({
+          id: store.nextId('cl'),
+          fromDate,
+          toDate: addDaysKey(fromDate, h.days - 1),
+          weekdays: [],
+          reason: h.reason,
+        });
       }
     }
   }
@@ -129,17 +165,79 @@ function seedClosures(store: Store, today: DateKey) {
 
 function isClosed(store: Store, date: DateKey): boolean {
   const weekday = isoWeekdayOf(date);
-  return store.closures.some((c) => c.fromDate <= date && date <= c.toDate && (c.weekdays.length === 0 || c.weekdays.includes(weekday)));
+  return store.closures.some(
+    (c) => c.fromDate <= date && date <= c.toDate && (c.weekdays.length === 0 || c.weekdays.includes(weekday)),
+  );
 }
 
 function seedSlots(store: Store) {
   store.recurringSlots.push(
-    { id: 'slot-morning', title: 'Мобилност и стабилност', instructor: 'Мирела Стоянова', startTime: '07:30', durationMin: 55, capacity: 8, weekdays: [1, 3, 5], startsOn: null, active: true },
-    { id: 'slot-lunch', title: 'Здрав гръб', instructor: 'Николай Георгиев', startTime: '12:15', durationMin: 50, capacity: 8, weekdays: [2, 4], startsOn: null, active: true },
-    { id: 'slot-evening', title: 'Пилатес за гръб', instructor: 'Десислава Колева', startTime: '18:30', durationMin: 55, capacity: 10, weekdays: [1, 2, 3, 4], startsOn: null, active: true },
-    { id: 'slot-friday', title: 'Стречинг и дишане', instructor: 'Ивайло Русев', startTime: '17:30', durationMin: 50, capacity: 9, weekdays: [5], startsOn: null, active: true },
-    { id: 'slot-saturday', title: 'Групова лечебна гимнастика', instructor: 'Мирела Стоянова', startTime: '10:00', durationMin: 60, capacity: 10, weekdays: [6], startsOn: null, active: true },
-    { id: 'slot-prenatal', title: 'Движение за бременни', instructor: 'Десислава Колева', startTime: '10:30', durationMin: 50, capacity: 6, weekdays: [4], startsOn: null, active: false },
+    {
+      id: 'slot-morning',
+      title: 'Мобилност и стабилност',
+      instructor: 'Мирела Стоянова',
+      startTime: '07:30',
+      durationMin: 55,
+      capacity: 8,
+      weekdays: [1, 3, 5],
+      startsOn: null,
+      active: true,
+    },
+    {
+      id: 'slot-lunch',
+      title: 'Здрав гръб',
+      instructor: 'Николай Георгиев',
+      startTime: '12:15',
+      durationMin: 50,
+      capacity: 8,
+      weekdays: [2, 4],
+      startsOn: null,
+      active: true,
+    },
+    {
+      id: 'slot-evening',
+      title: 'Пилатес за гръб',
+      instructor: 'Десислава Колева',
+      startTime: '18:30',
+      durationMin: 55,
+      capacity: 10,
+      weekdays: [1, 2, 3, 4],
+      startsOn: null,
+      active: true,
+    },
+    {
+      id: 'slot-friday',
+      title: 'Стречинг и дишане',
+      instructor: 'Ивайло Русев',
+      startTime: '17:30',
+      durationMin: 50,
+      capacity: 9,
+      weekdays: [5],
+      startsOn: null,
+      active: true,
+    },
+    {
+      id: 'slot-saturday',
+      title: 'Групова лечебна гимнастика',
+      instructor: 'Мирела Стоянова',
+      startTime: '10:00',
+      durationMin: 60,
+      capacity: 10,
+      weekdays: [6],
+      startsOn: null,
+      active: true,
+    },
+    {
+      id: 'slot-prenatal',
+      title: 'Движение за бременни',
+      instructor: 'Десислава Колева',
+      startTime: '10:30',
+      durationMin: 50,
+      capacity: 6,
+      weekdays: [4],
+      startsOn: null,
+      active: false,
+    },
   );
 }
 
@@ -149,10 +247,22 @@ const INDIVIDUAL: { weekday: number; time: string }[] = [
   { weekday: 5, time: '15:00' },
 ];
 
-export function session(date: DateKey, time: string, fields: Omit<SessionRecord, 'id' | 'startsAt' | 'endsAt' | 'status' | 'notes'> & { durationMin: number }, prefix = 's'): SessionRecord {
+export function session(
+  date: DateKey,
+  time: string,
+  fields: Omit<SessionRecord, 'id' | 'startsAt' | 'endsAt' | 'status' | 'notes'> & { durationMin: number },
+  prefix = 's',
+): SessionRecord {
   const startsAt = sofiaInstant(date, time);
   const { durationMin, ...rest } = fields;
-  return { id: `${prefix}-${date.replace(/-/g, '')}-${time.replace(':', '')}`, startsAt, endsAt: startsAt + durationMin * 60_000, status: 'scheduled', notes: null, ...rest };
+  return {
+    id: `${prefix}-${date.replace(/-/g, '')}-${time.replace(':', '')}`,
+    startsAt,
+    endsAt: startsAt + durationMin * 60_000,
+    status: 'scheduled',
+    notes: null,
+    ...rest,
+  };
 }
 
 function seedSessions(store: Store, today: DateKey) {
@@ -163,12 +273,31 @@ function seedSessions(store: Store, today: DateKey) {
     const weekday = isoWeekdayOf(date);
     for (const slot of store.recurringSlots) {
       if (!slot.active || !slot.weekdays.includes(weekday)) continue;
-      const s = session(date, slot.startTime, { title: slot.title, instructor: slot.instructor, capacity: slot.capacity, isIndividual: false, slotId: slot.id, durationMin: slot.durationMin });
+      const s = session(date, slot.startTime, {
+        title: slot.title,
+        instructor: slot.instructor,
+        capacity: slot.capacity,
+        isIndividual: false,
+        slotId: slot.id,
+        durationMin: slot.durationMin,
+      });
       store.sessions.set(s.id, s);
     }
     for (const ind of INDIVIDUAL) {
       if (ind.weekday !== weekday) continue;
-      const s = session(date, ind.time, { title: 'Индивидуална терапия', instructor: 'Светлана Маринова', capacity: 1, isIndividual: true, slotId: null, durationMin: 60 }, 's-ind');
+      const s = session(
+        date,
+        ind.time,
+        {
+          title: 'Индивидуална терапия',
+          instructor: 'Светлана Маринова',
+          capacity: 1,
+          isIndividual: true,
+          slotId: null,
+          durationMin: 60,
+        },
+        's-ind',
+      );
       store.sessions.set(s.id, s);
     }
   }
@@ -226,7 +355,8 @@ function seedBookings(store: Store, now: number) {
   if (individual) book(store, individual.id, klient, 'booked', now - 24 * HOUR);
   seedSoonPlace(store, all, now);
   const pastEvenings = all.filter((s) => s.slotId === 'slot-evening' && s.endsAt < now);
-  for (const s of pastEvenings.filter((_, i) => i % 3 === 0).slice(-4)) book(store, s.id, klient, 'attended', s.startsAt - 4 * 24 * HOUR);
+  for (const s of pastEvenings.filter((_, i) => i % 3 === 0).slice(-4))
+    book(store, s.id, klient, 'attended', s.startsAt - 4 * 24 * HOUR);
 
   for (const s of all) {
     if (s.isIndividual || s.status === 'cancelled') continue;
@@ -253,45 +383,187 @@ const QUARTER = 15 * 60_000;
 function seedSoonPlace(store: Store, all: SessionRecord[], now: number) {
   const earliest = now + HOUR;
   const latest = now + 11.5 * HOUR;
-  let soon = all.find((s) => !s.isIndividual && s.status === 'scheduled' && s.id !== SEED.fullSessionId && s.startsAt >= earliest && s.startsAt <= latest);
+  let soon = all.find(
+    (s) =>
+      !s.isIndividual &&
+      s.status === 'scheduled' &&
+      s.id !== SEED.fullSessionId &&
+      s.startsAt >= earliest &&
+      s.startsAt <= latest,
+  );
   if (soon) {
     renameSession(store, soon, SEED.soonSessionId);
   } else {
     for (let at = Math.ceil(earliest / QUARTER) * QUARTER; at <= latest; at += QUARTER) {
       const hour = Number(sofiaTime(at).slice(0, 2));
       if (hour < 7 || hour >= 21 || isClosed(store, sofiaDateKey(at))) continue;
-      soon = { ...session(sofiaDateKey(at), sofiaTime(at), { title: 'Мобилност и стабилност', instructor: 'Мирела Стоянова', capacity: 8, isIndividual: false, slotId: null, durationMin: 55 }), id: SEED.soonSessionId };
+      soon = {
+        ...session(sofiaDateKey(at), sofiaTime(at), {
+          title: 'Мобилност и стабилност',
+          instructor: 'Мирела Стоянова',
+          capacity: 8,
+          isIndividual: false,
+          slotId: null,
+          durationMin: 55,
+        }),
+        id: SEED.soonSessionId,
+      };
       store.sessions.set(soon.id, soon);
       all.push(soon);
       all.sort((a, b) => a.startsAt - b.startsAt);
       break;
     }
   }
-  if (soon) store.attendees.push({ id: SEED.soonBookingId, sessionId: soon.id, userId: SEED.users.klient, status: 'booked', createdAt: now - 2 * 24 * HOUR });
+  if (soon)
+    store.attendees.push({
+      id: SEED.soonBookingId,
+      sessionId: soon.id,
+      userId: SEED.users.klient,
+      status: 'booked',
+      createdAt: now - 2 * 24 * HOUR,
+    });
 }
 
 function seedPackages(store: Store) {
   store.packages.push(
-    { id: 'pkg-1', name: 'Единична тренировка', description: 'Една групова тренировка по ваш избор.', sessionCount: 1, priceEurCents: 1800, validWeeks: 1, singleTimeSlot: false, recommended: false, sortOrder: 1, active: true },
-    { id: 'pkg-4', name: 'Карта 4 тренировки', description: 'Четири тренировки в рамките на две седмици, в удобни за вас часове.', sessionCount: 4, priceEurCents: 6400, validWeeks: 2, singleTimeSlot: false, recommended: false, sortOrder: 2, active: true },
-    { id: 'pkg-8', name: 'Месечна карта · 8 тренировки', description: 'Осем тренировки за четири седмици в един и същи час.', sessionCount: 8, priceEurCents: 11990, validWeeks: 4, singleTimeSlot: true, recommended: true, sortOrder: 3, active: true },
-    { id: 'pkg-12', name: 'Карта 12 тренировки', description: 'Дванадесет тренировки за шест седмици.', sessionCount: 12, priceEurCents: 16500, validWeeks: 6, singleTimeSlot: false, recommended: false, sortOrder: 4, active: true },
-    { id: 'pkg-6-old', name: 'Карта 6 тренировки', description: 'Спряна от продажба.', sessionCount: 6, priceEurCents: 9900, validWeeks: 3, singleTimeSlot: true, recommended: false, sortOrder: 5, active: false },
+    {
+      id: 'pkg-1',
+      name: 'Единична тренировка',
+      description: 'Една групова тренировка по ваш избор.',
+      sessionCount: 1,
+      priceEurCents: 1800,
+      validWeeks: 1,
+      singleTimeSlot: false,
+      recommended: false,
+      sortOrder: 1,
+      active: true,
+    },
+    {
+      id: 'pkg-4',
+      name: 'Карта 4 тренировки',
+      description: 'Четири тренировки в рамките на две седмици, в удобни за вас часове.',
+      sessionCount: 4,
+      priceEurCents: 6400,
+      validWeeks: 2,
+      singleTimeSlot: false,
+      recommended: false,
+      sortOrder: 2,
+      active: true,
+    },
+    {
+      id: 'pkg-8',
+      name: 'Месечна карта · 8 тренировки',
+      description: 'Осем тренировки за четири седмици в един и същи час.',
+      sessionCount: 8,
+      priceEurCents: 11990,
+      validWeeks: 4,
+      singleTimeSlot: true,
+      recommended: true,
+      sortOrder: 3,
+      active: true,
+    },
+    {
+      id: 'pkg-12',
+      name: 'Карта 12 тренировки',
+      description: 'Дванадесет тренировки за шест седмици.',
+      sessionCount: 12,
+      priceEurCents: 16500,
+      validWeeks: 6,
+      singleTimeSlot: false,
+      recommended: false,
+      sortOrder: 4,
+      active: true,
+    },
+    {
+      id: 'pkg-6-old',
+      name: 'Карта 6 тренировки',
+      description: 'Спряна от продажба.',
+      sessionCount: 6,
+      priceEurCents: 9900,
+      validWeeks: 3,
+      singleTimeSlot: true,
+      recommended: false,
+      sortOrder: 5,
+      active: false,
+    },
   );
 }
 
 function seedOrdersAndInquiries(store: Store, now: number) {
   const day = 24 * HOUR;
   store.orders.push(
-    { id: 'ord-1', userId: SEED.users.klient, kind: 'online_trainings', packName: '10 онлайн тренировки', amountEurCents: 7900, status: 'paid', createdAt: now - 63 * day, paymentId: null },
-    { id: 'ord-2', userId: SEED.users.klient, kind: 'package', packName: 'Месечна карта · 8 тренировки', amountEurCents: 11990, status: 'paid', createdAt: now - 20 * day, paymentId: null },
-    { id: 'ord-3', userId: SEED.users.gost, kind: 'vip', packName: null, amountEurCents: 4900, status: 'paid', createdAt: now - 9 * day, paymentId: null },
-    { id: 'ord-4', userId: 'u-c3', kind: 'package', packName: 'Карта 4 тренировки', amountEurCents: 6400, status: 'refunded', createdAt: now - 4 * day, paymentId: null },
+    {
+      id: 'ord-1',
+      userId: SEED.users.klient,
+      kind: 'online_trainings',
+      packName: '10 онлайн тренировки',
+      amountEurCents: 7900,
+      status: 'paid',
+      createdAt: now - 63 * day,
+      paymentId: null,
+    },
+    {
+      id: 'ord-2',
+      userId: SEED.users.klient,
+      kind: 'package',
+      packName: 'Месечна карта · 8 тренировки',
+      amountEurCents: 11990,
+      status: 'paid',
+      createdAt: now - 20 * day,
+      paymentId: null,
+    },
+    {
+      id: 'ord-3',
+      userId: SEED.users.gost,
+      kind: 'vip',
+      packName: null,
+      amountEurCents: 4900,
+      status: 'paid',
+      createdAt: now - 9 * day,
+      paymentId: null,
+    },
+    {
+      id: 'ord-4',
+      userId: 'u-c3',
+      kind: 'package',
+      packName: 'Карта 4 тренировки',
+      amountEurCents: 6400,
+      status: 'refunded',
+      createdAt: now - 4 * day,
+      paymentId: null,
+    },
   );
   store.inquiries.push(
-    { id: 'inq-1', name: 'Петя Николова', email: 'petya.nikolova@example.com', phone: '+359 88 640 2211', subject: 'Индивидуална консултация', notes: 'Имам дискова херния и искам да започна внимателно. Кога има свободен час при физиотерапевт?', status: 'requested', createdAt: now - 6 * HOUR },
-    { id: 'inq-2', name: 'Калин Стефанов', email: 'kalin.stefanov@example.com', phone: null, subject: 'Корпоративни тренировки', notes: 'Търсим тренировки за екип от 12 души веднъж седмично.', status: 'confirmed', createdAt: now - 3 * day },
-    { id: 'inq-3', name: 'Радина Илиева', email: 'radina.ilieva@example.com', phone: '+359 89 120 4455', subject: null, notes: 'Подходящи ли са часовете за начинаещи?', status: 'completed', createdAt: now - 12 * day },
+    {
+      id: 'inq-1',
+      name: 'Петя Николова',
+      email: 'petya.nikolova@example.com',
+      phone: '+359 88 640 2211',
+      subject: 'Индивидуална консултация',
+      notes: 'Имам дискова херния и искам да започна внимателно. Кога има свободен час при физиотерапевт?',
+      status: 'requested',
+      createdAt: now - 6 * HOUR,
+    },
+    {
+      id: 'inq-2',
+      name: 'Калин Стефанов',
+      email: 'kalin.stefanov@example.com',
+      phone: null,
+      subject: 'Корпоративни тренировки',
+      notes: 'Търсим тренировки за екип от 12 души веднъж седмично.',
+      status: 'confirmed',
+      createdAt: now - 3 * day,
+    },
+    {
+      id: 'inq-3',
+      name: 'Радина Илиева',
+      email: 'radina.ilieva@example.com',
+      phone: '+359 89 120 4455',
+      subject: null,
+      notes: 'Подходящи ли са часовете за начинаещи?',
+      status: 'completed',
+      createdAt: now - 12 * day,
+    },
   );
 }
 

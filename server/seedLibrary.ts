@@ -16,7 +16,17 @@ interface EpisodeSeed {
 
 function addProgram(
   store: Store,
-  program: { id: string; slug: string; title: string; subtitle: string; description: string; isIntro: boolean; accentColor: string; sortOrder: number; published?: boolean },
+  program: {
+    id: string;
+    slug: string;
+    title: string;
+    subtitle: string;
+    description: string;
+    isIntro: boolean;
+    accentColor: string;
+    sortOrder: number;
+    published?: boolean;
+  },
   clipPrefix: string,
   episodes: EpisodeSeed[],
 ) {
@@ -46,16 +56,32 @@ export function seedLibrary(store: Store) {
       slug: 'vavedenie',
       title: 'Въведение в Kinsora',
       subtitle: 'Три кратки урока, с които да започнете',
-      description: 'Запознайте се с начина, по който работим: дишане, неутрално положение на гръбнака и първа лека тренировка у дома.',
+      description:
+        'Запознайте се с начина, по който работим: дишане, неутрално положение на гръбнака и първа лека тренировка у дома.',
       isIntro: true,
       accentColor: '#0c736a',
       sortOrder: 1,
     },
     'clip-intro',
     [
-      { slug: 'dobre-doshli', title: 'Добре дошли в Kinsora', runtimeSec: 240, description: 'Какво ви очаква и как да се подготвите за тренировка у дома.' },
-      { slug: 'dishane-i-neutralen-grabnak', title: 'Дишане и неутрален гръбнак', runtimeSec: 540, description: 'Диафрагмено дишане и намиране на неутралната позиция на таза.' },
-      { slug: 'parva-kratka-trenirovka', title: 'Първа кратка тренировка', runtimeSec: 900, description: 'Петнадесет минути леко движение за цялото тяло.' },
+      {
+        slug: 'dobre-doshli',
+        title: 'Добре дошли в Kinsora',
+        runtimeSec: 240,
+        description: 'Какво ви очаква и как да се подготвите за тренировка у дома.',
+      },
+      {
+        slug: 'dishane-i-neutralen-grabnak',
+        title: 'Дишане и неутрален гръбнак',
+        runtimeSec: 540,
+        description: 'Диафрагмено дишане и намиране на неутралната позиция на таза.',
+      },
+      {
+        slug: 'parva-kratka-trenirovka',
+        title: 'Първа кратка тренировка',
+        runtimeSec: 900,
+        description: 'Петнадесет минути леко движение за цялото тяло.',
+      },
     ],
   );
   addProgram(
@@ -65,19 +91,46 @@ export function seedLibrary(store: Store) {
       slug: 'zdrav-grab',
       title: 'Здрав гръб',
       subtitle: 'Шест тренировки за гръб без болка',
-      description: 'Серия за хора със заседнала работа и чести болки в кръста. Всяка тренировка надгражда предишната: подвижност, стабилност на кора и сила.',
+      description:
+        'Серия за хора със заседнала работа и чести болки в кръста. Всяка тренировка надгражда предишната: подвижност, стабилност на кора и сила.',
       isIntro: false,
       accentColor: '#b4532a',
       sortOrder: 2,
     },
     'clip-back',
     [
-      { slug: 'podvizhnost-na-taza', title: 'Подвижност на таза', runtimeSec: 1320, free: true, description: 'Нежни движения за таза и кръста.' },
-      { slug: 'stabilnost-na-kora', title: 'Стабилност на кора', runtimeSec: 1500, description: 'Дълбоките коремни мускули като опора на гърба.' },
-      { slug: 'gradna-mobilnost', title: 'Гръдна мобилност', runtimeSec: 1680, description: 'Ротации и разгъване в гръдния отдел.' },
-      { slug: 'silen-grab', title: 'Силен гръб', runtimeSec: 1800, description: 'Укрепване на мускулите по протежение на гръбнака.' },
+      {
+        slug: 'podvizhnost-na-taza',
+        title: 'Подвижност на таза',
+        runtimeSec: 1320,
+        free: true,
+        description: 'Нежни движения за таза и кръста.',
+      },
+      {
+        slug: 'stabilnost-na-kora',
+        title: 'Стабилност на кора',
+        runtimeSec: 1500,
+        description: 'Дълбоките коремни мускули като опора на гърба.',
+      },
+      {
+        slug: 'gradna-mobilnost',
+        title: 'Гръдна мобилност',
+        runtimeSec: 1680,
+        description: 'Ротации и разгъване в гръдния отдел.',
+      },
+      {
+        slug: 'silen-grab',
+        title: 'Силен гръб',
+        runtimeSec: 1800,
+        description: 'Укрепване на мускулите по протежение на гръбнака.',
+      },
       { slug: 'grab-i-dishane', title: 'Гръб и дишане', runtimeSec: 1620, description: 'Дишане, което разтоварва кръста.' },
-      { slug: 'palna-trenirovka-za-grab', title: 'Пълна тренировка за гръб', runtimeSec: 3300, description: 'Всичко научено в една час тренировка.' },
+      {
+        slug: 'palna-trenirovka-za-grab',
+        title: 'Пълна тренировка за гръб',
+        runtimeSec: 3300,
+        description: 'Всичко научено в една час тренировка.',
+      },
     ],
   );
   addProgram(
@@ -150,7 +203,9 @@ export function seedViewingHistory(store: Store, now: number, thisMonday: DateKe
     const monday = addDaysKey(thisMonday, -7 * weeksAgo);
     clipIds.forEach((clipId, n) => {
       const at =
-        weeksAgo === 0 ? Math.floor((thisMondayStart + now) / 2) : sofiaInstant(addDaysKey(monday, WEEK_TIMES[n][0]), WEEK_TIMES[n][1]);
+        weeksAgo === 0
+          ? Math.floor((thisMondayStart + now) / 2)
+          : sofiaInstant(addDaysKey(monday, WEEK_TIMES[n][0]), WEEK_TIMES[n][1]);
       const c = clip(clipId);
       if (!c.free) {
         const opened = at - 40 * 60_000;
@@ -178,5 +233,12 @@ export function seedViewingHistory(store: Store, now: number, thisMonday: DateKe
   const opened = now - 3 * HOUR;
   store.addCredit(userId, -1, 'start', { clipTitle: current.title, at: opened });
   store.clipAccess.push({ userId, clipId: current.id, openedAt: opened, expiresAt: opened + 24 * HOUR });
-  store.progress.push({ userId, clipId: current.id, lastPositionSec: 8, completed: false, updatedAt: opened + 20 * 60_000, completedAt: null });
+  store.progress.push({
+    userId,
+    clipId: current.id,
+    lastPositionSec: 8,
+    completed: false,
+    updatedAt: opened + 20 * 60_000,
+    completedAt: null,
+  });
 }

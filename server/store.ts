@@ -337,7 +337,12 @@ export class Store {
     return this.clipAccess.find((a) => a.userId === userId && a.clipId === clipId && a.expiresAt > now);
   }
 
-  addCredit(userId: string, delta: number, reason: CreditEntryRecord['reason'], extra: { clipTitle?: string; note?: string; at?: number } = {}) {
+  addCredit(
+    userId: string,
+    delta: number,
+    reason: CreditEntryRecord['reason'],
+    extra: { clipTitle?: string; note?: string; at?: number } = {},
+  ) {
     const user = this.users.get(userId);
     if (!user) return;
     user.onlineTrainingBalance += delta;

@@ -36,7 +36,12 @@ export async function testServer(opts: ServerOptions = {}, start: string = TEST_
   const call = async (method: string, url: string, body?: unknown, token?: string, extra: Record<string, string> = {}) => {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...extra };
     if (token) headers.authorization = `Bearer ${token}`;
-    const res = await fetch(base + url, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body), redirect: 'manual' });
+    const res = await fetch(base + url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      redirect: 'manual',
+    });
     const text = await res.text();
     let parsed: unknown = undefined;
     try {

@@ -30,7 +30,8 @@ export function processingMs(): number {
 }
 
 const SIGNING_KEY = randomBytes(32);
-const signature = (key: string, expiresAt: number) => createHmac('sha256', SIGNING_KEY).update(`upload\n${key}\n${expiresAt}`).digest('base64url');
+const signature = (key: string, expiresAt: number) =>
+  createHmac('sha256', SIGNING_KEY).update(`upload\n${key}\n${expiresAt}`).digest('base64url');
 
 function signed(key: string, expiresAt: number, sig: string): boolean {
   const expected = Buffer.from(signature(key, expiresAt));
@@ -166,7 +167,8 @@ export async function uploadRoutes(app: FastifyInstance) {
     }
     if (expiresAt <= store.nowMs()) return fail(reply, 403, 'expired');
     // Refused before the body is read: the connection closes instead of taking the rest.
-    if (Number(request.headers['content-length']) > UPLOAD_LIMIT_BYTES) return fail(reply.header('connection', 'close'), 413, 'too-large');
+    if (Number(request.headers['content-length']) > UPLOAD_LIMIT_BYTES)
+      return fail(reply.header('connection', 'close'), 413, 'too-large');
 
     const file = path.join(await folderOf(), key);
     let size = 0;

@@ -80,7 +80,11 @@ export function packageView(p: PackageRecord) {
 export function closureAt(store: Store, ms: number) {
   const date = sofiaDateKey(ms);
   const weekday = isoWeekdayOf(date);
-  return store.closures.find((c) => c.fromDate <= date && date <= c.toDate && (c.weekdays.length === 0 || c.weekdays.includes(weekday))) ?? null;
+  return (
+    store.closures.find(
+      (c) => c.fromDate <= date && date <= c.toDate && (c.weekdays.length === 0 || c.weekdays.includes(weekday)),
+    ) ?? null
+  );
 }
 
 export type Access = 'free' | 'active' | 'can-start' | 'need-online-trainings' | 'guest';

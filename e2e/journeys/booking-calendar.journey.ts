@@ -17,7 +17,10 @@ interface WireBooking {
 /** The properties of the one event in a calendar file: folded lines unfolded, TEXT values unescaped. */
 function parseEvent(text: string): Record<string, string> {
   assert.ok(text.endsWith('\r\n'), 'the file ends its last line with CRLF');
-  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((l) => l !== '');
+  const lines = text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .filter((l) => l !== '');
   assert.equal(lines[0], 'BEGIN:VCALENDAR');
   assert.equal(lines.at(-1), 'END:VCALENDAR');
   const begin = lines.indexOf('BEGIN:VEVENT');
@@ -34,9 +37,7 @@ function parseEvent(text: string): Record<string, string> {
       const colon = line.indexOf(':');
       assert.ok(colon > 0, `a content line: ${line}`);
       const name = line.slice(0, colon).split(';')[0];
-      props[name] = line
-        .slice(colon + 1)
-        .replace(/\\([\\;,nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+      props[name] = line.slice(colon + 1).replace(/\\([\\;,nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
     }
   }
   return props;

@@ -58,7 +58,9 @@ export default journey(
     const offlineWatch = page.getByTestId('watch');
     await offlineWatch.getByText('Налично офлайн').waitFor();
     const video = offlineWatch.locator('video');
-    await page.waitForFunction(() => document.querySelector('[data-testid="watch"] video')?.getAttribute('src')?.startsWith('blob:'));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="watch"] video')?.getAttribute('src')?.startsWith('blob:'),
+    );
     await video.click();
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="watch"] video');

@@ -30,42 +30,45 @@ export async function visibleTabs(page: Page): Promise<string[]> {
 }
 
 /** A client with a goal lands on the schedule; the session survives a reload and a fresh start opens "Онлайн". */
-export default journey('a client with a goal signs in by code and keeps the session', async ({ page, server, shot, openOnboarded }) => {
-  await openOnboarded('/');
-  await waitForPath(page, '/login');
-  await page.getByText('Влезте в Kinsora').waitFor();
-  await page.getByText('Изберете как да продължите — бързо и без пароли.').waitFor();
-  await page.getByText('Първата въвеждаща тренировка е безплатна 🎁').waitFor();
-  assert.equal(await page.getByTestId('login-apple').count(), 0, 'no Apple button in this build');
-  await shot('login');
+export default journey(
+  'a client with a goal signs in by code and keeps the session',
+  async ({ page, server, shot, openOnboarded }) => {
+    await openOnboarded('/');
+    await waitForPath(page, '/login');
+    await page.getByText('Влезте в Kinsora').waitFor();
+    await page.getByText('Изберете как да продължите — бързо и без пароли.').waitFor();
+    await page.getByText('Първата въвеждаща тренировка е безплатна 🎁').waitFor();
+    assert.equal(await page.getByTestId('login-apple').count(), 0, 'no Apple button in this build');
+    await shot('login');
 
-  await page.getByTestId('login-with-email').click();
-  await page.getByText('Вход с имейл').waitFor();
-  await page.getByText('Въведете имейла си — ще получите код за вход.').waitFor();
-  await shot('email-step');
-  await page.getByTestId('login-back').click();
-  await page.getByText('Влезте в Kinsora').waitFor();
+    await page.getByTestId('login-with-email').click();
+    await page.getByText('Вход с имейл').waitFor();
+    await page.getByText('Въведете имейла си — ще получите код за вход.').waitFor();
+    await shot('email-step');
+    await page.getByTestId('login-back').click();
+    await page.getByText('Влезте в Kinsora').waitFor();
 
-  await page.getByTestId('login-with-email').click();
-  await page.getByTestId('login-email').fill('Klient@Kinsora.bg');
-  await page.getByTestId('login-send-code').click();
-  await page.getByText('Въведете 6-цифрения код, изпратен на Klient@Kinsora.bg.').waitFor();
-  await page.getByTestId('login-code').fill(await server.otp('klient@kinsora.bg'));
-  await shot('code-step');
-  await page.getByTestId('login-verify').click();
+    await page.getByTestId('login-with-email').click();
+    await page.getByTestId('login-email').fill('Klient@Kinsora.bg');
+    await page.getByTestId('login-send-code').click();
+    await page.getByText('Въведете 6-цифрения код, изпратен на Klient@Kinsora.bg.').waitFor();
+    await page.getByTestId('login-code').fill(await server.otp('klient@kinsora.bg'));
+    await shot('code-step');
+    await page.getByTestId('login-verify').click();
 
-  await waitForPath(page, '/book');
-  assert.deepEqual(await visibleTabs(page), ['tab-book', 'tab-online', 'tab-profile'], 'a client sees three tabs');
-  await shot('book');
+    await waitForPath(page, '/book');
+    assert.deepEqual(await visibleTabs(page), ['tab-book', 'tab-online', 'tab-profile'], 'a client sees three tabs');
+    await shot('book');
 
-  await page.reload();
-  await page.getByTestId('tab-book').waitFor();
-  assert.equal(path(page), '/book', 'the reload keeps the session');
+    await page.reload();
+    await page.getByTestId('tab-book').waitFor();
+    assert.equal(path(page), '/book', 'the reload keeps the session');
 
-  await page.goto(server.base + '/');
-  await waitForPath(page, '/');
-  await page.getByTestId('tab-online').waitFor();
-  assert.equal(await page.getByTestId('tab-online').getAttribute('aria-selected'), 'true', 'a fresh start opens "Онлайн"');
-  assert.deepEqual(await visibleTabs(page), ['tab-book', 'tab-online', 'tab-profile']);
-  await shot('online');
-});
+    await page.goto(server.base + '/');
+    await waitForPath(page, '/');
+    await page.getByTestId('tab-online').waitFor();
+    assert.equal(await page.getByTestId('tab-online').getAttribute('aria-selected'), 'true', 'a fresh start opens "Онлайн"');
+    assert.deepEqual(await visibleTabs(page), ['tab-book', 'tab-online', 'tab-profile']);
+    await shot('online');
+  },
+);

@@ -71,11 +71,14 @@ export default journey(
 
     // The server refuses the next change: only that switch goes back.
     await server.fault({ pattern: '^/notification-prefs', method: 'PUT', status: 500, times: 1 });
-    const refused = page.waitForResponse((r) => r.url().endsWith('/api/mobile/notification-prefs') && r.request().method() === 'PUT');
+    const refused = page.waitForResponse(
+      (r) => r.url().endsWith('/api/mobile/notification-prefs') && r.request().method() === 'PUT',
+    );
     await switchOf(second.label).click();
     assert.equal((await refused).status(), 500);
     await page.waitForFunction(
-      (label) => (document.querySelector(`input[role="switch"][aria-label="${label}"]`) as HTMLInputElement | null)?.checked === true,
+      (label) =>
+        (document.querySelector(`input[role="switch"][aria-label="${label}"]`) as HTMLInputElement | null)?.checked === true,
       second.label,
     );
     assert.equal(await switchOf(first.label).isChecked(), false);
@@ -95,7 +98,8 @@ export default journey(
     assert.equal(await switchOf(first.label).isChecked(), true);
     await slowRefusal;
     await page.waitForFunction(
-      (label) => (document.querySelector(`input[role="switch"][aria-label="${label}"]`) as HTMLInputElement | null)?.checked === false,
+      (label) =>
+        (document.querySelector(`input[role="switch"][aria-label="${label}"]`) as HTMLInputElement | null)?.checked === false,
       first.label,
     );
     const settled = await server.api<Prefs>('GET', '/notification-prefs', undefined, token);

@@ -9,7 +9,12 @@ type Loose = Record<string, any>;
 /** The next reply of the path is the real one as `change` leaves it. */
 async function nextReply(server: StudioServer, token: string, path: string, change: (real: Loose) => unknown) {
   const real = await server.api<Loose>('GET', path, undefined, token);
-  await server.dev('POST', 'faults', { pattern: `^${path.replace(/[?.]/g, '\\$&')}$`, method: 'GET', replyBody: change(real), times: 1 });
+  await server.dev('POST', 'faults', {
+    pattern: `^${path.replace(/[?.]/g, '\\$&')}$`,
+    method: 'GET',
+    replyBody: change(real),
+    times: 1,
+  });
 }
 
 async function staysUp(page: Page) {
@@ -64,7 +69,10 @@ export default journey(
     // The library: a program whose slug holds a lone surrogate, one whose subtitle is an object.
     await nextReply(server, token, '/programs', (r) => ({
       ...r,
-      programs: [{ ...r.programs[0], id: 'bad', slug: 'a\uD800b' }, ...r.programs.map((p: Loose) => ({ ...p, subtitle: { bg: 'x' } }))],
+      programs: [
+        { ...r.programs[0], id: 'bad', slug: 'a\uD800b' },
+        ...r.programs.map((p: Loose) => ({ ...p, subtitle: { bg: 'x' } })),
+      ],
     }));
     await page.goto(`${server.base}/`);
     await page.getByTestId('series-zdrav-grab').waitFor();
@@ -73,7 +81,11 @@ export default journey(
 
     // A program whose subtitle and an episode's title are objects.
     await nextReply(server, token, '/programs/zdrav-grab', (r) => ({
-      program: { ...r.program, subtitle: { bg: 'x' }, episodes: r.program.episodes.map((e: Loose, i: number) => (i === 0 ? { ...e, title: [] } : e)) },
+      program: {
+        ...r.program,
+        subtitle: { bg: 'x' },
+        episodes: r.program.episodes.map((e: Loose, i: number) => (i === 0 ? { ...e, title: [] } : e)),
+      },
     }));
     await page.goto(`${server.base}/program/zdrav-grab`);
     await page.getByTestId('program').waitFor();
@@ -91,16 +103,28 @@ export default journey(
     await page.getByText('Тренировката не е намерена.').waitFor();
     await shot('clip-dot-segment');
     const api = requests.filter((p) => p.startsWith('/api/mobile/'));
-    assert.deepEqual(api.filter((p) => /^\/api\/mobile\/(programs|clip)?\/?$/.test(p)), [], `no request for the collection: ${api.join(', ')}`);
+    assert.deepEqual(
+      api.filter((p) => /^\/api\/mobile\/(programs|clip)?\/?$/.test(p)),
+      [],
+      `no request for the collection: ${api.join(', ')}`,
+    );
 
     // A clip whose addresses are relative or no addresses: nothing is fetched from them, nothing offered to download.
-    await nextReply(server, token, '/clip/dobre-doshli', (r) => ({ ...r, downloadUrl: '../../etc/passwd', hls: '[object Object]', thumbnail: 'a b\nc' }));
+    await nextReply(server, token, '/clip/dobre-doshli', (r) => ({
+      ...r,
+      downloadUrl: '../../etc/passwd',
+      hls: '[object Object]',
+      thumbnail: 'a b\nc',
+    }));
     requests.length = 0;
     await page.goto(`${server.base}/clip/dobre-doshli`);
     await page.getByTestId('watch').waitFor();
     await staysUp(page);
     assert.equal(await page.getByTestId('watch-download').count(), 0);
-    assert.deepEqual(requests.filter((p) => p.includes('passwd') || p.includes('object')), []);
+    assert.deepEqual(
+      requests.filter((p) => p.includes('passwd') || p.includes('object')),
+      [],
+    );
     await shot('clip-foreign-addresses');
 
     // A clip whose id holds a query string is downloaded and listed.

@@ -35,7 +35,20 @@ export interface Schedule {
   studioPhone?: string | null;
 }
 
-const MONTHS = ['Януари', 'Февруари', 'Март', 'Април', 'Май', 'Юни', 'Юли', 'Август', 'Септември', 'Октомври', 'Ноември', 'Декември'];
+const MONTHS = [
+  'Януари',
+  'Февруари',
+  'Март',
+  'Април',
+  'Май',
+  'Юни',
+  'Юли',
+  'Август',
+  'Септември',
+  'Октомври',
+  'Ноември',
+  'Декември',
+];
 
 const sofiaParts = (iso: string) =>
   Object.fromEntries(
@@ -81,7 +94,13 @@ export async function schedule(server: StudioServer, token: string): Promise<Sch
 
 /** A group class the client can still buy: open, not theirs, with a place, not about to start. */
 export function buyable(s: WireSession): boolean {
-  return !s.isIndividual && s.status !== 'cancelled' && !s.mine && s.freeSpots > 0 && Date.parse(s.startsAt) > Date.now() + 2 * 3_600_000;
+  return (
+    !s.isIndividual &&
+    s.status !== 'cancelled' &&
+    !s.mine &&
+    s.freeSpots > 0 &&
+    Date.parse(s.startsAt) > Date.now() + 2 * 3_600_000
+  );
 }
 
 /**

@@ -22,7 +22,11 @@ export default journey(
 
     await detail.getByRole('button', { name: 'Опитай отново' }).click();
     await detail.getByTestId('attendees').waitFor();
-    await detail.getByTestId('edit-form').or(detail.getByText(/ЗАПИСАНИ/)).first().waitFor();
+    await detail
+      .getByTestId('edit-form')
+      .or(detail.getByText(/ЗАПИСАНИ/))
+      .first()
+      .waitFor();
     await shot('recovered');
   },
   // The failed request is logged by the browser.

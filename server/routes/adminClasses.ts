@@ -126,9 +126,37 @@ function detailView(store: Store, s: SessionRecord, viewerId: string) {
 
 /** Bulgarian Cyrillic to Latin, as names are usually written in e-mail addresses. */
 const LATIN: Record<string, string> = {
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k', л: 'l', м: 'm', н: 'n',
-  о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f', х: 'h', ц: 'ts', ч: 'ch', ш: 'sh', щ: 'sht', ъ: 'a',
-  ь: 'y', ю: 'yu', я: 'ya', ѝ: 'i',
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  д: 'd',
+  е: 'e',
+  ж: 'zh',
+  з: 'z',
+  и: 'i',
+  й: 'y',
+  к: 'k',
+  л: 'l',
+  м: 'm',
+  н: 'n',
+  о: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  у: 'u',
+  ф: 'f',
+  х: 'h',
+  ц: 'ts',
+  ч: 'ch',
+  ш: 'sh',
+  щ: 'sht',
+  ъ: 'a',
+  ь: 'y',
+  ю: 'yu',
+  я: 'ya',
+  ѝ: 'i',
 };
 
 const fold = (text: string) => text.normalize('NFC').toLocaleLowerCase('bg');
@@ -365,7 +393,8 @@ export default async function routes(app: FastifyInstance) {
     const notes = readNotes(body.notes);
     const date = body.date === undefined ? { value: sofiaDateKey(s.startsAt) } : readDate(body.date);
     const time = body.time === undefined ? { value: sofiaTime(s.startsAt) } : readTime(body.time);
-    const minutes = body.durationMin === undefined ? { value: Math.round((s.endsAt - s.startsAt) / 60_000) } : readMinutes(body.durationMin);
+    const minutes =
+      body.durationMin === undefined ? { value: Math.round((s.endsAt - s.startsAt) / 60_000) } : readMinutes(body.durationMin);
     const places = body.capacity === undefined ? { value: s.capacity } : readPlaces(body.capacity);
     const refusal = firstError(title, instructor, notes, date, time, minutes, places);
     if (refusal) return fail(reply, 422, refusal);
@@ -463,7 +492,13 @@ export default async function routes(app: FastifyInstance) {
     }
     const now = store.nowMs();
     // Someone put into a class that has already begun came to it.
-    const place: AttendeeRecord = { id: store.nextId('b'), sessionId: s.id, userId: person!.id, status: s.startsAt <= now ? 'attended' : 'booked', createdAt: now };
+    const place: AttendeeRecord = {
+      id: store.nextId('b'),
+      sessionId: s.id,
+      userId: person!.id,
+      status: s.startsAt <= now ? 'attended' : 'booked',
+      createdAt: now,
+    };
     store.attendees.push(place);
     return { ok: true, attendee: attendeeView(store, place) };
   });

@@ -122,7 +122,8 @@ function clockTime(value: unknown): string {
 
 function weekdays(value: unknown): number[] {
   if (!Array.isArray(value)) refuse(WEEKDAYS_EMPTY);
-  if (!value.every((d) => Number.isInteger(d) && d >= 1 && d <= 7)) refuse('Дните от седмицата са числа от 1 (понеделник) до 7 (неделя).');
+  if (!value.every((d) => Number.isInteger(d) && d >= 1 && d <= 7))
+    refuse('Дните от седмицата са числа от 1 (понеделник) до 7 (неделя).');
   const days = [...new Set(value as number[])].sort((a, b) => a - b);
   if (days.length === 0) refuse(WEEKDAYS_EMPTY);
   return days;
@@ -170,7 +171,14 @@ function userDetailView(store: Store, u: UserRecord) {
     .filter((c) => c.userId === u.id)
     .reverse() // of two changes at the same instant, the later one first
     .sort((a, b) => b.createdAt - a.createdAt)
-    .map((c) => ({ id: c.id, delta: c.delta, reason: c.reason, clipTitle: c.clipTitle, note: c.note, createdAt: iso(c.createdAt) }));
+    .map((c) => ({
+      id: c.id,
+      delta: c.delta,
+      reason: c.reason,
+      clipTitle: c.clipTitle,
+      note: c.note,
+      createdAt: iso(c.createdAt),
+    }));
   const clipHistory = store.progress
     .filter((p) => p.userId === u.id)
     .map((p) => ({ p, clip: store.clips.find((c) => c.id === p.clipId) }))
@@ -218,9 +226,36 @@ function adminClipView(store: Store, clip: ClipRecord, index: number) {
 // Slugs
 
 const LATIN: Record<string, string> = {
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k', л: 'l', м: 'm', н: 'n',
-  о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f', х: 'h', ц: 'ts', ч: 'ch', ш: 'sh', щ: 'sht', ъ: 'a',
-  ь: 'y', ю: 'yu', я: 'ya',
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  д: 'd',
+  е: 'e',
+  ж: 'zh',
+  з: 'z',
+  и: 'i',
+  й: 'y',
+  к: 'k',
+  л: 'l',
+  м: 'm',
+  н: 'n',
+  о: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  у: 'u',
+  ф: 'f',
+  х: 'h',
+  ц: 'ts',
+  ч: 'ch',
+  ш: 'sh',
+  щ: 'sht',
+  ъ: 'a',
+  ь: 'y',
+  ю: 'yu',
+  я: 'ya',
 };
 
 /** A route key from a Bulgarian title: "Здрав гръб" → "zdrav-grab". */
@@ -247,8 +282,10 @@ function unique(base: string, taken: (slug: string) => boolean): string {
 export default async function adminStudio(app: FastifyInstance) {
   const { store } = app;
 
-  const slotOf = (request: FastifyRequest) => store.recurringSlots.find((s) => s.id === paramsOf(request).id) ?? refuse(SLOT_NOT_FOUND, 404);
-  const packageOf = (request: FastifyRequest) => store.packages.find((p) => p.id === paramsOf(request).id) ?? refuse(PACKAGE_NOT_FOUND, 404);
+  const slotOf = (request: FastifyRequest) =>
+    store.recurringSlots.find((s) => s.id === paramsOf(request).id) ?? refuse(SLOT_NOT_FOUND, 404);
+  const packageOf = (request: FastifyRequest) =>
+    store.packages.find((p) => p.id === paramsOf(request).id) ?? refuse(PACKAGE_NOT_FOUND, 404);
   const userOf = (request: FastifyRequest) => store.users.get(paramsOf(request).id) ?? refuse(USER_NOT_FOUND, 404);
   const programOf = (id: unknown) => store.programs.find((p) => p.id === id) ?? refuse(PROGRAM_NOT_FOUND, 404);
   const clipOf = (id: unknown) => store.clips.find((c) => c.id === id) ?? refuse(CLIP_NOT_FOUND, 404);
@@ -265,7 +302,8 @@ export default async function adminStudio(app: FastifyInstance) {
       const next = { ...store.settings, studio: { ...store.settings.studio } };
       let touched = false;
       if (has(body, 'notifyEmails')) {
-        if (!Array.isArray(body.notifyEmails) || !body.notifyEmails.every(isText)) refuse('Имейлите трябва да са списък от адреси.', 400);
+        if (!Array.isArray(body.notifyEmails) || !body.notifyEmails.every(isText))
+          refuse('Имейлите трябва да са списък от адреси.', 400);
         const emails: string[] = [];
         for (const raw of body.notifyEmails as string[]) {
           const email = raw.trim();
@@ -278,7 +316,12 @@ export default async function adminStudio(app: FastifyInstance) {
         touched = true;
       }
       if (has(body, 'weeksAhead')) {
-        next.weeksAhead = whole(body.weeksAhead, 1, MAX_WEEKS_AHEAD, `Седмиците напред са цяло число от 1 до ${MAX_WEEKS_AHEAD}.`);
+        next.weeksAhead = whole(
+          body.weeksAhead,
+          1,
+          MAX_WEEKS_AHEAD,
+          `Седмиците напред са цяло число от 1 до ${MAX_WEEKS_AHEAD}.`,
+        );
         touched = true;
       }
       if (has(body, 'defaultOnlineTrainingAccessDays')) {
@@ -402,7 +445,12 @@ export default async function adminStudio(app: FastifyInstance) {
     if (has(body, 'name')) next.name = requiredText(body.name, 80, 'Въведете име на пакета.', 'Името на пакета');
     if (has(body, 'description')) next.description = optionalText(body.description, 500, 'Описанието') ?? '';
     if (has(body, 'sessionCount')) {
-      next.sessionCount = whole(body.sessionCount, 1, MAX_SESSIONS_IN_PACKAGE, `Броят тренировки е цяло число от 1 до ${MAX_SESSIONS_IN_PACKAGE}.`);
+      next.sessionCount = whole(
+        body.sessionCount,
+        1,
+        MAX_SESSIONS_IN_PACKAGE,
+        `Броят тренировки е цяло число от 1 до ${MAX_SESSIONS_IN_PACKAGE}.`,
+      );
     }
     if (has(body, 'priceEurCents')) next.priceEurCents = whole(body.priceEurCents, 1, 10_000_000, PRICE_ERROR);
     if (has(body, 'validWeeks')) next.validWeeks = whole(body.validWeeks, 1, 52, 'Седмиците са цяло число от 1 до 52.');
@@ -519,7 +567,13 @@ export default async function adminStudio(app: FastifyInstance) {
   app.get('/programs', async () => ({
     programs: [...store.programs]
       .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map((p) => ({ id: p.id, slug: p.slug, title: p.title, published: p.published, episodeCount: clipsOf(store, p.id).length })),
+      .map((p) => ({
+        id: p.id,
+        slug: p.slug,
+        title: p.title,
+        published: p.published,
+        episodeCount: clipsOf(store, p.id).length,
+      })),
   }));
 
   /** A new program starts as a draft: clients see it once staff publish it. */
@@ -700,9 +754,7 @@ export default async function adminStudio(app: FastifyInstance) {
   });
 
   app.get('/inquiries', async () => ({
-    inquiries: [...store.inquiries]
-      .sort((a, b) => b.createdAt - a.createdAt)
-      .map((i) => ({ ...i, createdAt: iso(i.createdAt) })),
+    inquiries: [...store.inquiries].sort((a, b) => b.createdAt - a.createdAt).map((i) => ({ ...i, createdAt: iso(i.createdAt) })),
   }));
 
   app.patch(

@@ -48,7 +48,8 @@ export default async function libraryRoutes(app: FastifyInstance) {
     return clip && store.programs.some((p) => p.id === clip.programId && p.published) ? clip : undefined;
   };
 
-  const nextEpisode = (programId: string, userId: string) => store.episodesOf(programId).find((e) => !isDone(userId, e.id)) ?? null;
+  const nextEpisode = (programId: string, userId: string) =>
+    store.episodesOf(programId).find((e) => !isDone(userId, e.id)) ?? null;
 
   /** The clip to continue: the one watched last, or the next episode after it once it is completed. */
   function resumeOf(userId: string) {
@@ -163,7 +164,9 @@ export default async function libraryRoutes(app: FastifyInstance) {
       progress.updatedAt = now;
       return { ok: true };
     }
-    const repeat = store.completions.some((c) => c.userId === user.id && c.clipId === clip.id && now - c.at < REPEAT_COMPLETION_MS);
+    const repeat = store.completions.some(
+      (c) => c.userId === user.id && c.clipId === clip.id && now - c.at < REPEAT_COMPLETION_MS,
+    );
     if (!repeat) store.completions.push({ userId: user.id, clipId: clip.id, at: now, minutes: Math.round(clip.runtimeSec / 60) });
     progress.completed = true;
     progress.completedAt = progress.completedAt ?? now;
@@ -183,7 +186,11 @@ export default async function libraryRoutes(app: FastifyInstance) {
     const access = accessOf(store, user, clip);
     const openGrant = store.openAccess(user.id, clip.id);
     if (access === 'free' || access === 'active') {
-      return { ok: true, balance: user.onlineTrainingBalance, accessExpiresAt: openGrant ? new Date(openGrant.expiresAt).toISOString() : null };
+      return {
+        ok: true,
+        balance: user.onlineTrainingBalance,
+        accessExpiresAt: openGrant ? new Date(openGrant.expiresAt).toISOString() : null,
+      };
     }
     if (access === 'guest') return fail(reply, 403, 'Този епизод не е достъпен за вашия профил.');
     if (user.onlineTrainingBalance <= 0) return fail(reply, 402, 'Нямате онлайн тренировки.');

@@ -16,7 +16,11 @@ export const GENDERS = ['female', 'male', 'other'];
 
 export const NOTIFICATION_TYPES = [
   { key: 'class-reminders', label: 'Напомняния за час', hint: 'Ден преди и час преди записана тренировка.' },
-  { key: 'schedule-changes', label: 'Промени в графика', hint: 'Когато тренировка, за която сте записани, бъде отменена или преместена.' },
+  {
+    key: 'schedule-changes',
+    label: 'Промени в графика',
+    hint: 'Когато тренировка, за която сте записани, бъде отменена или преместена.',
+  },
   { key: 'new-episodes', label: 'Нови епизоди', hint: 'Когато в онлайн библиотеката излезе нова тренировка.' },
   { key: 'offers', label: 'Оферти и новини', hint: 'Промоции на карти и новини от студиото.' },
 ];

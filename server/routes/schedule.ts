@@ -18,7 +18,8 @@ export const CANCEL_NOTICE_MS = 12 * 3_600_000;
 export function cancelRefusal(session: SessionRecord, now: number): string | null {
   if (session.status === 'cancelled') return 'Тренировката е отменена от студиото — записването вече не е активно.';
   if (session.startsAt <= now) return 'Тренировката вече е започнала и не може да бъде отказана.';
-  if (session.startsAt - now < CANCEL_NOTICE_MS) return 'Записването може да се откаже до 12 часа преди началото на тренировката.';
+  if (session.startsAt - now < CANCEL_NOTICE_MS)
+    return 'Записването може да се откаже до 12 часа преди началото на тренировката.';
   return null;
 }
 
@@ -50,7 +51,11 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       .filter((c) => c.fromDate <= toKey && c.toDate >= fromKey)
       .map(({ fromDate, toDate, weekdays, reason }) => ({ fromDate, toDate, weekdays: [...weekdays], reason }));
     const { address, city } = store.settings.studio;
-    const studioAddress = [address, city].map((part) => part.trim()).filter(Boolean).join(', ') || null;
+    const studioAddress =
+      [address, city]
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .join(', ') || null;
     return { sessions, closures, studioPhone: store.settings.studio.phone, studioAddress };
   });
 
@@ -80,7 +85,13 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     if (!session) return fail(reply, 404, 'not-found');
     const refusal = refusalOf(store, user, session, { individual: true });
     if (refusal) return fail(reply, 422, refusal);
-    const place = { id: store.nextId('b'), sessionId: session.id, userId: user.id, status: 'booked' as const, createdAt: store.nowMs() };
+    const place = {
+      id: store.nextId('b'),
+      sessionId: session.id,
+      userId: user.id,
+      status: 'booked' as const,
+      createdAt: store.nowMs(),
+    };
     store.attendees.push(place);
     return { ok: true, booking: bookingView(place, session) };
   });
@@ -112,7 +123,9 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   app.delete('/bookings', async (request, reply) => {
     const user = me(request);
     const { bookingId } = bodyOf(request);
-    const place = isText(bookingId) ? store.attendees.find((a) => a.id === bookingId && a.userId === user.id && a.status !== 'cancelled') : undefined;
+    const place = isText(bookingId)
+      ? store.attendees.find((a) => a.id === bookingId && a.userId === user.id && a.status !== 'cancelled')
+      : undefined;
     const session = place && store.sessions.get(place.sessionId);
     if (!place || !session) return fail(reply, 404, 'not-found');
     const refusal = cancelRefusal(session, store.nowMs());

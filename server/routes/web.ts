@@ -51,7 +51,8 @@ export default async function webRoutes(app: FastifyInstance) {
     return store.users.get(session.userId) ?? null;
   };
 
-  const html = (reply: FastifyReply, status: number, text: string) => reply.code(status).type('text/html; charset=utf-8').send(text);
+  const html = (reply: FastifyReply, status: number, text: string) =>
+    reply.code(status).type('text/html; charset=utf-8').send(text);
 
   const signedOut = (reply: FastifyReply) =>
     html(reply, 401, page('Вход', '<div class="card">Влезте от приложението Kinsora, за да отворите тази страница.</div>'));
@@ -61,7 +62,14 @@ export default async function webRoutes(app: FastifyInstance) {
     const link = typeof token === 'string' ? store.magicLinks.get(token) : undefined;
     if (typeof token === 'string') store.magicLinks.delete(token);
     if (!link || link.expiresAt <= store.nowMs()) {
-      return html(reply, 410, page('Връзката е изтекла', '<div class="card">Тази връзка за вход вече е използвана или е изтекла. Отворете страницата отново от приложението.</div>'));
+      return html(
+        reply,
+        410,
+        page(
+          'Връзката е изтекла',
+          '<div class="card">Тази връзка за вход вече е използвана или е изтекла. Отворете страницата отново от приложението.</div>',
+        ),
+      );
     }
     const session = randomBytes(24).toString('base64url');
     store.webSessions.set(session, { userId: link.userId, expiresAt: store.nowMs() + WEB_SESSION_MS });
@@ -75,7 +83,10 @@ export default async function webRoutes(app: FastifyInstance) {
     const packages = store.packages
       .filter((p) => p.active)
       .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map((p) => `<div class="card"><span class="price">${euro(p.priceEurCents)}</span><b>${escapeHtml(p.name)}</b><div class="muted">${escapeHtml(p.description)}</div></div>`)
+      .map(
+        (p) =>
+          `<div class="card"><span class="price">${euro(p.priceEurCents)}</span><b>${escapeHtml(p.name)}</b><div class="muted">${escapeHtml(p.description)}</div></div>`,
+      )
       .join('');
     const online = [
       ['5 онлайн тренировки', 4500],
@@ -107,14 +118,21 @@ export default async function webRoutes(app: FastifyInstance) {
     return html(
       reply,
       200,
-      page('Моят профил', `<div class="card">${rows.map(([k, v]) => `<p><span class="muted">${k}:</span> <b>${escapeHtml(v)}</b></p>`).join('')}</div>`),
+      page(
+        'Моят профил',
+        `<div class="card">${rows.map(([k, v]) => `<p><span class="muted">${k}:</span> <b>${escapeHtml(v)}</b></p>`).join('')}</div>`,
+      ),
     );
   });
 
   app.get('/web', async (request, reply) => {
     const user = visitor(request);
     if (!user) return signedOut(reply);
-    return html(reply, 200, page('Добре дошли', `<div class="card">Влязохте като ${escapeHtml(displayName(user) ?? user.email ?? '')}.</div>`));
+    return html(
+      reply,
+      200,
+      page('Добре дошли', `<div class="card">Влязохте като ${escapeHtml(displayName(user) ?? user.email ?? '')}.</div>`),
+    );
   });
 
   app.get('/web/*', async (_request, reply) =>

@@ -128,7 +128,8 @@ async function signInByCode(code = '123456') {
 }
 
 const banner = () => screen.queryByTestId('login-error');
-const bannerText = async () => (await screen.findByTestId('login-error')).children.map((c) => (typeof c === 'string' ? c : c.props.children)).join('');
+const bannerText = async () =>
+  (await screen.findByTestId('login-error')).children.map((c) => (typeof c === 'string' ? c : c.props.children)).join('');
 
 describe('where a successful sign-in leads', () => {
   type Way = 'code' | 'google' | 'apple';
@@ -148,10 +149,20 @@ describe('where a successful sign-in leads', () => {
   it.each<[string, string, Way, Record<string, Answer>]>([
     ['code, answer has a goal, "/me" fails', '/book', 'code', { 'GET /me': [500, { error: 'boom' }] }],
     ['code, answer has a goal, "/me" has none', '/book', 'code', { 'GET /me': [200, { user: { id: 'u1', goal: null } }] }],
-    ['code, answer has no goal, "/me" has one', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply(null)], 'GET /me': [200, { user: { id: 'u1', goal: 'back' } }] }],
+    [
+      'code, answer has no goal, "/me" has one',
+      '/profile-setup',
+      'code',
+      { 'POST /auth/verify': [200, reply(null)], 'GET /me': [200, { user: { id: 'u1', goal: 'back' } }] },
+    ],
     ['code, answer has an empty goal', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply('')] }],
     ['code, answer without a user', '/profile-setup', 'code', { 'POST /auth/verify': [200, { token: 'tok-1' }] }],
-    ['code, staff without a goal: the role changes nothing', '/profile-setup', 'code', { 'POST /auth/verify': [200, reply(null, 'admin')], 'GET /me': [200, { user: { id: 'u1', role: 'admin' } }] }],
+    [
+      'code, staff without a goal: the role changes nothing',
+      '/profile-setup',
+      'code',
+      { 'POST /auth/verify': [200, reply(null, 'admin')], 'GET /me': [200, { user: { id: 'u1', role: 'admin' } }] },
+    ],
     ['Google, answer has a goal', '/book', 'google', { 'POST /auth/google': [200, reply('mobility')] }],
     ['Google, answer has no goal', '/profile-setup', 'google', { 'POST /auth/google': [200, reply(null)] }],
     ['Google, staff with a goal', '/book', 'google', { 'POST /auth/google': [200, reply('wellness', 'admin')] }],
@@ -298,18 +309,30 @@ describe('Google and Apple', () => {
     ['no Play services (a browser, a phone without them)', () => (google.playServices = false), GOOGLE_UNAVAILABLE],
     ['a success without an ID token', () => (google.next = { type: 'success', idToken: null }), 'Неуспешен вход с Google.'],
     ['another Google error', () => (google.next = { type: 'error', code: 'NETWORK_ERROR' }), 'Неуспешен вход с Google.'],
-    ['a "no-account" refusal', () => {
-      google.next = { type: 'success', idToken: 'g' };
-      answers['POST /auth/google'] = [404, { error: 'no-account' }];
-    }, NO_ACCOUNT],
-    ['a refused token', () => {
-      google.next = { type: 'success', idToken: 'g' };
-      answers['POST /auth/google'] = [401, { error: 'invalid-token' }];
-    }, 'Неуспешен вход с Google.'],
-    ['an answer without a token', () => {
-      google.next = { type: 'success', idToken: 'g' };
-      answers['POST /auth/google'] = [200, { user: { goal: 'back' } }];
-    }, 'Неуспешен вход с Google.'],
+    [
+      'a "no-account" refusal',
+      () => {
+        google.next = { type: 'success', idToken: 'g' };
+        answers['POST /auth/google'] = [404, { error: 'no-account' }];
+      },
+      NO_ACCOUNT,
+    ],
+    [
+      'a refused token',
+      () => {
+        google.next = { type: 'success', idToken: 'g' };
+        answers['POST /auth/google'] = [401, { error: 'invalid-token' }];
+      },
+      'Неуспешен вход с Google.',
+    ],
+    [
+      'an answer without a token',
+      () => {
+        google.next = { type: 'success', idToken: 'g' };
+        answers['POST /auth/google'] = [200, { user: { goal: 'back' } }];
+      },
+      'Неуспешен вход с Google.',
+    ],
   ])('Google: %s shows its message and keeps the choice', async (_case, shape, message) => {
     shape();
     await openLogin();
@@ -320,12 +343,20 @@ describe('Google and Apple', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['no identity token', () => (apple.next = { identityToken: null, givenName: null, familyName: null }), 'Неуспешен вход с Apple.'],
+    [
+      'no identity token',
+      () => (apple.next = { identityToken: null, givenName: null, familyName: null }),
+      'Неуспешен вход с Apple.',
+    ],
     ['another Apple error', () => (apple.next = { error: 'ERR_REQUEST_FAILED' }), 'Неуспешен вход с Apple.'],
-    ['a "no-account" refusal', () => {
-      apple.next = { identityToken: 'a', givenName: null, familyName: null };
-      answers['POST /auth/apple'] = [404, { error: 'no-account' }];
-    }, NO_ACCOUNT],
+    [
+      'a "no-account" refusal',
+      () => {
+        apple.next = { identityToken: 'a', givenName: null, familyName: null };
+        answers['POST /auth/apple'] = [404, { error: 'no-account' }];
+      },
+      NO_ACCOUNT,
+    ],
   ])('Apple: %s shows its message and keeps the choice', async (_case, shape, message) => {
     apple.available = true;
     shape();

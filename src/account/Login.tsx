@@ -1,17 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
@@ -35,8 +25,7 @@ export const SIGN_IN_FAILED = 'Входът не завърши. Поискай�
 export const APPLE_FAILED = 'Неуспешен вход с Apple.';
 export const GOOGLE_FAILED = 'Неуспешен вход с Google.';
 export const GOOGLE_UNAVAILABLE = 'Входът с Google не е възможен на това устройство. Влезте с код по имейл.';
-export const noAccountMessage = (website: string) =>
-  `Все още нямате профил. Създайте го на ${website}, след което влезте тук.`;
+export const noAccountMessage = (website: string) => `Все още нямате профил. Създайте го на ${website}, след което влезте тук.`;
 
 const HEADINGS: Record<LoginStep, { title: string; subtitle: (email: string) => string }> = {
   choose: { title: 'Влезте в Kinsora', subtitle: () => 'Изберете как да продължите — бързо и без пароли.' },
@@ -150,9 +139,7 @@ export function Login() {
       async () => {
         const credential = await appleSignIn.signIn();
         if (!credential.identityToken) throw new Error('Apple gave no identity token');
-        const name = credential.givenName
-          ? `${credential.givenName} ${credential.familyName ?? ''}`.trim()
-          : undefined;
+        const name = credential.givenName ? `${credential.givenName} ${credential.familyName ?? ''}`.trim() : undefined;
         await afterAuth(await api.appleSignIn(credential.identityToken, name));
       },
       (e) => appleSignIn.isCancellation(e),

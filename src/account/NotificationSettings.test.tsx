@@ -7,7 +7,9 @@ jest.mock('@/core/config', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
 );
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/platform/secureStore.fake').createFakeSecureStore({ kinsora_token: 'tok-n', kinsora_onboarded: '1' }),
+  secureStore: jest
+    .requireActual('@/platform/secureStore.fake')
+    .createFakeSecureStore({ kinsora_token: 'tok-n', kinsora_onboarded: '1' }),
 }));
 jest.mock('@/platform/files', () => ({ files: jest.requireActual('@/platform/files.fake').createTempFiles() }));
 jest.mock('@/platform/push', () => ({ push: jest.requireActual('@/platform/push.fake').createFakePush({ physical: false }) }));
@@ -41,7 +43,10 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   pending = [];
-  prefsReply = { status: 200, body: { types: TYPES, prefs: { offers: false, 'class-reminders': true } } satisfies NotificationPrefsReply };
+  prefsReply = {
+    status: 200,
+    body: { types: TYPES, prefs: { offers: false, 'class-reminders': true } } satisfies NotificationPrefsReply,
+  };
   server.answer((seen, res) => {
     if (seen.url.endsWith('/me')) {
       res.end('{"user":{"id":"u1"}}');
@@ -192,7 +197,10 @@ it('says that a failed load failed, and loads again on "Опитай отнов�
 it('leaves out kinds that cannot be switched, and draws the rest', async () => {
   prefsReply = {
     status: 200,
-    body: { types: [null, { label: 'Без ключ' }, { key: 'offers', label: { bg: 'x' }, hint: 3 }, TYPES[0], 'reminders'], prefs: {} },
+    body: {
+      types: [null, { label: 'Без ключ' }, { key: 'offers', label: { bg: 'x' }, hint: 3 }, TYPES[0], 'reminders'],
+      prefs: {},
+    },
   };
   await open();
   expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(['offers', TYPES[0].label]);

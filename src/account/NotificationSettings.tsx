@@ -48,28 +48,31 @@ export function NotificationSettings() {
   }, []);
 
   // The answer of load number `seq`, or null when it failed; a later load's answer wins.
-  const settle = useCallback((seq: number, reply: NotificationPrefsReply | null) => {
-    if (!alive.current || seq !== loadSeq.current) return;
-    setLoading(false);
-    setRefreshing(false);
-    if (!reply) {
-      setFailed(true);
-      return;
-    }
-    setFailed(false);
-    const kinds = readTypes(reply.types);
-    const held = reply.prefs;
-    const next: Record<string, boolean> = {};
-    for (const t of kinds) next[t.key] = held[t.key] !== false;
-    confirmed.current = { ...next };
-    setTypes(kinds);
-    // A kind whose change is still on its way keeps the wish on screen.
-    setPrefs((shown) => {
-      const merged = { ...next };
-      for (const key of running.current) if (key in shown) merged[key] = shown[key];
-      return merged;
-    });
-  }, [setFailed, setLoading, setPrefs, setTypes]);
+  const settle = useCallback(
+    (seq: number, reply: NotificationPrefsReply | null) => {
+      if (!alive.current || seq !== loadSeq.current) return;
+      setLoading(false);
+      setRefreshing(false);
+      if (!reply) {
+        setFailed(true);
+        return;
+      }
+      setFailed(false);
+      const kinds = readTypes(reply.types);
+      const held = reply.prefs;
+      const next: Record<string, boolean> = {};
+      for (const t of kinds) next[t.key] = held[t.key] !== false;
+      confirmed.current = { ...next };
+      setTypes(kinds);
+      // A kind whose change is still on its way keeps the wish on screen.
+      setPrefs((shown) => {
+        const merged = { ...next };
+        for (const key of running.current) if (key in shown) merged[key] = shown[key];
+        return merged;
+      });
+    },
+    [setFailed, setLoading, setPrefs, setTypes],
+  );
 
   const load = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -95,23 +98,26 @@ export function NotificationSettings() {
 
   // One kind's changes go one at a time and the latest wish wins; a refused change puts the switch
   // back to what the server last confirmed for that kind. Kinds do not wait for each other.
-  const send = useCallback(async (key: string) => {
-    running.current.add(key);
-    try {
-      while (wanted.current[key] !== confirmed.current[key]) {
-        const enabled = wanted.current[key];
-        try {
-          await api.updateNotificationPref(key, enabled);
-          confirmed.current[key] = enabled;
-        } catch {
-          wanted.current[key] = confirmed.current[key];
-          if (alive.current) setPrefs((p) => ({ ...p, [key]: confirmed.current[key] }));
+  const send = useCallback(
+    async (key: string) => {
+      running.current.add(key);
+      try {
+        while (wanted.current[key] !== confirmed.current[key]) {
+          const enabled = wanted.current[key];
+          try {
+            await api.updateNotificationPref(key, enabled);
+            confirmed.current[key] = enabled;
+          } catch {
+            wanted.current[key] = confirmed.current[key];
+            if (alive.current) setPrefs((p) => ({ ...p, [key]: confirmed.current[key] }));
+          }
         }
+      } finally {
+        running.current.delete(key);
       }
-    } finally {
-      running.current.delete(key);
-    }
-  }, [setPrefs]);
+    },
+    [setPrefs],
+  );
 
   const toggle = (key: string, enabled: boolean) => {
     setPrefs((p) => ({ ...p, [key]: enabled }));

@@ -122,7 +122,9 @@ describe('the slides', () => {
     await open();
     const bottom = () => StyleSheet.flatten(screen.getByTestId('onboarding-text-1').props.style).paddingBottom;
     expect(bottom()).toBe(192);
-    fireEvent(screen.getByTestId('onboarding-next').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 140 } } });
+    fireEvent(screen.getByTestId('onboarding-next').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 140 } },
+    });
     expect(bottom()).toBe(164);
   });
 });

@@ -49,11 +49,22 @@ interface Studio {
 }
 let studio: Studio;
 
-const week = (i: number, count: number) => ({ weekStart: `2026-0${1 + Math.floor(i / 4)}-${String(5 + (i % 4) * 7).padStart(2, '0')}`, count });
+const week = (i: number, count: number) => ({
+  weekStart: `2026-0${1 + Math.floor(i / 4)}-${String(5 + (i % 4) * 7).padStart(2, '0')}`,
+  count,
+});
 
 function seededMe(): MeResponse {
   return {
-    user: { id: 'u1', email: 'maria@kinsora.bg', name: 'Мария Иванова', firstName: 'Мария', lastName: 'Иванова', phone: '+359 88 1', weeklyGoal: 3 },
+    user: {
+      id: 'u1',
+      email: 'maria@kinsora.bg',
+      name: 'Мария Иванова',
+      firstName: 'Мария',
+      lastName: 'Иванова',
+      phone: '+359 88 1',
+      weeklyGoal: 3,
+    },
     stats: {
       totalSessions: 17,
       thisWeekSessions: 2,
@@ -64,8 +75,20 @@ function seededMe(): MeResponse {
       weeks: [0, 1, 2, 3, 4, 7].map((c, i) => week(i, c)),
     },
     achievements: [
-      { key: 'first-step', title: 'Първа стъпка', description: 'Завършихте първата си тренировка.', image: '/img/badges/first-step.png', earned: true },
-      { key: 'streak-4', title: 'Четири седмици подред', description: 'Тренирахте четири поредни седмици.', image: '/img/badges/streak-4.png', earned: false },
+      {
+        key: 'first-step',
+        title: 'Първа стъпка',
+        description: 'Завършихте първата си тренировка.',
+        image: '/img/badges/first-step.png',
+        earned: true,
+      },
+      {
+        key: 'streak-4',
+        title: 'Четири седмици подред',
+        description: 'Тренирахте четири поредни седмици.',
+        image: '/img/badges/streak-4.png',
+        earned: false,
+      },
     ],
     onlineTrainings: { balance: 6 },
   };
@@ -75,8 +98,7 @@ function seededMe(): MeResponse {
 const local = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).toISOString();
 
 /** Waits until the goal buttons report that no change is being saved. */
-const goalIdle = () =>
-  waitFor(() => expect(screen.getByTestId('goal-plus').props.accessibilityState.busy).toBe(false));
+const goalIdle = () => waitFor(() => expect(screen.getByTestId('goal-plus').props.accessibilityState.busy).toBe(false));
 
 const key = (s: Seen) => `${s.method} ${s.url.replace('/api/mobile', '')}`;
 const requests = (what: string) => server.seen.filter((s) => key(s) === what);
@@ -113,7 +135,8 @@ beforeEach(async () => {
       if (what === 'POST /profile') {
         const body = JSON.parse(seen.body);
         studio.me = { ...studio.me, user: { ...studio.me.user, ...body } };
-        if (body.weeklyGoal && studio.me.stats) studio.me.stats = { ...studio.me.stats, weeklyGoal: body.weeklyGoal, weekProgressPct: 50 };
+        if (body.weeklyGoal && studio.me.stats)
+          studio.me.stats = { ...studio.me.stats, weeklyGoal: body.weeklyGoal, weekProgressPct: 50 };
       }
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify(replies[what] ?? { ok: true }));
@@ -189,9 +212,14 @@ describe('profile content', () => {
     const shades = [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`week-${i}`)).map((c) => c.props.style[1].backgroundColor);
     expect(shades).toEqual([0, 1, 2, 3, 4, 7].map(weekShade));
     // Each cell is a picture named by its week and count; the ring is the goal's progress bar.
-    expect(screen.getAllByRole('img', { name: /^Седмица от / }).map((c) => c.props['aria-label'].split(': ')[1])).toEqual(
-      ['0 тренировки', '1 тренировка', '2 тренировки', '3 тренировки', '4 тренировки', '7 тренировки'],
-    );
+    expect(screen.getAllByRole('img', { name: /^Седмица от / }).map((c) => c.props['aria-label'].split(': ')[1])).toEqual([
+      '0 тренировки',
+      '1 тренировка',
+      '2 тренировки',
+      '3 тренировки',
+      '4 тренировки',
+      '7 тренировки',
+    ]);
     expect(screen.getByRole('progressbar', { name: 'Седмична цел', value: { now: 67, text: '2 от 3 тренировки' } })).toBeTruthy();
   });
 
@@ -415,7 +443,10 @@ describe('loading', () => {
 
   it('falls back to the last good copies when the server fails', async () => {
     await writeCache('me', seededMe());
-    await writeCache('bookings', { upcoming: [{ id: 'b9', title: 'Пилатес', startsAt: '2026-03-12T16:30:00.000Z', instructor: null }], past: [] });
+    await writeCache('bookings', {
+      upcoming: [{ id: 'b9', title: 'Пилатес', startsAt: '2026-03-12T16:30:00.000Z', instructor: null }],
+      past: [],
+    });
     studio.failing.add('GET /me');
     studio.failing.add('GET /bookings');
     await openProfile();

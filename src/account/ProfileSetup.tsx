@@ -186,7 +186,14 @@ export function ProfileSetup() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { paddingHorizontal: 22, paddingTop: 8, paddingBottom: 32, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  skip: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  skip: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
   pressedLink: { opacity: 0.6 },
   skipText: { color: theme.brand, fontSize: 16, fontWeight: '600' },
   title: { fontSize: 26, fontWeight: '800', color: theme.brand950, marginTop: 12 },

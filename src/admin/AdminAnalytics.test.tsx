@@ -40,7 +40,10 @@ const report = (clips: AnalyticsClip[]): AnalyticsReport => ({
   clips,
 });
 
-const texts = (testID: string) => within(screen.getByTestId(testID)).getAllByText(/.+/).map((t) => t.props.children);
+const texts = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .getAllByText(/.+/)
+    .map((t) => t.props.children);
 
 beforeEach(() => {
   answers = [];

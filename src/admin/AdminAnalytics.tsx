@@ -94,7 +94,12 @@ export function AdminAnalytics() {
       <Screen>
         {state === 'failed' ? (
           <View style={styles.content}>
-            <LoadFailed message={ANALYTICS_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="analytics-load-failed" />
+            <LoadFailed
+              message={ANALYTICS_FAILED}
+              onRetry={() => load(true)}
+              retrying={refreshing}
+              testID="analytics-load-failed"
+            />
           </View>
         ) : (
           <View style={styles.center}>
@@ -164,7 +169,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowFirst: { borderTopWidth: 1, borderTopLeftRadius: theme.radius, borderTopRightRadius: theme.radius, paddingTop: 4 },
-  rowLast: { borderBottomWidth: 1, borderBottomLeftRadius: theme.radius, borderBottomRightRadius: theme.radius, paddingBottom: 4 },
+  rowLast: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: theme.radius,
+    borderBottomRightRadius: theme.radius,
+    paddingBottom: 4,
+  },
   empty: { minHeight: 56 },
   rule: { height: 1, backgroundColor: theme.sand200 },
   rowBody: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

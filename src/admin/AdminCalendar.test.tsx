@@ -35,14 +35,33 @@ Object.assign(api, {
     const [y, m, d] = body.date.split('-').map(Number);
     const [hh, mm] = body.time.split(':').map(Number);
     studio.sessions.push(
-      classAt(`new-${created.length}`, { y, m, d, hh, mm }, { title: body.title ?? 'Групова', capacity: body.capacity, booked: 0 }),
+      classAt(
+        `new-${created.length}`,
+        { y, m, d, hh, mm },
+        { title: body.title ?? 'Групова', capacity: body.capacity, booked: 0 },
+      ),
     );
   },
 });
 
 // Thursday 13 March 2025, 09:00 in Sofia; only the clock is fixed.
 const NOW = new Date(2025, 2, 13, 9, 0);
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
 
 const routes = {
   _layout: () => (
@@ -154,7 +173,15 @@ describe('AdminCalendar', () => {
       fireEvent.press(screen.getByTestId('create-submit'));
       expect(await screen.findByText('Здрав гръб')).toBeTruthy();
       expect(created).toEqual([
-        { kind: 'group', title: 'Здрав гръб', instructor: null, date: '2025-03-23', time: '10:30', durationMin: 10, capacity: 12 },
+        {
+          kind: 'group',
+          title: 'Здрав гръб',
+          instructor: null,
+          date: '2025-03-23',
+          time: '10:30',
+          durationMin: 10,
+          capacity: 12,
+        },
       ]);
       expect(headings()).toContain('Неделя, 23 март');
       expect(studio.callsOf('sessions')).toHaveLength(2);
@@ -198,7 +225,7 @@ describe('AdminCalendar', () => {
       expect(created).toEqual([]);
     });
 
-    it('sends once per tap; a refusal shows the server\'s text and the sheet stays with the typed values', async () => {
+    it("sends once per tap; a refusal shows the server's text and the sheet stays with the typed values", async () => {
       await open();
       fireEvent.press(screen.getByTestId('calendar-new'));
       type('create-title', 'Йога');

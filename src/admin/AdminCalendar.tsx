@@ -180,9 +180,17 @@ export function AdminCalendar() {
           placeholder={form.kind === 'group' ? 'Заглавие (по подразбиране: Групова)' : 'Заглавие (по подразбиране: Индивидуална)'}
           value={form.title}
           onChangeText={(title) => set({ title })}
-          testID="create-title" containerStyle={styles.alone}
+          testID="create-title"
+          containerStyle={styles.alone}
         />
-        <Field label="Инструктор" placeholder="Инструктор" value={form.instructor} onChangeText={(instructor) => set({ instructor })} testID="create-instructor" containerStyle={styles.alone} />
+        <Field
+          label="Инструктор"
+          placeholder="Инструктор"
+          value={form.instructor}
+          onChangeText={(instructor) => set({ instructor })}
+          testID="create-instructor"
+          containerStyle={styles.alone}
+        />
         <View style={kit.row}>
           <Field
             label="Дата"
@@ -202,9 +210,23 @@ export function AdminCalendar() {
           />
         </View>
         <View style={kit.row}>
-          <Field label="Минути" placeholder="Минути" value={form.minutes} onChangeText={(minutes) => set({ minutes })} keyboardType="number-pad" testID="create-minutes" />
+          <Field
+            label="Минути"
+            placeholder="Минути"
+            value={form.minutes}
+            onChangeText={(minutes) => set({ minutes })}
+            keyboardType="number-pad"
+            testID="create-minutes"
+          />
           {form.kind === 'group' ? (
-            <Field label="Места" placeholder="Места" value={form.places} onChangeText={(places) => set({ places })} keyboardType="number-pad" testID="create-places" />
+            <Field
+              label="Места"
+              placeholder="Места"
+              value={form.places}
+              onChangeText={(places) => set({ places })}
+              keyboardType="number-pad"
+              testID="create-places"
+            />
           ) : null}
         </View>
         <View style={kit.row}>

@@ -25,11 +25,17 @@ const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: AdminHub,
   ...Object.fromEntries(
-    ['users', 'inquiries', 'calendar', 'programs', 'analytics', 'orders', 'settings'].map((name) => [`admin/${name}`, () => <Text>staff-screen</Text>]),
+    ['users', 'inquiries', 'calendar', 'programs', 'analytics', 'orders', 'settings'].map((name) => [
+      `admin/${name}`,
+      () => <Text>staff-screen</Text>,
+    ]),
   ),
 };
 
-const tile = (id: string) => within(screen.getByTestId(id)).getAllByText(/.+/).map((t) => t.props.children);
+const tile = (id: string) =>
+  within(screen.getByTestId(id))
+    .getAllByText(/.+/)
+    .map((t) => t.props.children);
 const pullDown = () => act(async () => screen.getByTestId('hub').props.refreshControl.props.onRefresh());
 
 beforeEach(() => {
@@ -95,7 +101,10 @@ describe('AdminHub', () => {
   });
 
   it('a failed first load says so instead of showing zeros, keeps the cards, and recovers on retry', async () => {
-    answers = [new TypeError('Network request failed'), { users: 7, totalInquiries: 4, upcomingReservations: 2, openInquiries: 1 }];
+    answers = [
+      new TypeError('Network request failed'),
+      { users: 7, totalInquiries: 4, upcomingReservations: 2, openInquiries: 1 },
+    ];
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(STATS_FAILED)).toBeTruthy();
     expect(screen.queryByTestId('stat-users')).toBeNull();

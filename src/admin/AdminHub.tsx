@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
@@ -25,13 +34,43 @@ interface NavEntry {
 
 /** The staff screens, in the order the hub lists them. */
 export const NAV_ENTRIES: readonly NavEntry[] = [
-  { key: 'users', icon: 'people-outline', title: 'Потребители', subtitle: 'Търсене, онлайн тренировки, история', href: '/admin/users' },
-  { key: 'inquiries', icon: 'file-tray-outline', title: 'Заявки', subtitle: 'Запитвания от сайта и приложението', href: '/admin/inquiries' },
-  { key: 'calendar', icon: 'calendar-outline', title: 'Календар', subtitle: 'Тренировки на живо, записвания', href: '/admin/calendar' },
-  { key: 'programs', icon: 'videocam-outline', title: 'Видеа', subtitle: 'Серии, епизоди, качване на видео', href: '/admin/programs' },
+  {
+    key: 'users',
+    icon: 'people-outline',
+    title: 'Потребители',
+    subtitle: 'Търсене, онлайн тренировки, история',
+    href: '/admin/users',
+  },
+  {
+    key: 'inquiries',
+    icon: 'file-tray-outline',
+    title: 'Заявки',
+    subtitle: 'Запитвания от сайта и приложението',
+    href: '/admin/inquiries',
+  },
+  {
+    key: 'calendar',
+    icon: 'calendar-outline',
+    title: 'Календар',
+    subtitle: 'Тренировки на живо, записвания',
+    href: '/admin/calendar',
+  },
+  {
+    key: 'programs',
+    icon: 'videocam-outline',
+    title: 'Видеа',
+    subtitle: 'Серии, епизоди, качване на видео',
+    href: '/admin/programs',
+  },
   { key: 'analytics', icon: 'bar-chart-outline', title: 'Анализи', subtitle: 'Гледания, активност', href: '/admin/analytics' },
   { key: 'orders', icon: 'receipt-outline', title: 'Поръчки', subtitle: 'Платени пакети и абонаменти', href: '/admin/orders' },
-  { key: 'settings', icon: 'settings-outline', title: 'Настройки', subtitle: 'Часове, пакети, известия', href: '/admin/settings' },
+  {
+    key: 'settings',
+    icon: 'settings-outline',
+    title: 'Настройки',
+    subtitle: 'Часове, пакети, известия',
+    href: '/admin/settings',
+  },
 ];
 
 /** A figure of the server's answer; an absent one counts as 0. */
@@ -129,7 +168,9 @@ export function AdminHub() {
       <ScrollView
         testID="hub"
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.brand]} tintColor={theme.brand} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.brand]} tintColor={theme.brand} />
+        }
       >
         {stats === null ? (
           // No figures have arrived: say so rather than show zeros as if they were counts.

@@ -106,7 +106,13 @@ beforeEach(() => {
 describe('AdminInquiries', () => {
   it('lists the requests in the server order with their badges, date and actions', async () => {
     await open();
-    expect(screen.getAllByTestId(/^inquiry-[a-z]$/).map((c) => c.props.testID)).toEqual(['inquiry-a', 'inquiry-b', 'inquiry-c', 'inquiry-d', 'inquiry-e']);
+    expect(screen.getAllByTestId(/^inquiry-[a-z]$/).map((c) => c.props.testID)).toEqual([
+      'inquiry-a',
+      'inquiry-b',
+      'inquiry-c',
+      'inquiry-d',
+      'inquiry-e',
+    ]);
     expect(['a', 'b', 'c', 'd', 'e'].map(badge)).toEqual(['Нова', 'В процес', 'Обработена', 'Отказана', 'archived']);
     expect(card('a').getByText('Човек a')).toBeTruthy();
     // Day, month and time; no year.
@@ -204,7 +210,9 @@ describe('AdminInquiries', () => {
   });
 
   it('dials the number with digits and "+" only, and writes to the address percent-encoded', async () => {
-    server.inquiries = [inquiry('a', 'requested', { phone: ' +359 (88) 123-45 67 ', email: 'ana+kinsora?cc=x&body=hi@example.bg' })];
+    server.inquiries = [
+      inquiry('a', 'requested', { phone: ' +359 (88) 123-45 67 ', email: 'ana+kinsora?cc=x&body=hi@example.bg' }),
+    ];
     await open();
     fireEvent.press(screen.getByTestId('inquiry-call-a'));
     fireEvent.press(screen.getByTestId('inquiry-mail-a'));

@@ -118,8 +118,22 @@ const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall,
       {subject ? <Text style={styles.subject}>{subject}</Text> : null}
       {notes ? <Text style={styles.notes}>{notes}</Text> : null}
       <View style={styles.actions}>
-        {phone ? <Pill label="Обади се" icon="call-outline" tone="call" onPress={() => onCall(phone)} testID={`inquiry-call-${inquiry.id}`} /> : null}
-        <Pill label="Имейл" icon="mail-outline" tone="mail" onPress={() => onMail(inquiry.email)} testID={`inquiry-mail-${inquiry.id}`} />
+        {phone ? (
+          <Pill
+            label="Обади се"
+            icon="call-outline"
+            tone="call"
+            onPress={() => onCall(phone)}
+            testID={`inquiry-call-${inquiry.id}`}
+          />
+        ) : null}
+        <Pill
+          label="Имейл"
+          icon="mail-outline"
+          tone="mail"
+          onPress={() => onMail(inquiry.email)}
+          testID={`inquiry-mail-${inquiry.id}`}
+        />
         <Pill
           label={reopen ? 'Върни' : 'Готово'}
           icon={reopen ? 'arrow-undo-outline' : 'checkmark-outline'}
@@ -230,12 +244,19 @@ export function AdminInquiries() {
         testID="inquiries"
         data={state === 'failed' ? [] : inquiries}
         keyExtractor={(i) => i.id}
-        renderItem={({ item }) => <InquiryCard inquiry={item} busy={busyIds.has(item.id)} onToggle={setStatus} onCall={call} onMail={mail} />}
+        renderItem={({ item }) => (
+          <InquiryCard inquiry={item} busy={busyIds.has(item.id)} onToggle={setStatus} onCall={call} onMail={mail} />
+        )}
         refreshControl={refreshControl}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         ListEmptyComponent={
           state === 'failed' ? (
-            <LoadFailed message={INQUIRIES_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="inquiries-load-failed" />
+            <LoadFailed
+              message={INQUIRIES_FAILED}
+              onRetry={() => load(true)}
+              retrying={refreshing}
+              testID="inquiries-load-failed"
+            />
           ) : (
             <Text style={styles.empty}>{NO_INQUIRIES}</Text>
           )

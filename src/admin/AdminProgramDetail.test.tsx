@@ -4,7 +4,9 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { AlertProvider } from '@/ui/alert';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
-jest.mock('@/platform/videoPicker', () => ({ videoPicker: jest.requireActual('@/platform/videoPicker.fake').createFakePicker() }));
+jest.mock('@/platform/videoPicker', () => ({
+  videoPicker: jest.requireActual('@/platform/videoPicker.fake').createFakePicker(),
+}));
 jest.mock('@/platform/upload', () => ({ uploader: jest.requireActual('@/platform/upload.fake').createFakeUploader() }));
 
 /* eslint-disable import/first */
@@ -125,7 +127,9 @@ describe('the program editor', () => {
     fireEvent.changeText(screen.getByTestId('program-subtitle'), '');
     fireEvent(screen.getByTestId('program-published'), 'valueChange', false);
     await press('program-save');
-    expect(studio.callsOf('adminUpdateProgram')).toEqual([['p1', { title: '  Здрав гръб 2 ', subtitle: null, published: false }]]);
+    expect(studio.callsOf('adminUpdateProgram')).toEqual([
+      ['p1', { title: '  Здрав гръб 2 ', subtitle: null, published: false }],
+    ]);
     await screen.findByText('Запазено ✓');
     // The server keeps the title trimmed, and the form follows it after this save.
     expect(screen.getByTestId('program-title').props.value).toBe('Здрав гръб 2');
@@ -148,7 +152,10 @@ describe('the program editor', () => {
     expect(studio.callsOf('adminUpdateProgram')).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('program-title'), 'Заето');
-    studio.failNext('adminUpdateProgram', new ApiError('Има серия с това заглавие.', 409, { error: 'Има серия с това заглавие.' }));
+    studio.failNext(
+      'adminUpdateProgram',
+      new ApiError('Има серия с това заглавие.', 409, { error: 'Има серия с това заглавие.' }),
+    );
     await press('program-save');
     expect(screen.getByTestId('program-save-error').props.children).toBe('Има серия с това заглавие.');
     expect(screen.getByTestId('program-title').props.value).toBe('Заето');
@@ -285,13 +292,21 @@ describe('reordering', () => {
   });
 });
 
-const video = (name: string | null, mimeType: string | null = 'video/mp4') => ({ uri: `file:///picked/${name ?? 'x'}`, name, mimeType, size: 1000 });
+const video = (name: string | null, mimeType: string | null = 'video/mp4') => ({
+  uri: `file:///picked/${name ?? 'x'}`,
+  name,
+  mimeType,
+  size: 1000,
+});
 
 describe('video upload', () => {
   it('uploads to several rows at once, each polling on its own until ready or failed', async () => {
     await openEditor();
     picker.picks.push(video('Урок.MOV', 'video/quicktime'), video(null, 'video/quicktime'));
-    studio.statuses.set('a', [{ ready: false, status: 'processing' }, { ready: true, status: 'ready' }]);
+    studio.statuses.set('a', [
+      { ready: false, status: 'processing' },
+      { ready: true, status: 'ready' },
+    ]);
     studio.statuses.set('c', [{ ready: false, status: 'error' }]);
 
     await press('clip-upload-a');
@@ -332,7 +347,11 @@ describe('video upload', () => {
     ['the storage address answers 403', () => (uploads.autoStatus = 403), 'presigned'],
     ['the upload gets no answer', () => (uploads.autoStatus = null), 'no answer'],
     ['the storage address is refused', () => studio.failNext('adminVideoPresign', new ApiError('HTTP 500', 500, {})), 'none'],
-    ['the processing request is refused', () => studio.failNext('adminVideoProcess', new ApiError('HTTP 500', 500, {})), 'processed'],
+    [
+      'the processing request is refused',
+      () => studio.failNext('adminVideoProcess', new ApiError('HTTP 500', 500, {})),
+      'processed',
+    ],
     ['the picker cannot take the file', () => (picker.picks[0] = new Error('Unsupported file type: text/plain')), 'none'],
   ])('ends in the error state, from which it can start again, when %s', async (_case, arrange, reached) => {
     await openEditor();

@@ -149,12 +149,16 @@ export function AdminProgramDetail() {
     void load(true);
   }, [load]);
 
-  const typed = useCallback(<T,>(set: (v: T) => void) => (v: T) => {
-    edited.current = true;
-    setSaved(false);
-    setSaveError(null);
-    set(v);
-  }, []);
+  const typed = useCallback(
+    <T,>(set: (v: T) => void) =>
+      (v: T) => {
+        edited.current = true;
+        setSaved(false);
+        setSaveError(null);
+        set(v);
+      },
+    [],
+  );
 
   const saveProgram = useCallback(async () => {
     if (!id || savingRef.current) return;
@@ -214,16 +218,19 @@ export function AdminProgramDetail() {
       applyEpisodes(next);
       movesPending.current += 1;
       moveSeq.current += 1;
-      api.adminReorderClips(next.map((c) => c.id)).then(
-        () => undefined,
-        (e: unknown) => {
-          reloadAfterMoves.current = { due: true, fill: reloadAfterMoves.current.fill };
-          if (shown.current) showAlert(errorAlert(failureText(e, REORDER_FAILED)));
-        },
-      ).finally(() => {
-        movesPending.current -= 1;
-        settleMoves();
-      });
+      api
+        .adminReorderClips(next.map((c) => c.id))
+        .then(
+          () => undefined,
+          (e: unknown) => {
+            reloadAfterMoves.current = { due: true, fill: reloadAfterMoves.current.fill };
+            if (shown.current) showAlert(errorAlert(failureText(e, REORDER_FAILED)));
+          },
+        )
+        .finally(() => {
+          movesPending.current -= 1;
+          settleMoves();
+        });
     },
     [applyEpisodes, settleMoves, showAlert],
   );
@@ -277,8 +284,20 @@ export function AdminProgramDetail() {
     <Screen testID="admin-program-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card testID="program-form">
-          <Field containerStyle={styles.field} value={title} onChangeText={typed(setTitle)} placeholder="Заглавие" testID="program-title" />
-          <Field containerStyle={styles.field} value={subtitle} onChangeText={typed(setSubtitle)} placeholder="Подзаглавие" testID="program-subtitle" />
+          <Field
+            containerStyle={styles.field}
+            value={title}
+            onChangeText={typed(setTitle)}
+            placeholder="Заглавие"
+            testID="program-title"
+          />
+          <Field
+            containerStyle={styles.field}
+            value={subtitle}
+            onChangeText={typed(setSubtitle)}
+            placeholder="Подзаглавие"
+            testID="program-subtitle"
+          />
           <View style={styles.switchLine}>
             <Text style={styles.switchLabel}>Публикувана</Text>
             <Switch
@@ -303,14 +322,7 @@ export function AdminProgramDetail() {
         <Text style={styles.heading} role="heading" testID="episodes-heading">{`Епизоди (${episodes.length})`}</Text>
         {episodes.length === 0 ? <Text style={styles.muted}>Още няма епизоди. Добавете първия по-долу.</Text> : null}
         {episodes.map((clip, index) => (
-          <ClipRow
-            key={clip.id}
-            clip={clip}
-            index={index}
-            count={episodes.length}
-            onMove={move}
-            onSaved={reload}
-          />
+          <ClipRow key={clip.id} clip={clip} index={index} count={episodes.length} onMove={move} onSaved={reload} />
         ))}
 
         <Card testID="new-clip">
@@ -343,7 +355,11 @@ export function AdminProgramDetail() {
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
           testID="program-delete"
         >
-          {deleting ? <ActivityIndicator color={DANGER} aria-hidden /> : <Ionicons name="trash-outline" size={18} color={DANGER} aria-hidden />}
+          {deleting ? (
+            <ActivityIndicator color={DANGER} aria-hidden />
+          ) : (
+            <Ionicons name="trash-outline" size={18} color={DANGER} aria-hidden />
+          )}
           <Text style={styles.deleteText}>Изтрий серията</Text>
         </Pressable>
       </ScrollView>

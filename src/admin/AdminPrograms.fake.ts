@@ -95,7 +95,12 @@ export function createProgramsStudio() {
   const api = {
     adminPrograms: () =>
       answer('adminPrograms', [], () => ({
-        programs: studio.programs.map((p) => ({ id: p.id, title: p.title, published: p.published, episodeCount: p.episodes.length })),
+        programs: studio.programs.map((p) => ({
+          id: p.id,
+          title: p.title,
+          published: p.published,
+          episodeCount: p.episodes.length,
+        })),
       })),
     adminCreateProgram: (record: NewProgram) =>
       answer('adminCreateProgram', [record], () => {
@@ -107,7 +112,10 @@ export function createProgramsStudio() {
       answer('adminProgramDetail', [programId], () => {
         const p = studio.program(programId);
         if (!p) throw notFound();
-        return copy({ program: { id: p.id, title: p.title, subtitle: p.subtitle, published: p.published }, episodes: p.episodes });
+        return copy({
+          program: { id: p.id, title: p.title, subtitle: p.subtitle, published: p.published },
+          episodes: p.episodes,
+        });
       }),
     adminUpdateProgram: (programId: string, record: ProgramChanges) =>
       answer('adminUpdateProgram', [programId, record], () => {

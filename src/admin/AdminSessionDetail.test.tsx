@@ -69,7 +69,9 @@ Object.assign(api, {
   adminAddAttendee: (id: string, body: NewAttendee) =>
     answer('adminAddAttendee', [id, body], () => {
       const user = 'userId' in body ? server.users.find((u) => u.id === body.userId) : null;
-      const name = user ? user.name : [('firstName' in body && body.firstName) || '', ('lastName' in body && body.lastName) || ''].join(' ').trim();
+      const name = user
+        ? user.name
+        : [('firstName' in body && body.firstName) || '', ('lastName' in body && body.lastName) || ''].join(' ').trim();
       server.attendees.push({ attendeeId: `a-${server.attendees.length + 10}`, name, isAnonymous: !user, phone: null });
     }),
   adminSearchAttendable: (q: string) =>
@@ -203,7 +205,7 @@ describe('AdminSessionDetail', () => {
       expect(server.calls('adminRemoveAttendee')).toEqual([]);
     });
 
-    it('takes the row away before the server answers; a refusal brings it back with the server\'s words', async () => {
+    it("takes the row away before the server answers; a refusal brings it back with the server's words", async () => {
       await open();
       server.holding.add('adminRemoveAttendee');
       server.failNext('adminRemoveAttendee', new ApiError('Мястото вече е освободено.', 409, {}));
@@ -369,7 +371,7 @@ describe('AdminSessionDetail', () => {
       expect(screen.queryByTestId('contact-form')).toBeNull();
     });
 
-    it('a refusal shows the server\'s text and keeps what was typed', async () => {
+    it("a refusal shows the server's text and keeps what was typed", async () => {
       await open();
       openForm();
       server.failNext('adminAddAttendee', new ApiError('Невалиден телефон.', 422, {}));
@@ -405,14 +407,17 @@ describe('AdminSessionDetail', () => {
       fireEvent.press(screen.getByTestId('edit-save'));
       await waitFor(() => expect(server.held).toHaveLength(1));
       expect(server.calls('adminUpdateSession')).toEqual([
-        ['s1', { title: 'Йога', instructor: null, date: '2025-03-13', time: '18:00', durationMin: 90, capacity: 10, notes: null }],
+        [
+          's1',
+          { title: 'Йога', instructor: null, date: '2025-03-13', time: '18:00', durationMin: 90, capacity: 10, notes: null },
+        ],
       ]);
       await release();
       expect(await screen.findByText('ЗАПИСАНИ (3/10)')).toBeTruthy();
       expect(value('edit-title')).toBe('Йога');
     });
 
-    it('a refused save shows the server\'s text and keeps the typed values', async () => {
+    it("a refused save shows the server's text and keeps the typed values", async () => {
       await open();
       server.failNext('adminUpdateSession', new ApiError('Местата са по-малко от записаните.', 422, {}));
       fireEvent.changeText(screen.getByTestId('edit-places'), '1');
@@ -439,7 +444,7 @@ describe('AdminSessionDetail', () => {
       expect(server.calls('adminCancelSession')).toEqual([['s1']]);
     });
 
-    it('a refusal shows the server\'s text and stays', async () => {
+    it("a refusal shows the server's text and stays", async () => {
       await openFromCalendar();
       server.failNext('adminCancelSession', new ApiError('Тренировката вече е минала.', 409, {}));
       fireEvent.press(screen.getByTestId('cancel-class'));

@@ -301,7 +301,8 @@ export function AdminSessionDetail() {
                 onChangeText={search.setQuery}
                 autoCapitalize="none"
                 autoCorrect={false}
-                testID="attendee-search" containerStyle={styles.alone}
+                testID="attendee-search"
+                containerStyle={styles.alone}
               />
               {q ? (
                 <View style={styles.results} testID="search-results">
@@ -340,7 +341,8 @@ export function AdminSessionDetail() {
                     value={contact.phone}
                     onChangeText={(phone) => setContact((c) => ({ ...c, phone }))}
                     keyboardType="phone-pad"
-                    testID="contact-phone" containerStyle={styles.alone}
+                    testID="contact-phone"
+                    containerStyle={styles.alone}
                   />
                   <Button label="Добави" busy={busy} onPress={addContact} testID="contact-add" />
                 </View>
@@ -351,12 +353,19 @@ export function AdminSessionDetail() {
 
             <Caption>Редактирай тренировката</Caption>
             <Card testID="edit-form">
-              <Field label="Заглавие" value={fields.title} onChangeText={(title) => setField({ title })} testID="edit-title" containerStyle={styles.alone} />
+              <Field
+                label="Заглавие"
+                value={fields.title}
+                onChangeText={(title) => setField({ title })}
+                testID="edit-title"
+                containerStyle={styles.alone}
+              />
               <Field
                 label="Инструктор"
                 value={fields.instructor}
                 onChangeText={(instructor) => setField({ instructor })}
-                testID="edit-instructor" containerStyle={styles.alone}
+                testID="edit-instructor"
+                containerStyle={styles.alone}
               />
               <View style={kit.row}>
                 <Field
@@ -399,7 +408,8 @@ export function AdminSessionDetail() {
                 multiline
                 numberOfLines={3}
                 style={styles.notes}
-                testID="edit-notes" containerStyle={styles.alone}
+                testID="edit-notes"
+                containerStyle={styles.alone}
               />
               {editError ? (
                 <Text style={styles.errorText} role="alert" testID="edit-error">

@@ -116,7 +116,10 @@ describe('notices and studio', () => {
     type('settings-weeks', '0');
     press('settings-save-notify');
     await screen.findByTestId('settings-notice-done');
-    expect(server.callsOf('adminUpdateSettings')[0][0]).toEqual({ notifyEmails: ['office@kinsora.bg'], defaultOnlineTrainingAccessDays: 30 });
+    expect(server.callsOf('adminUpdateSettings')[0][0]).toEqual({
+      notifyEmails: ['office@kinsora.bg'],
+      defaultOnlineTrainingAccessDays: 30,
+    });
     expect(value('settings-weeks')).toBe('6');
   });
 
@@ -190,9 +193,12 @@ describe('recurring slots', () => {
     press('new-slot-days-6');
     // The day chips are checkboxes that say which days are picked.
     const days = within(screen.getByTestId('new-slot-days'));
-    expect(days.getAllByRole('checkbox', { checked: true }).map((c) => c.props.testID)).toEqual(
-      ['new-slot-days-2', 'new-slot-days-4', 'new-slot-days-5', 'new-slot-days-6'],
-    );
+    expect(days.getAllByRole('checkbox', { checked: true }).map((c) => c.props.testID)).toEqual([
+      'new-slot-days-2',
+      'new-slot-days-4',
+      'new-slot-days-5',
+      'new-slot-days-6',
+    ]);
     expect(days.getByRole('checkbox', { name: 'Пн (Понеделник)', checked: false })).toBeTruthy();
     press('new-slot-add');
     await screen.findByTestId('new-slot-done');

@@ -289,10 +289,12 @@ export function AdminSettings() {
     setStudio((f) => ({ ...f, [key]: value }));
     setDone((d) => ({ ...d, studio: null }));
   };
-  const editSlot = <K extends keyof NewSlotFields>(key: K) => (value: NewSlotFields[K]) => {
-    setNewSlot((f) => ({ ...f, [key]: value }));
-    setDone((d) => ({ ...d, slot: null }));
-  };
+  const editSlot =
+    <K extends keyof NewSlotFields>(key: K) =>
+    (value: NewSlotFields[K]) => {
+      setNewSlot((f) => ({ ...f, [key]: value }));
+      setDone((d) => ({ ...d, slot: null }));
+    };
   const editPackage = (key: keyof NewPackageFields) => (value: string) => {
     setNewPackage((f) => ({ ...f, [key]: value }));
     setDone((d) => ({ ...d, package: null }));
@@ -318,7 +320,9 @@ export function AdminSettings() {
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} tintColor={theme.brand} colors={[theme.brand]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} tintColor={theme.brand} colors={[theme.brand]} />
+        }
         testID="settings-page"
       >
         <Section
@@ -340,18 +344,55 @@ export function AdminSettings() {
             testID="settings-emails"
           />
           <View style={kit.row}>
-            <Field label="Седмици напред" value={notice.weeksAhead} onChangeText={editNotice('weeksAhead')} keyboardType="number-pad" testID="settings-weeks" />
-            <Field label="Дни достъп" value={notice.accessDays} onChangeText={editNotice('accessDays')} keyboardType="number-pad" testID="settings-days" />
+            <Field
+              label="Седмици напред"
+              value={notice.weeksAhead}
+              onChangeText={editNotice('weeksAhead')}
+              keyboardType="number-pad"
+              testID="settings-weeks"
+            />
+            <Field
+              label="Дни достъп"
+              value={notice.accessDays}
+              onChangeText={editNotice('accessDays')}
+              keyboardType="number-pad"
+              testID="settings-days"
+            />
           </View>
           <FormNote error={errors.notice} done={done.notice} testID="settings-notice" />
           <SaveButton onPress={saveNotify} saving={noticeSaving} testID="settings-save-notify" />
         </Section>
 
         <Section title="Зала" testID="settings-studio">
-          <Field label="Име" value={studio.name} onChangeText={editStudio('name')} containerStyle={styles.noGrow} testID="studio-name" />
-          <Field label="Телефон" value={studio.phone} onChangeText={editStudio('phone')} keyboardType="phone-pad" containerStyle={styles.noGrow} testID="studio-phone" />
-          <Field label="Град" value={studio.city} onChangeText={editStudio('city')} containerStyle={styles.noGrow} testID="studio-city" />
-          <Field label="Адрес" value={studio.address} onChangeText={editStudio('address')} containerStyle={styles.noGrow} testID="studio-address" />
+          <Field
+            label="Име"
+            value={studio.name}
+            onChangeText={editStudio('name')}
+            containerStyle={styles.noGrow}
+            testID="studio-name"
+          />
+          <Field
+            label="Телефон"
+            value={studio.phone}
+            onChangeText={editStudio('phone')}
+            keyboardType="phone-pad"
+            containerStyle={styles.noGrow}
+            testID="studio-phone"
+          />
+          <Field
+            label="Град"
+            value={studio.city}
+            onChangeText={editStudio('city')}
+            containerStyle={styles.noGrow}
+            testID="studio-city"
+          />
+          <Field
+            label="Адрес"
+            value={studio.address}
+            onChangeText={editStudio('address')}
+            containerStyle={styles.noGrow}
+            testID="studio-address"
+          />
           <FormNote error={errors.studio} done={done.studio} testID="settings-studio" />
           <SaveButton onPress={saveStudio} saving={studioSaving} testID="settings-save-studio" />
         </Section>
@@ -377,7 +418,13 @@ export function AdminSettings() {
               containerStyle={styles.time}
               testID="new-slot-time"
             />
-            <Field label="Заглавие" placeholder="Заглавие" value={newSlot.title} onChangeText={editSlot('title')} testID="new-slot-title" />
+            <Field
+              label="Заглавие"
+              placeholder="Заглавие"
+              value={newSlot.title}
+              onChangeText={editSlot('title')}
+              testID="new-slot-title"
+            />
           </View>
           <Field
             label="Места"

@@ -20,7 +20,22 @@ const server = fake.server;
 Object.assign(api, fake.api);
 
 const NOW = new Date(2025, 2, 3, 9, 0);
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
 
 const routes = {
   _layout: () => (
@@ -46,7 +61,13 @@ function maria(extra: Partial<UserDetail> = {}): UserDetail {
       { id: 'c4', delta: 0, reason: 'bonus_2025', createdAt: '2025-02-23T10:00:00Z' },
     ],
     clipHistory: [
-      { id: 'v1', title: 'Стойка 1', status: 'completed', updatedAt: '2025-02-24T10:00:00Z', completedAt: '2025-02-25T10:00:00Z' },
+      {
+        id: 'v1',
+        title: 'Стойка 1',
+        status: 'completed',
+        updatedAt: '2025-02-24T10:00:00Z',
+        completedAt: '2025-02-25T10:00:00Z',
+      },
       { id: 'v2', title: 'Стойка 2', status: 'in_progress', updatedAt: '2025-02-26T10:00:00Z' },
     ],
     attendanceHistory: [
@@ -150,7 +171,9 @@ describe('AdminUserDetail profile', () => {
     await type('firstName', '  Мария-Елена ');
     await type('lastName', '   ');
     await press('save-profile');
-    expect(server.callsOf('adminUpdateUser')).toEqual([['u1', { firstName: 'Мария-Елена', lastName: null, email: 'maria@kinsora.bg' }]]);
+    expect(server.callsOf('adminUpdateUser')).toEqual([
+      ['u1', { firstName: 'Мария-Елена', lastName: null, email: 'maria@kinsora.bg' }],
+    ]);
     expect(within(await dialog()).getByText('Профилът е обновен.')).toBeTruthy();
     expect(within(await dialog()).getByText('Запазено')).toBeTruthy();
     await closeDialog('Добре');

@@ -222,12 +222,31 @@ export function AdminUserDetail() {
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="admin-user-detail">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="admin-user-detail"
+    >
       <Stack.Screen options={headerOptions} />
       <Card testID="profile-card">
         <CardTitle>Профил</CardTitle>
-        <LabelledInput label="Първо име" value={form.firstName} onChangeText={(v) => setField('firstName', v)} placeholder="Първо име" autoCapitalize="words" testID="field-firstName" />
-        <LabelledInput label="Фамилия" value={form.lastName} onChangeText={(v) => setField('lastName', v)} placeholder="Фамилия" autoCapitalize="words" testID="field-lastName" />
+        <LabelledInput
+          label="Първо име"
+          value={form.firstName}
+          onChangeText={(v) => setField('firstName', v)}
+          placeholder="Първо име"
+          autoCapitalize="words"
+          testID="field-firstName"
+        />
+        <LabelledInput
+          label="Фамилия"
+          value={form.lastName}
+          onChangeText={(v) => setField('lastName', v)}
+          placeholder="Фамилия"
+          autoCapitalize="words"
+          testID="field-lastName"
+        />
         <LabelledInput
           label="Имейл"
           value={form.email}
@@ -251,9 +270,17 @@ export function AdminUserDetail() {
         <Button label="Запази профил" onPress={save} busy={saving} testID="save-profile" />
       </Card>
 
-      <OnlineTrainingStepper balance={balance} amount={amount} onAmountChange={setAmount} granting={granting} onGrant={grantCredits} />
+      <OnlineTrainingStepper
+        balance={balance}
+        amount={amount}
+        onAmountChange={setAmount}
+        granting={granting}
+        onGrant={grantCredits}
+      />
 
-      {user ? <UserHistory credits={user.onlineTrainingHistory} clips={user.clipHistory} visits={user.attendanceHistory} /> : null}
+      {user ? (
+        <UserHistory credits={user.onlineTrainingHistory} clips={user.clipHistory} visits={user.attendanceHistory} />
+      ) : null}
     </ScrollView>
   );
 }

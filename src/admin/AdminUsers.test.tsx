@@ -19,7 +19,22 @@ const server = fake.server;
 Object.assign(api, fake.api);
 
 const NOW = new Date(2025, 2, 3, 9, 0);
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
 
 function Probe() {
   return <Text>user-page</Text>;
@@ -107,7 +122,8 @@ describe('AdminUsers list', () => {
     await screen.findByTestId('user-row-full');
     // The badge is the first two characters of the name, not the initials of first and last name.
     const drawn = { includeHiddenElements: true };
-    for (const text of ['МА', 'Мария Иванова', 'm@k.bg · +359 88 1', '4', 'онлайн']) expect(row('full').getByText(text, drawn)).toBeTruthy();
+    for (const text of ['МА', 'Мария Иванова', 'm@k.bg · +359 88 1', '4', 'онлайн'])
+      expect(row('full').getByText(text, drawn)).toBeTruthy();
     expect(row('bare').getAllByText('—', drawn)).toHaveLength(3);
     for (const text of ['СТ', 'Стефан Колев', '0888', '2']) expect(row('named').getByText(text, drawn)).toBeTruthy();
     for (const text of ['Z@', '0']) expect(row('mail').getByText(text, drawn)).toBeTruthy();
@@ -131,7 +147,9 @@ describe('AdminUsers list', () => {
     await typeAndSearch('иван');
     for (const q of order) await act(async () => server.release('adminUsers', ([a]) => (a as { q?: string }).q === q));
     expect(screen.queryByTestId('users-loading')).toBeNull();
-    const ivans = manyUsers(75).filter((u) => u.firstName === 'Иван').map((u) => u.id);
+    const ivans = manyUsers(75)
+      .filter((u) => u.firstName === 'Иван')
+      .map((u) => u.id);
     expect(listed()).toEqual(ivans.slice(0, 30));
     // The next page continues "иван", the query of the answer that counted.
     server.holding.clear();

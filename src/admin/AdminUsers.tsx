@@ -83,7 +83,13 @@ export function AdminUsers() {
           testID="users-search"
         />
         {query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Изчисти търсенето" onPress={clear} style={styles.clear} testID="users-search-clear">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Изчисти търсенето"
+            onPress={clear}
+            style={styles.clear}
+            testID="users-search-clear"
+          >
             <Ionicons name="close-circle" size={20} color={theme.muted} />
           </Pressable>
         ) : null}
@@ -110,7 +116,14 @@ export function AdminUsers() {
           removeClippedSubviews={Platform.OS === 'android'}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.3}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[theme.brand]} tintColor={theme.brand} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={list.refreshing}
+              onRefresh={list.refresh}
+              colors={[theme.brand]}
+              tintColor={theme.brand}
+            />
+          }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           ListEmptyComponent={empty}

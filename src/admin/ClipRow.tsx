@@ -160,7 +160,11 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
           style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
           testID={`clip-delete-${clip.id}`}
         >
-          {deleting ? <ActivityIndicator color={DANGER} aria-hidden /> : <Ionicons name="trash-outline" size={20} color={DANGER} aria-hidden />}
+          {deleting ? (
+            <ActivityIndicator color={DANGER} aria-hidden />
+          ) : (
+            <Ionicons name="trash-outline" size={20} color={DANGER} aria-hidden />
+          )}
         </Pressable>
       </View>
       {saveError ? (
@@ -183,8 +187,16 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
           <View>
             {upload.timedOut ? <Text style={styles.hint}>Обработката продължава твърде дълго.</Text> : null}
             <View style={styles.videoLine}>
-              <VideoLink label="Грешка — опитайте пак" danger busy={upload.starting} onPress={upload.pickAndUpload} testID={`clip-upload-${clip.id}`} />
-              {upload.timedOut ? <VideoLink label="Провери отново" onPress={upload.checkAgain} testID={`clip-recheck-${clip.id}`} /> : null}
+              <VideoLink
+                label="Грешка — опитайте пак"
+                danger
+                busy={upload.starting}
+                onPress={upload.pickAndUpload}
+                testID={`clip-upload-${clip.id}`}
+              />
+              {upload.timedOut ? (
+                <VideoLink label="Провери отново" onPress={upload.checkAgain} testID={`clip-recheck-${clip.id}`} />
+              ) : null}
             </View>
           </View>
         ) : (
@@ -195,7 +207,9 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
               onPress={upload.pickAndUpload}
               testID={`clip-upload-${clip.id}`}
             />
-            {(clip.hasVideo && !clip.videoStatus) || upload.finished ? <Text style={styles.ready}>Видеото е готово ✓</Text> : null}
+            {(clip.hasVideo && !clip.videoStatus) || upload.finished ? (
+              <Text style={styles.ready}>Видеото е готово ✓</Text>
+            ) : null}
           </View>
         )}
       </View>
@@ -203,7 +217,17 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
   );
 });
 
-function Arrow({ direction, disabled, onPress, testID }: { direction: MoveDirection; disabled: boolean; onPress: () => void; testID: string }) {
+function Arrow({
+  direction,
+  disabled,
+  onPress,
+  testID,
+}: {
+  direction: MoveDirection;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -241,7 +265,12 @@ function VideoLink({
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       testID={testID}
     >
-      <Ionicons name={danger ? 'alert-circle-outline' : 'cloud-upload-outline'} size={18} color={danger ? DANGER : theme.brand700} aria-hidden />
+      <Ionicons
+        name={danger ? 'alert-circle-outline' : 'cloud-upload-outline'}
+        size={18}
+        color={danger ? DANGER : theme.brand700}
+        aria-hidden
+      />
       <Text style={[styles.linkText, danger && styles.linkDanger]}>{label}</Text>
     </Pressable>
   );
@@ -292,7 +321,14 @@ const styles = StyleSheet.create({
   error: { color: DANGER, fontSize: 13, paddingHorizontal: 4 },
   video: { paddingHorizontal: 4 },
   videoLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  progress: { color: theme.brand800, fontSize: 14, fontWeight: '600', minHeight: 44, textAlignVertical: 'center', lineHeight: 44 },
+  progress: {
+    color: theme.brand800,
+    fontSize: 14,
+    fontWeight: '600',
+    minHeight: 44,
+    textAlignVertical: 'center',
+    lineHeight: 44,
+  },
   hint: { color: theme.textSoft, fontSize: 13 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
   linkText: { color: theme.brand700, fontSize: 15, fontWeight: '600' },

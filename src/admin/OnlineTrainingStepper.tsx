@@ -62,7 +62,12 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
         <Text style={styles.balanceWord}>тренировки</Text>
       </View>
       <View style={styles.stepper}>
-        <RoundButton icon="remove" label="Едно по-малко" onPress={() => onAmountChange(stepAmount(amount, -1))} testID="amount-minus" />
+        <RoundButton
+          icon="remove"
+          label="Едно по-малко"
+          onPress={() => onAmountChange(stepAmount(amount, -1))}
+          testID="amount-minus"
+        />
         <TextInput
           value={amount}
           onChangeText={(text) => onAmountChange(amountDigits(text))}
@@ -123,7 +128,17 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
   );
 });
 
-function RoundButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove'; label: string; onPress: () => void; testID: string }) {
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'add' | 'remove';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

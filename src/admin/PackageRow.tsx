@@ -131,7 +131,13 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
           onPress={() => set('singleTimeSlot', !fields.singleTimeSlot)}
           style={styles.tick}
         >
-          <View style={[styles.box, inactive && styles.boxInactive, fields.singleTimeSlot && (inactive ? styles.boxOnInactive : styles.boxOn)]}>
+          <View
+            style={[
+              styles.box,
+              inactive && styles.boxInactive,
+              fields.singleTimeSlot && (inactive ? styles.boxOnInactive : styles.boxOn),
+            ]}
+          >
             {fields.singleTimeSlot ? <Text style={styles.mark}>✓</Text> : null}
           </View>
           <Text style={[styles.tickLabel, inactive && styles.tickLabelInactive]}>{SINGLE_SLOT_LABEL}</Text>

@@ -163,7 +163,14 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
             containerStyle={styles.time}
             testID={`${id}-time`}
           />
-          <Field inactive={inactive} label="Заглавие" placeholder="Заглавие" value={fields.title} onChangeText={(v) => set('title', v)} testID={`${id}-title`} />
+          <Field
+            inactive={inactive}
+            label="Заглавие"
+            placeholder="Заглавие"
+            value={fields.title}
+            onChangeText={(v) => set('title', v)}
+            testID={`${id}-title`}
+          />
         </View>
         <View style={kit.row}>
           <Field
@@ -175,10 +182,31 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
             containerStyle={styles.wide}
             testID={`${id}-instructor`}
           />
-          <Field inactive={inactive} label="Мин" placeholder="Мин" value={fields.minutes} onChangeText={(v) => set('minutes', v)} keyboardType="number-pad" testID={`${id}-minutes`} />
-          <Field inactive={inactive} label="Места" placeholder="Места" value={fields.places} onChangeText={(v) => set('places', v)} keyboardType="number-pad" testID={`${id}-places`} />
+          <Field
+            inactive={inactive}
+            label="Мин"
+            placeholder="Мин"
+            value={fields.minutes}
+            onChangeText={(v) => set('minutes', v)}
+            keyboardType="number-pad"
+            testID={`${id}-minutes`}
+          />
+          <Field
+            inactive={inactive}
+            label="Места"
+            placeholder="Места"
+            value={fields.places}
+            onChangeText={(v) => set('places', v)}
+            keyboardType="number-pad"
+            testID={`${id}-places`}
+          />
         </View>
-        <WeekdayPicker inactive={inactive} value={fields.weekdays} onChange={(days) => set('weekdays', days)} testID={`${id}-days`} />
+        <WeekdayPicker
+          inactive={inactive}
+          value={fields.weekdays}
+          onChange={(days) => set('weekdays', days)}
+          testID={`${id}-days`}
+        />
         <Field
           inactive={inactive}
           label="От дата"

@@ -21,7 +21,10 @@ const present = (text: string | null | undefined): text is string => typeof text
 
 /** First and last name, else the one-text name, else the e-mail, else "—". */
 export function userDisplayName(user: Pick<User, 'firstName' | 'lastName' | 'name' | 'email'>): string {
-  const joined = [user.firstName, user.lastName].filter(present).map((p) => p.trim()).join(' ');
+  const joined = [user.firstName, user.lastName]
+    .filter(present)
+    .map((p) => p.trim())
+    .join(' ');
   if (joined) return joined;
   if (present(user.name)) return user.name.trim();
   if (present(user.email)) return user.email.trim();

@@ -33,7 +33,11 @@ export const WeekdayPicker = memo(function WeekdayPicker({ value, onChange, inac
             aria-label={`${short} (${WEEKDAY_LONG_BG[i]})`}
             testID={testID ? `${testID}-${day}` : undefined}
             onPress={() => onChange(toggledDay(value, day))}
-            style={({ pressed }) => [styles.day, on && (inactive ? styles.dayOnInactive : styles.dayOn), pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.day,
+              on && (inactive ? styles.dayOnInactive : styles.dayOn),
+              pressed && styles.pressed,
+            ]}
           >
             <Text style={[styles.label, inactive && styles.labelInactive, on && styles.labelOn]}>{short}</Text>
           </Pressable>

@@ -96,7 +96,8 @@ export function createUsersServer() {
         const limit = query.limit ?? 30;
         return { users: found.slice(offset, offset + limit), hasMore: offset + limit < found.length };
       }),
-    adminUserDetail: (id: string) => answer('adminUserDetail', [id], () => ({ user: JSON.parse(JSON.stringify(detailOf(id))) as UserDetail })),
+    adminUserDetail: (id: string) =>
+      answer('adminUserDetail', [id], () => ({ user: JSON.parse(JSON.stringify(detailOf(id))) as UserDetail })),
     adminUpdateUser: (id: string, record: UserChanges) =>
       answer('adminUpdateUser', [id, record], () => {
         const d = detailOf(id);
@@ -105,19 +106,23 @@ export function createUsersServer() {
         return {};
       }),
     adminGrantOnlineTrainings: (id: string, onlineTrainings: number, note?: string) =>
-      answer<GrantResult>('adminGrantOnlineTrainings', note === undefined ? [id, onlineTrainings] : [id, onlineTrainings, note], () => {
-        const d = detailOf(id);
-        const balance = (d.onlineTrainingBalance ?? 0) + onlineTrainings;
-        if (balance < 0) throw new ApiError(NOT_ENOUGH, 422, { error: NOT_ENOUGH });
-        d.onlineTrainingBalance = balance;
-        d.onlineTrainingHistory.unshift({
-          id: `c${d.onlineTrainingHistory.length + 1}`,
-          delta: onlineTrainings,
-          reason: 'admin_grant',
-          createdAt: new Date().toISOString(),
-        });
-        return { newBalance: balance };
-      }),
+      answer<GrantResult>(
+        'adminGrantOnlineTrainings',
+        note === undefined ? [id, onlineTrainings] : [id, onlineTrainings, note],
+        () => {
+          const d = detailOf(id);
+          const balance = (d.onlineTrainingBalance ?? 0) + onlineTrainings;
+          if (balance < 0) throw new ApiError(NOT_ENOUGH, 422, { error: NOT_ENOUGH });
+          d.onlineTrainingBalance = balance;
+          d.onlineTrainingHistory.unshift({
+            id: `c${d.onlineTrainingHistory.length + 1}`,
+            delta: onlineTrainings,
+            reason: 'admin_grant',
+            createdAt: new Date().toISOString(),
+          });
+          return { newBalance: balance };
+        },
+      ),
   };
 
   return { server, api };

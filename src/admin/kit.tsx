@@ -36,7 +36,15 @@ export function failureText(error: unknown, fallback: string): string {
   return fallback;
 }
 
-export const Card = memo(function Card({ children, style, testID }: { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export const Card = memo(function Card({
+  children,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -101,7 +109,16 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export const Button = memo(function Button({ label, onPress, busy = false, disabled = false, icon, tone = 'primary', testID, style }: ButtonProps) {
+export const Button = memo(function Button({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon,
+  tone = 'primary',
+  testID,
+  style,
+}: ButtonProps) {
   const inactive = busy || disabled;
   return (
     <Pressable

@@ -30,7 +30,15 @@ describe('new class body', () => {
     const named = newSessionBody({ ...form, title: ' Пилатес ', instructor: ' Мария ', minutes: '10', places: '0' });
     expect(named).toEqual({
       ok: true,
-      value: { kind: 'group', title: 'Пилатес', instructor: 'Мария', date: '2025-03-13', time: '18:00', durationMin: 10, capacity: 0 },
+      value: {
+        kind: 'group',
+        title: 'Пилатес',
+        instructor: 'Мария',
+        date: '2025-03-13',
+        time: '18:00',
+        durationMin: 10,
+        capacity: 0,
+      },
     });
   });
 
@@ -38,11 +46,7 @@ describe('new class body', () => {
     expect(newSessionBody({ ...form, kind: 'individual', places: 'abc' })).toMatchObject({ ok: true, value: { capacity: 1 } });
   });
 
-  it.each([
-    [{ date: '' }],
-    [{ time: '' }],
-    [{ date: '  ' }],
-  ])('does nothing for an empty date or time (%j)', (patch) => {
+  it.each([[{ date: '' }], [{ time: '' }], [{ date: '  ' }]])('does nothing for an empty date or time (%j)', (patch) => {
     expect(newSessionBody({ ...form, ...patch })).toBeNull();
   });
 
@@ -121,7 +125,15 @@ describe('changes of a class', () => {
     });
     expect(sessionChanges({ ...edit, notes: ' Без скачане ' })).toEqual({
       ok: true,
-      value: { title: 'Пилатес', instructor: 'Мария', date: '2025-03-13', time: '18:00', durationMin: 90, capacity: 8, notes: 'Без скачане' },
+      value: {
+        title: 'Пилатес',
+        instructor: 'Мария',
+        date: '2025-03-13',
+        time: '18:00',
+        durationMin: 90,
+        capacity: 8,
+        notes: 'Без скачане',
+      },
     });
   });
 

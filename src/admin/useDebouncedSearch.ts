@@ -39,19 +39,22 @@ export function useDebouncedSearch<T>(search: (q: string) => Promise<T[]>): Debo
 
   useEffect(() => stop, [stop]);
 
-  const run = useCallback(async (q: string) => {
-    const mine = ++ticket.current;
-    try {
-      const found = await search(q);
-      if (mine !== ticket.current) return;
-      setHits(found);
-      setFailed(false);
-    } catch {
-      if (mine === ticket.current) setFailed(true);
-    } finally {
-      if (mine === ticket.current) setSearching(false);
-    }
-  }, [search]);
+  const run = useCallback(
+    async (q: string) => {
+      const mine = ++ticket.current;
+      try {
+        const found = await search(q);
+        if (mine !== ticket.current) return;
+        setHits(found);
+        setFailed(false);
+      } catch {
+        if (mine === ticket.current) setFailed(true);
+      } finally {
+        if (mine === ticket.current) setSearching(false);
+      }
+    },
+    [search],
+  );
 
   const setQuery = useCallback(
     (text: string) => {

@@ -30,20 +30,23 @@ export function useLatestLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => v
     [],
   );
 
-  const load = useCallback(async (withIndicator = false) => {
-    const ticket = ++latest.current;
-    if (withIndicator) setRefreshing(true);
-    try {
-      const reply = await fetch();
-      if (ticket !== latest.current) return;
-      apply(reply);
-      setState('ready');
-    } catch {
-      if (ticket === latest.current) setState((s) => (s === 'ready' ? s : 'failed'));
-    } finally {
-      if (ticket === latest.current) setRefreshing(false);
-    }
-  }, [fetch, apply]);
+  const load = useCallback(
+    async (withIndicator = false) => {
+      const ticket = ++latest.current;
+      if (withIndicator) setRefreshing(true);
+      try {
+        const reply = await fetch();
+        if (ticket !== latest.current) return;
+        apply(reply);
+        setState('ready');
+      } catch {
+        if (ticket === latest.current) setState((s) => (s === 'ready' ? s : 'failed'));
+      } finally {
+        if (ticket === latest.current) setRefreshing(false);
+      }
+    },
+    [fetch, apply],
+  );
 
   return { state, refreshing, load };
 }

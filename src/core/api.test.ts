@@ -3,12 +3,20 @@ import type http from 'node:http';
 import { startTestServer, type Seen } from './testServer';
 
 let mockBase = 'http://127.0.0.1:1';
-jest.mock('./config', () =>
-  Object.defineProperty({ ...jest.requireActual('./config') }, 'API_BASE', { get: () => mockBase }),
-);
+jest.mock('./config', () => Object.defineProperty({ ...jest.requireActual('./config') }, 'API_BASE', { get: () => mockBase }));
 
 // eslint-disable-next-line import/first
-import { api, ApiError, BadPathError, BadReplyError, req, seg, setApiToken, setUnauthorizedHandler, REQUEST_TIMEOUT_MS } from './api';
+import {
+  api,
+  ApiError,
+  BadPathError,
+  BadReplyError,
+  req,
+  seg,
+  setApiToken,
+  setUnauthorizedHandler,
+  REQUEST_TIMEOUT_MS,
+} from './api';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -27,8 +35,25 @@ beforeEach(() => {
 
 const last = () => server.seen[server.seen.length - 1];
 
-const SLOT_CHANGES = { title: 'Йога', instructor: null, startTime: '07:30', durationMin: 50, capacity: 8, weekdays: [1, 3], startsOn: '2027-01-04' };
-const PACKAGE_CHANGES = { name: 'Карта 8', description: '', sessionCount: 8, priceEurCents: 12000, validWeeks: 4, singleTimeSlot: true, recommended: true, sortOrder: 2 };
+const SLOT_CHANGES = {
+  title: 'Йога',
+  instructor: null,
+  startTime: '07:30',
+  durationMin: 50,
+  capacity: 8,
+  weekdays: [1, 3],
+  startsOn: '2027-01-04',
+};
+const PACKAGE_CHANGES = {
+  name: 'Карта 8',
+  description: '',
+  sessionCount: 8,
+  priceEurCents: 12000,
+  validWeeks: 4,
+  singleTimeSlot: true,
+  recommended: true,
+  sortOrder: 2,
+};
 
 describe('catalogue request shapes', () => {
   // [name, call, method, path (query included), body or undefined]
@@ -36,72 +61,267 @@ describe('catalogue request shapes', () => {
     ['requestOtp', () => api.requestOtp('a@b.bg'), 'POST', '/auth/request', { email: 'a@b.bg' }],
     ['verifyOtp', () => api.verifyOtp('a@b.bg', '123456'), 'POST', '/auth/verify', { email: 'a@b.bg', code: '123456' }],
     ['appleSignIn without name', () => api.appleSignIn('idt'), 'POST', '/auth/apple', { identityToken: 'idt' }],
-    ['appleSignIn with name', () => api.appleSignIn('idt', 'Ива Ко'), 'POST', '/auth/apple', { identityToken: 'idt', name: 'Ива Ко' }],
+    [
+      'appleSignIn with name',
+      () => api.appleSignIn('idt', 'Ива Ко'),
+      'POST',
+      '/auth/apple',
+      { identityToken: 'idt', name: 'Ива Ко' },
+    ],
     ['googleSignIn', () => api.googleSignIn('gt'), 'POST', '/auth/google', { idToken: 'gt' }],
     ['me', () => api.me(), 'GET', '/me', undefined],
-    ['updateProfile keeps null, drops absent', () => api.updateProfile({ firstName: 'Ана', phone: null, lastName: undefined }), 'POST', '/profile', { firstName: 'Ана', phone: null }],
+    [
+      'updateProfile keeps null, drops absent',
+      () => api.updateProfile({ firstName: 'Ана', phone: null, lastName: undefined }),
+      'POST',
+      '/profile',
+      { firstName: 'Ана', phone: null },
+    ],
     ['library', () => api.library(), 'GET', '/library', undefined],
     ['programs', () => api.programs(), 'GET', '/programs', undefined],
     ['program', () => api.program('zdrav-grab'), 'GET', '/programs/zdrav-grab', undefined],
     ['program encodes its slug as one segment', () => api.program('a b/../c'), 'GET', '/programs/a%20b%2F..%2Fc', undefined],
     ['markComplete', () => api.markComplete('c1'), 'POST', '/progress', { clipId: 'c1', action: 'complete' }],
-    ['savePosition', () => api.savePosition('c1', 42), 'POST', '/progress', { clipId: 'c1', action: 'position', positionSec: 42 }],
+    [
+      'savePosition',
+      () => api.savePosition('c1', 42),
+      'POST',
+      '/progress',
+      { clipId: 'c1', action: 'position', positionSec: 42 },
+    ],
     ['clip', () => api.clip('s-1'), 'GET', '/clip/s-1', undefined],
     ['startTraining', () => api.startTraining('c1'), 'POST', '/start-training', { clipId: 'c1' }],
     ['classPackages', () => api.classPackages(), 'GET', '/class-packages', undefined],
-    ['getPaymentIntent', () => api.getPaymentIntent('p8', ['s1', 's2']), 'POST', '/class-packages/payment-intent', { packageId: 'p8', sessionIds: ['s1', 's2'] }],
-    ['sessions with both bounds', () => api.sessions('2026-12-01T00:00:00.000Z', '2027-01-31T23:59:59.999Z'), 'GET', '/sessions?from=2026-12-01T00%3A00%3A00.000Z&to=2027-01-31T23%3A59%3A59.999Z', undefined],
+    [
+      'getPaymentIntent',
+      () => api.getPaymentIntent('p8', ['s1', 's2']),
+      'POST',
+      '/class-packages/payment-intent',
+      { packageId: 'p8', sessionIds: ['s1', 's2'] },
+    ],
+    [
+      'sessions with both bounds',
+      () => api.sessions('2026-12-01T00:00:00.000Z', '2027-01-31T23:59:59.999Z'),
+      'GET',
+      '/sessions?from=2026-12-01T00%3A00%3A00.000Z&to=2027-01-31T23%3A59%3A59.999Z',
+      undefined,
+    ],
     ['sessions with neither', () => api.sessions(), 'GET', '/sessions', undefined],
-    ['sessions with only to', () => api.sessions('', '2027-01-01T00:00:00.000Z'), 'GET', '/sessions?to=2027-01-01T00%3A00%3A00.000Z', undefined],
+    [
+      'sessions with only to',
+      () => api.sessions('', '2027-01-01T00:00:00.000Z'),
+      'GET',
+      '/sessions?to=2027-01-01T00%3A00%3A00.000Z',
+      undefined,
+    ],
     ['book', () => api.book('s1'), 'POST', '/book', { sessionId: 's1' }],
     ['myBookings', () => api.myBookings(), 'GET', '/bookings', undefined],
     ['cancelBooking', () => api.cancelBooking('b1'), 'DELETE', '/bookings', { bookingId: 'b1' }],
-    ['registerPushToken', () => api.registerPushToken('tok', 'android'), 'POST', '/push-token', { token: 'tok', platform: 'android' }],
+    [
+      'registerPushToken',
+      () => api.registerPushToken('tok', 'android'),
+      'POST',
+      '/push-token',
+      { token: 'tok', platform: 'android' },
+    ],
     ['notificationPrefs', () => api.notificationPrefs(), 'GET', '/notification-prefs', undefined],
-    ['updateNotificationPref', () => api.updateNotificationPref('reminders', false), 'PUT', '/notification-prefs', { key: 'reminders', enabled: false }],
+    [
+      'updateNotificationPref',
+      () => api.updateNotificationPref('reminders', false),
+      'PUT',
+      '/notification-prefs',
+      { key: 'reminders', enabled: false },
+    ],
     ['magicLink', () => api.magicLink('/ceni'), 'POST', '/magic-link', { next: '/ceni' }],
     ['adminUsers with nothing', () => api.adminUsers(), 'GET', '/admin/users', undefined],
-    ['adminUsers in order q, limit, offset', () => api.adminUsers({ offset: 20, limit: 10, q: 'Иван Петров' }), 'GET', '/admin/users?q=%D0%98%D0%B2%D0%B0%D0%BD+%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2&limit=10&offset=20', undefined],
-    ['adminUsers drops an empty q, keeps offset 0', () => api.adminUsers({ q: '', offset: 0 }), 'GET', '/admin/users?offset=0', undefined],
+    [
+      'adminUsers in order q, limit, offset',
+      () => api.adminUsers({ offset: 20, limit: 10, q: 'Иван Петров' }),
+      'GET',
+      '/admin/users?q=%D0%98%D0%B2%D0%B0%D0%BD+%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2&limit=10&offset=20',
+      undefined,
+    ],
+    [
+      'adminUsers drops an empty q, keeps offset 0',
+      () => api.adminUsers({ q: '', offset: 0 }),
+      'GET',
+      '/admin/users?offset=0',
+      undefined,
+    ],
     ['adminStats', () => api.adminStats(), 'GET', '/admin/stats', undefined],
     ['adminInquiries', () => api.adminInquiries(), 'GET', '/admin/inquiries', undefined],
-    ['adminUpdateInquiry', () => api.adminUpdateInquiry('i1', 'completed'), 'PATCH', '/admin/inquiries', { id: 'i1', status: 'completed' }],
-    ['adminGrantOnlineTrainings without note', () => api.adminGrantOnlineTrainings('u1', -2), 'POST', '/admin/users/u1', { onlineTrainings: -2 }],
-    ['adminGrantOnlineTrainings with note', () => api.adminGrantOnlineTrainings('u1', 3, 'подарък'), 'POST', '/admin/users/u1', { onlineTrainings: 3, note: 'подарък' }],
+    [
+      'adminUpdateInquiry',
+      () => api.adminUpdateInquiry('i1', 'completed'),
+      'PATCH',
+      '/admin/inquiries',
+      { id: 'i1', status: 'completed' },
+    ],
+    [
+      'adminGrantOnlineTrainings without note',
+      () => api.adminGrantOnlineTrainings('u1', -2),
+      'POST',
+      '/admin/users/u1',
+      { onlineTrainings: -2 },
+    ],
+    [
+      'adminGrantOnlineTrainings with note',
+      () => api.adminGrantOnlineTrainings('u1', 3, 'подарък'),
+      'POST',
+      '/admin/users/u1',
+      { onlineTrainings: 3, note: 'подарък' },
+    ],
     ['adminUserDetail', () => api.adminUserDetail('u1'), 'GET', '/admin/users/u1', undefined],
-    ['adminUpdateUser', () => api.adminUpdateUser('u1', { firstName: 'А', phone: null }), 'PATCH', '/admin/users/u1', { firstName: 'А', phone: null }],
-    ['adminCreateSession', () => api.adminCreateSession({ kind: 'group', date: '2027-01-05', time: '18:30', title: 'Пилатес', instructor: null, capacity: 8, durationMin: 55 }), 'POST', '/admin/sessions', { kind: 'group', date: '2027-01-05', time: '18:30', title: 'Пилатес', instructor: null, capacity: 8, durationMin: 55 }],
+    [
+      'adminUpdateUser',
+      () => api.adminUpdateUser('u1', { firstName: 'А', phone: null }),
+      'PATCH',
+      '/admin/users/u1',
+      { firstName: 'А', phone: null },
+    ],
+    [
+      'adminCreateSession',
+      () =>
+        api.adminCreateSession({
+          kind: 'group',
+          date: '2027-01-05',
+          time: '18:30',
+          title: 'Пилатес',
+          instructor: null,
+          capacity: 8,
+          durationMin: 55,
+        }),
+      'POST',
+      '/admin/sessions',
+      { kind: 'group', date: '2027-01-05', time: '18:30', title: 'Пилатес', instructor: null, capacity: 8, durationMin: 55 },
+    ],
     ['adminCancelSession', () => api.adminCancelSession('s1'), 'DELETE', '/admin/sessions/s1', undefined],
     ['adminSessionAttendees', () => api.adminSessionAttendees('s1'), 'GET', '/admin/sessions/s1/attendees', undefined],
-    ['adminAddAttendee', () => api.adminAddAttendee('s1', { userId: 'u1' }), 'POST', '/admin/sessions/s1/attendees', { userId: 'u1' }],
-    ['adminRemoveAttendee', () => api.adminRemoveAttendee('s1', 'a1'), 'DELETE', '/admin/sessions/s1/attendees', { attendeeId: 'a1' }],
-    ['adminUpdateSession', () => api.adminUpdateSession('s1', { instructor: null, date: '2027-01-05', time: '18:30', capacity: 8, notes: null }), 'PATCH', '/admin/sessions/s1', { instructor: null, date: '2027-01-05', time: '18:30', capacity: 8, notes: null }],
+    [
+      'adminAddAttendee',
+      () => api.adminAddAttendee('s1', { userId: 'u1' }),
+      'POST',
+      '/admin/sessions/s1/attendees',
+      { userId: 'u1' },
+    ],
+    [
+      'adminRemoveAttendee',
+      () => api.adminRemoveAttendee('s1', 'a1'),
+      'DELETE',
+      '/admin/sessions/s1/attendees',
+      { attendeeId: 'a1' },
+    ],
+    [
+      'adminUpdateSession',
+      () => api.adminUpdateSession('s1', { instructor: null, date: '2027-01-05', time: '18:30', capacity: 8, notes: null }),
+      'PATCH',
+      '/admin/sessions/s1',
+      { instructor: null, date: '2027-01-05', time: '18:30', capacity: 8, notes: null },
+    ],
     ['adminSessionDetail', () => api.adminSessionDetail('s1'), 'GET', '/admin/sessions/s1', undefined],
     ['adminSettings', () => api.adminSettings(), 'GET', '/admin/settings', undefined],
-    ['adminUpdateSettings', () => api.adminUpdateSettings({ notifyEmails: ['a@kinsora.bg'], weeksAhead: 6 }), 'PUT', '/admin/settings', { notifyEmails: ['a@kinsora.bg'], weeksAhead: 6 }],
-    ['adminCreateRecurringSlot', () => api.adminCreateRecurringSlot({ title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }), 'POST', '/admin/recurring-slots', { title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }],
-    ['adminUpdateRecurringSlot', () => api.adminUpdateRecurringSlot('r1', SLOT_CHANGES), 'PATCH', '/admin/recurring-slots/r1', SLOT_CHANGES],
-    ['adminToggleRecurringSlot', () => api.adminToggleRecurringSlot('r1', true), 'POST', '/admin/recurring-slots/r1/toggle', { currentlyActive: true }],
+    [
+      'adminUpdateSettings',
+      () => api.adminUpdateSettings({ notifyEmails: ['a@kinsora.bg'], weeksAhead: 6 }),
+      'PUT',
+      '/admin/settings',
+      { notifyEmails: ['a@kinsora.bg'], weeksAhead: 6 },
+    ],
+    [
+      'adminCreateRecurringSlot',
+      () => api.adminCreateRecurringSlot({ title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] }),
+      'POST',
+      '/admin/recurring-slots',
+      { title: 'Йога', startTime: '07:30', capacity: 8, weekdays: [1, 3] },
+    ],
+    [
+      'adminUpdateRecurringSlot',
+      () => api.adminUpdateRecurringSlot('r1', SLOT_CHANGES),
+      'PATCH',
+      '/admin/recurring-slots/r1',
+      SLOT_CHANGES,
+    ],
+    [
+      'adminToggleRecurringSlot',
+      () => api.adminToggleRecurringSlot('r1', true),
+      'POST',
+      '/admin/recurring-slots/r1/toggle',
+      { currentlyActive: true },
+    ],
     ['adminDeleteRecurringSlot', () => api.adminDeleteRecurringSlot('r1'), 'DELETE', '/admin/recurring-slots/r1', undefined],
-    ['adminCreatePackage', () => api.adminCreatePackage({ name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }), 'POST', '/admin/packages', { name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }],
+    [
+      'adminCreatePackage',
+      () => api.adminCreatePackage({ name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 }),
+      'POST',
+      '/admin/packages',
+      { name: 'Карта 4', sessionCount: 4, priceEurCents: 6400 },
+    ],
     ['adminUpdatePackage', () => api.adminUpdatePackage('p1', PACKAGE_CHANGES), 'PATCH', '/admin/packages/p1', PACKAGE_CHANGES],
-    ['adminTogglePackage', () => api.adminTogglePackage('p1', false), 'POST', '/admin/packages/p1/toggle', { currentlyActive: false }],
+    [
+      'adminTogglePackage',
+      () => api.adminTogglePackage('p1', false),
+      'POST',
+      '/admin/packages/p1/toggle',
+      { currentlyActive: false },
+    ],
     ['adminAnalytics', () => api.adminAnalytics(), 'GET', '/admin/analytics', undefined],
     ['adminOrders without page', () => api.adminOrders(), 'GET', '/admin/orders', undefined],
     ['adminOrders page 0', () => api.adminOrders(0), 'GET', '/admin/orders', undefined],
     ['adminOrders page 3', () => api.adminOrders(3), 'GET', '/admin/orders?page=3', undefined],
     ['adminPrograms', () => api.adminPrograms(), 'GET', '/admin/programs', undefined],
-    ['adminCreateProgram', () => api.adminCreateProgram({ slug: 'nova', title: 'Нова' }), 'POST', '/admin/programs', { slug: 'nova', title: 'Нова' }],
+    [
+      'adminCreateProgram',
+      () => api.adminCreateProgram({ slug: 'nova', title: 'Нова' }),
+      'POST',
+      '/admin/programs',
+      { slug: 'nova', title: 'Нова' },
+    ],
     ['adminProgramDetail', () => api.adminProgramDetail('p1'), 'GET', '/admin/programs/p1', undefined],
-    ['adminUpdateProgram', () => api.adminUpdateProgram('p1', { title: 'Гръб', subtitle: null, published: false }), 'PATCH', '/admin/programs/p1', { title: 'Гръб', subtitle: null, published: false }],
+    [
+      'adminUpdateProgram',
+      () => api.adminUpdateProgram('p1', { title: 'Гръб', subtitle: null, published: false }),
+      'PATCH',
+      '/admin/programs/p1',
+      { title: 'Гръб', subtitle: null, published: false },
+    ],
     ['adminDeleteProgram', () => api.adminDeleteProgram('p1'), 'DELETE', '/admin/programs/p1', undefined],
-    ['adminCreateClip', () => api.adminCreateClip({ title: 'Еп. 1', programId: 'p1' }), 'POST', '/admin/clips', { title: 'Еп. 1', programId: 'p1' }],
-    ['adminUpdateClip', () => api.adminUpdateClip('c1', { title: 'Еп. 1', published: true }), 'PATCH', '/admin/clips/c1', { title: 'Еп. 1', published: true }],
+    [
+      'adminCreateClip',
+      () => api.adminCreateClip({ title: 'Еп. 1', programId: 'p1' }),
+      'POST',
+      '/admin/clips',
+      { title: 'Еп. 1', programId: 'p1' },
+    ],
+    [
+      'adminUpdateClip',
+      () => api.adminUpdateClip('c1', { title: 'Еп. 1', published: true }),
+      'PATCH',
+      '/admin/clips/c1',
+      { title: 'Еп. 1', published: true },
+    ],
     ['adminDeleteClip', () => api.adminDeleteClip('c1'), 'DELETE', '/admin/clips/c1', undefined],
-    ['adminReorderClips', () => api.adminReorderClips(['c2', 'c1']), 'POST', '/admin/clips/reorder', { orderedIds: ['c2', 'c1'] }],
+    [
+      'adminReorderClips',
+      () => api.adminReorderClips(['c2', 'c1']),
+      'POST',
+      '/admin/clips/reorder',
+      { orderedIds: ['c2', 'c1'] },
+    ],
     ['adminVideoPresign', () => api.adminVideoPresign('c1', 'mp4'), 'POST', '/admin/video/presign', { clipId: 'c1', ext: 'mp4' }],
-    ['adminVideoProcess', () => api.adminVideoProcess('c1', 'src/key'), 'POST', '/admin/video/process', { clipId: 'c1', sourceKey: 'src/key' }],
-    ['adminVideoStatus encodes the id as a query value', () => api.adminVideoStatus('c 1&x'), 'GET', '/admin/video/status?clipId=c+1%26x', undefined],
+    [
+      'adminVideoProcess',
+      () => api.adminVideoProcess('c1', 'src/key'),
+      'POST',
+      '/admin/video/process',
+      { clipId: 'c1', sourceKey: 'src/key' },
+    ],
+    [
+      'adminVideoStatus encodes the id as a query value',
+      () => api.adminVideoStatus('c 1&x'),
+      'GET',
+      '/admin/video/status?clipId=c+1%26x',
+      undefined,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, body) => {
@@ -143,7 +363,12 @@ describe('replies and errors', () => {
     [500, '{"error":"boom","x":1}', 'boom', { error: 'boom', x: 1 }],
     [502, '<html>bad gateway</html>', 'HTTP 502', {}],
     [400, '{"error":null}', 'HTTP 400', { error: null }],
-    [422, '{"error":"Класовете трябва да са в рамките на 4 седмици."}', 'Класовете трябва да са в рамките на 4 седмици.', { error: 'Класовете трябва да са в рамките на 4 седмици.' }],
+    [
+      422,
+      '{"error":"Класовете трябва да са в рамките на 4 седмици."}',
+      'Класовете трябва да са в рамките на 4 седмици.',
+      { error: 'Класовете трябва да са в рамките на 4 седмици.' },
+    ],
   ])('status %i with %s fails with an ApiError', async (status, body, message, data) => {
     reply(status, body);
     const error = await api.me().catch((e) => e);
@@ -241,7 +466,14 @@ describe('decoded replies', () => {
     });
 
   it('hands over only the members of the record, each of its type', async () => {
-    answer(200, JSON.stringify({ notifications: 3, user: { id: 'u1', role: 'client', weeklyGoal: 'три', firstName: { a: 1 }, extra: 1 }, achievements: [null, { key: 'k1', title: 'Т' }] }));
+    answer(
+      200,
+      JSON.stringify({
+        notifications: 3,
+        user: { id: 'u1', role: 'client', weeklyGoal: 'три', firstName: { a: 1 }, extra: 1 },
+        achievements: [null, { key: 'k1', title: 'Т' }],
+      }),
+    );
     const me = await api.me();
     expect(me).toEqual({
       user: expect.objectContaining({ id: 'u1', role: 'client', weeklyGoal: undefined, firstName: undefined }),
@@ -278,21 +510,16 @@ describe('decoded replies', () => {
 });
 
 describe('path segments', () => {
-  it.each([
-    ['.'],
-    ['..'],
-    [''],
-    ['\uD800'],
-    ['a\uDC00b'],
-    ['line\nbreak'],
-    ['   '],
-  ])('refuse %j: the call rejects and nothing is sent', async (value) => {
-    expect(() => seg(value)).toThrow(BadPathError);
-    await expect(api.program(value)).rejects.toBeInstanceOf(BadPathError);
-    await expect(api.adminUpdateUser(value, { firstName: 'А' })).rejects.toBeInstanceOf(BadPathError);
-    await expect(api.adminDeleteClip(value)).rejects.toBeInstanceOf(BadPathError);
-    expect(server.seen).toHaveLength(0);
-  });
+  it.each([['.'], ['..'], [''], ['\uD800'], ['a\uDC00b'], ['line\nbreak'], ['   ']])(
+    'refuse %j: the call rejects and nothing is sent',
+    async (value) => {
+      expect(() => seg(value)).toThrow(BadPathError);
+      await expect(api.program(value)).rejects.toBeInstanceOf(BadPathError);
+      await expect(api.adminUpdateUser(value, { firstName: 'А' })).rejects.toBeInstanceOf(BadPathError);
+      await expect(api.adminDeleteClip(value)).rejects.toBeInstanceOf(BadPathError);
+      expect(server.seen).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['%2e%2e', '%252e%252e'],
@@ -375,7 +602,11 @@ describe('identical GETs in flight', () => {
     ['another token', () => (setApiToken('a'), req('/me')), () => (setApiToken('b'), req('/me'))],
     ['another path', () => req('/me'), () => req('/programs')],
     ['another query', () => req('/sessions?to=1'), () => req('/sessions?to=2')],
-    ['another method', () => req('/profile', { method: 'POST', body: '{}' }), () => req('/profile', { method: 'POST', body: '{}' })],
+    [
+      'another method',
+      () => req('/profile', { method: 'POST', body: '{}' }),
+      () => req('/profile', { method: 'POST', body: '{}' }),
+    ],
   ])('are not shared with %s', async (_name, one, other) => {
     const hold = holdReplies();
     const replies = Promise.all([one(), other()]);

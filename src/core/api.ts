@@ -88,7 +88,13 @@ interface Answer {
 }
 
 /** Sends one request and reads its reply; a 401 about the token in use is reported once. */
-async function exchange(url: string, method: string, body: string | undefined, headers: Record<string, string>, sent: string | null): Promise<Answer> {
+async function exchange(
+  url: string,
+  method: string,
+  body: string | undefined,
+  headers: Record<string, string>,
+  sent: string | null,
+): Promise<Answer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let response: Response;
@@ -273,8 +279,7 @@ function catalogue<T extends Calls>(calls: T): T {
 export const api = catalogue({
   requestOtp: (email: string) => send('POST', '/auth/request', { email }),
   verifyOtp: (email: string, code: string) => send('POST', '/auth/verify', { email, code }, R.authResult),
-  appleSignIn: (identityToken: string, name?: string) =>
-    send('POST', '/auth/apple', { identityToken, name }, R.authResult),
+  appleSignIn: (identityToken: string, name?: string) => send('POST', '/auth/apple', { identityToken, name }, R.authResult),
   googleSignIn: (idToken: string) => send('POST', '/auth/google', { idToken }, R.authResult),
   me: () => get('/me', R.meResponse),
   updateProfile: (record: ProfileUpdate) => send('POST', '/profile', record),
@@ -283,8 +288,7 @@ export const api = catalogue({
   programs: () => get('/programs', R.programsReply),
   program: (slug: string) => get(`/programs/${seg(slug)}`, R.programReply),
   markComplete: (clipId: Id) => send('POST', '/progress', { clipId, action: 'complete' }, R.completionResult),
-  savePosition: (clipId: Id, positionSec: number) =>
-    send('POST', '/progress', { clipId, action: 'position', positionSec }),
+  savePosition: (clipId: Id, positionSec: number) => send('POST', '/progress', { clipId, action: 'position', positionSec }),
   clip: (slug: string) => get(`/clip/${seg(slug)}`, R.clipPlayback),
   startTraining: (clipId: Id) => send('POST', '/start-training', { clipId }),
 
@@ -300,12 +304,10 @@ export const api = catalogue({
   book: (sessionId: Id) => send('POST', '/book', { sessionId }),
   myBookings: () => get('/bookings', R.bookingsResponse),
   cancelBooking: (bookingId: Id) => send('DELETE', '/bookings', { bookingId }),
-  registerPushToken: (pushToken: string, platform: string) =>
-    send('POST', '/push-token', { token: pushToken, platform }),
+  registerPushToken: (pushToken: string, platform: string) => send('POST', '/push-token', { token: pushToken, platform }),
 
   notificationPrefs: () => get('/notification-prefs', R.notificationPrefs),
-  updateNotificationPref: (key: string, enabled: boolean) =>
-    send('PUT', '/notification-prefs', { key, enabled }),
+  updateNotificationPref: (key: string, enabled: boolean) => send('PUT', '/notification-prefs', { key, enabled }),
   magicLink: (next: string) => send('POST', '/magic-link', { next }, R.magicLink),
 
   adminUsers: (query: AdminUsersQuery = {}) => {
@@ -325,12 +327,10 @@ export const api = catalogue({
   adminCreateSession: (record: NewSession) => send('POST', '/admin/sessions', record),
   adminCancelSession: (sessionId: Id) => send('DELETE', `/admin/sessions/${seg(sessionId)}`),
   adminSessionAttendees: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}/attendees`, S.attendeesReply),
-  adminAddAttendee: (sessionId: Id, record: NewAttendee) =>
-    send('POST', `/admin/sessions/${seg(sessionId)}/attendees`, record),
+  adminAddAttendee: (sessionId: Id, record: NewAttendee) => send('POST', `/admin/sessions/${seg(sessionId)}/attendees`, record),
   adminRemoveAttendee: (sessionId: Id, attendeeId: Id) =>
     send('DELETE', `/admin/sessions/${seg(sessionId)}/attendees`, { attendeeId }),
-  adminUpdateSession: (sessionId: Id, record: SessionChanges) =>
-    send('PATCH', `/admin/sessions/${seg(sessionId)}`, record),
+  adminUpdateSession: (sessionId: Id, record: SessionChanges) => send('PATCH', `/admin/sessions/${seg(sessionId)}`, record),
   adminSessionDetail: (sessionId: Id) => get(`/admin/sessions/${seg(sessionId)}`, S.sessionDetail),
   adminSettings: () => get('/admin/settings', S.studioSettings),
   adminUpdateSettings: (record: SettingsChanges) => send('PUT', '/admin/settings', record),
@@ -341,8 +341,7 @@ export const api = catalogue({
     send('POST', `/admin/recurring-slots/${seg(slotId)}/toggle`, { currentlyActive }),
   adminDeleteRecurringSlot: (slotId: Id) => send('DELETE', `/admin/recurring-slots/${seg(slotId)}`),
   adminCreatePackage: (record: NewPackage) => send('POST', '/admin/packages', record),
-  adminUpdatePackage: (packageId: Id, record: PackageChanges) =>
-    send('PATCH', `/admin/packages/${seg(packageId)}`, record),
+  adminUpdatePackage: (packageId: Id, record: PackageChanges) => send('PATCH', `/admin/packages/${seg(packageId)}`, record),
   adminTogglePackage: (packageId: Id, currentlyActive: boolean) =>
     send('POST', `/admin/packages/${seg(packageId)}/toggle`, { currentlyActive }),
   async adminSearchAttendable(q: string): Promise<AttendableUser[]> {
@@ -360,16 +359,14 @@ export const api = catalogue({
   adminPrograms: () => get('/admin/programs', S.adminPrograms),
   adminCreateProgram: (record: NewProgram) => send('POST', '/admin/programs', record, S.createdProgram),
   adminProgramDetail: (programId: Id) => get(`/admin/programs/${seg(programId)}`, S.adminProgramDetail),
-  adminUpdateProgram: (programId: Id, record: ProgramChanges) =>
-    send('PATCH', `/admin/programs/${seg(programId)}`, record),
+  adminUpdateProgram: (programId: Id, record: ProgramChanges) => send('PATCH', `/admin/programs/${seg(programId)}`, record),
   adminDeleteProgram: (programId: Id) => send('DELETE', `/admin/programs/${seg(programId)}`),
   adminCreateClip: (record: NewClip) => send('POST', '/admin/clips', record),
   adminUpdateClip: (clipId: Id, record: ClipChanges) => send('PATCH', `/admin/clips/${seg(clipId)}`, record),
   adminDeleteClip: (clipId: Id) => send('DELETE', `/admin/clips/${seg(clipId)}`),
   adminReorderClips: (orderedIds: Id[]) => send('POST', '/admin/clips/reorder', { orderedIds }),
   adminVideoPresign: (clipId: Id, ext: string) => send('POST', '/admin/video/presign', { clipId, ext }, S.presignedUpload),
-  adminVideoProcess: (clipId: Id, sourceKey: string) =>
-    send('POST', '/admin/video/process', { clipId, sourceKey }),
+  adminVideoProcess: (clipId: Id, sourceKey: string) => send('POST', '/admin/video/process', { clipId, sourceKey }),
   adminVideoStatus: (clipId: Id) => get(withQuery('/admin/video/status', [['clipId', clipId]]), S.videoStatus),
 });
 

@@ -27,9 +27,7 @@ import { AuthProvider, useAuth } from './auth';
 import { writeCache } from './cache';
 /* eslint-enable import/first */
 
-const store = secureStore as unknown as ReturnType<
-  typeof import('@/platform/secureStore.fake').createFakeSecureStore
->;
+const store = secureStore as unknown as ReturnType<typeof import('@/platform/secureStore.fake').createFakeSecureStore>;
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -155,7 +153,9 @@ describe('sign-in, sign-out and 401', () => {
     await act(() => result.current.signIn('t2', 'admin'));
     expect(result.current).toMatchObject({ token: 't2', role: 'admin', isAdmin: true });
     expect(store.values.get('kinsora_token')).toBe('t2');
-    await waitFor(() => expect(server.seen.some((s) => s.url.endsWith('/me') && s.headers.authorization === 'Bearer t2')).toBe(true));
+    await waitFor(() =>
+      expect(server.seen.some((s) => s.url.endsWith('/me') && s.headers.authorization === 'Bearer t2')).toBe(true),
+    );
     expect(result.current.isAdmin).toBe(true);
   });
 

@@ -56,9 +56,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const asked = session.current;
     api
       .me()
-      .then((reply) =>
-        signedIn.current && session.current === asked ? updateRole(reply?.user?.role ?? null) : undefined,
-      )
+      .then((reply) => (signedIn.current && session.current === asked ? updateRole(reply?.user?.role ?? null) : undefined))
       .catch(ignore);
   }, [updateRole]);
 

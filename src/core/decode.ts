@@ -16,8 +16,7 @@ export type Decoded<D> = D extends Decoder<infer T> ? T : never;
 
 type Loose = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A decoder that keeps what passes `test` of what `base` decodes. */
 export function where<T>(base: Decoder<T>, test: (value: T) => boolean): Decoder<T> {

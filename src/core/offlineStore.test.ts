@@ -77,7 +77,9 @@ describe('downloadOffline', () => {
   it('stores the video and its record, reporting progress up to 1', async () => {
     const fractions: number[] = [];
     const before = Date.now();
-    const uri = await downloadOffline(meta('c1', { bytes: 5, savedAt: 1 } as never), `${server.base}/video`, (f) => fractions.push(f));
+    const uri = await downloadOffline(meta('c1', { bytes: 5, savedAt: 1 } as never), `${server.base}/video`, (f) =>
+      fractions.push(f),
+    );
     expect(uri).toBe(`${offlineDir()}c1.mp4`);
     expect(await names()).toEqual(['c1.json', 'c1.mp4']);
     expect(fractions[fractions.length - 1]).toBe(1);
@@ -110,16 +112,19 @@ describe('downloadOffline', () => {
     expect(await names()).toEqual(['c4.json', 'c4.mp4']);
   });
 
-  it.each(['../x', 'a/b', '?x=1', 'a%b', '#top', 'гръб 1'])('keeps the id %j in a file of its own inside the offline directory', async (id) => {
-    const uri = await downloadOffline(meta(id), `${server.base}/video`, () => {});
-    expect(uri.startsWith(offlineDir())).toBe(true);
-    expect(uri.slice(offlineDir().length)).toMatch(/^~[0-9a-f]{16}\.mp4$/);
-    expect(await fs.readdir(files.documentDirectory)).toEqual(['offline']);
-    await expect(listOffline()).resolves.toMatchObject([{ clipId: id }]);
-    await expect(getOffline(id)).resolves.toMatchObject({ uri });
-    await removeOffline(id);
-    expect(await names()).toEqual([]);
-  });
+  it.each(['../x', 'a/b', '?x=1', 'a%b', '#top', 'гръб 1'])(
+    'keeps the id %j in a file of its own inside the offline directory',
+    async (id) => {
+      const uri = await downloadOffline(meta(id), `${server.base}/video`, () => {});
+      expect(uri.startsWith(offlineDir())).toBe(true);
+      expect(uri.slice(offlineDir().length)).toMatch(/^~[0-9a-f]{16}\.mp4$/);
+      expect(await fs.readdir(files.documentDirectory)).toEqual(['offline']);
+      await expect(listOffline()).resolves.toMatchObject([{ clipId: id }]);
+      await expect(getOffline(id)).resolves.toMatchObject({ uri });
+      await removeOffline(id);
+      expect(await names()).toEqual([]);
+    },
+  );
 
   it('leaves nothing behind when the copies are cleared while it runs (a sign-out)', async () => {
     const pending = downloadOffline(meta('c5'), `${server.base}/slow`, () => {});
@@ -162,7 +167,7 @@ describe('listing and sweeping', () => {
     expect(await names()).toEqual(['new.json', 'new.mp4', 'old.json', 'old.mp4']);
   });
 
-  it("leaves the partial file of a running download alone", async () => {
+  it('leaves the partial file of a running download alone', async () => {
     const pending = downloadOffline(meta('c6'), `${server.base}/slow`, () => {});
     const started = async () => (await names().catch((): string[] => [])).includes('c6.part');
     for (let i = 0; i < 500 && !(await started()); i++) await new Promise((r) => setTimeout(r, 5));
@@ -183,7 +188,10 @@ describe('listing and sweeping', () => {
 
   it('getOfflineBySlug takes the copy saved last', async () => {
     await files.makeDir(offlineDir());
-    for (const [id, savedAt] of [['first', 1], ['second', 2]] as const) {
+    for (const [id, savedAt] of [
+      ['first', 1],
+      ['second', 2],
+    ] as const) {
       await writeRecord(id, { ...meta(id), slug: 'same', savedAt });
       await writeVideo(id);
     }

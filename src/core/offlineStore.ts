@@ -60,8 +60,7 @@ const pathOf = (clipId: string, ext: 'mp4' | 'json' | 'part') => {
   return s === null ? null : `${offlineDir()}${s}.${ext}`;
 };
 
-const isExpired = (record: OfflineRecord, now: number) =>
-  typeof record.expiresMs === 'number' && record.expiresMs <= now;
+const isExpired = (record: OfflineRecord, now: number) => typeof record.expiresMs === 'number' && record.expiresMs <= now;
 
 async function ensureDir() {
   await files.makeDir(offlineDir());
@@ -115,7 +114,8 @@ export async function listOffline(): Promise<OfflineRecord[]> {
         try {
           const value = JSON.parse(await files.readText(offlineDir() + f.name));
           // A record counts only in the file its id names.
-          if (value && typeof value === 'object' && typeof value.clipId === 'string' && stem(value.clipId) === f.stem) record = value;
+          if (value && typeof value === 'object' && typeof value.clipId === 'string' && stem(value.clipId) === f.stem)
+            record = value;
         } catch {
           record = null;
         }

@@ -429,8 +429,7 @@ export interface StudioSettings {
 
 /** One section of the settings at a time: the notices, or the studio contact. */
 export type SettingsChanges =
-  | { notifyEmails: string[]; weeksAhead?: number; defaultOnlineTrainingAccessDays?: number }
-  | { studio: StudioContact };
+  { notifyEmails: string[]; weeksAhead?: number; defaultOnlineTrainingAccessDays?: number } | { studio: StudioContact };
 
 export interface NewRecurringSlot {
   title: string;

@@ -28,7 +28,9 @@ describe('CelebrationModal', () => {
 
   it('closes from the button and the backdrop, and shows nothing without data', () => {
     const onClose = jest.fn();
-    const { rerender } = render(<CelebrationModal visible data={data({ totalSessions: 12, streakWeeks: 2 })} onClose={onClose} />);
+    const { rerender } = render(
+      <CelebrationModal visible data={data({ totalSessions: 12, streakWeeks: 2 })} onClose={onClose} />,
+    );
     expect(screen.getByText('Невероятни сте! 🎉')).toBeTruthy();
     expect(screen.getByText('🔥2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('celebration-close'));
@@ -41,7 +43,11 @@ describe('CelebrationModal', () => {
   it('is a modal dialog named by its title', () => {
     render(<CelebrationModal visible data={data({ totalSessions: 12 })} onClose={() => undefined} />);
     // A dialog is a container, not one focusable element, so it is checked by its props.
-    expect(screen.getByTestId('celebration').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Невероятни сте! 🎉' });
+    expect(screen.getByTestId('celebration').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Невероятни сте! 🎉',
+    });
   });
 
   it('lets confetti fall, but not while the system asks for reduced motion', () => {
@@ -57,8 +63,28 @@ describe('CelebrationModal', () => {
   });
 
   it('spreads twenty confetti pieces by their index', () => {
-    expect(confettiPiece(0)).toEqual({ leftPct: 0, color: '#14b3a3', width: 12, height: 12 * 1.4, duration: 1700, delay: 0, turn: '720deg' });
-    expect(confettiPiece(7)).toMatchObject({ leftPct: 29, color: '#f0a878', width: 8, duration: 1700 + 917, delay: 0, turn: '-720deg' });
-    expect(confettiPiece(19)).toMatchObject({ leftPct: 93, color: '#cdfaf1', duration: 1700 + ((19 * 131) % 1100), delay: 5 * 80 });
+    expect(confettiPiece(0)).toEqual({
+      leftPct: 0,
+      color: '#14b3a3',
+      width: 12,
+      height: 12 * 1.4,
+      duration: 1700,
+      delay: 0,
+      turn: '720deg',
+    });
+    expect(confettiPiece(7)).toMatchObject({
+      leftPct: 29,
+      color: '#f0a878',
+      width: 8,
+      duration: 1700 + 917,
+      delay: 0,
+      turn: '-720deg',
+    });
+    expect(confettiPiece(19)).toMatchObject({
+      leftPct: 93,
+      color: '#cdfaf1',
+      duration: 1700 + ((19 * 131) % 1100),
+      delay: 5 * 80,
+    });
   });
 });

@@ -63,10 +63,21 @@ export const CelebrationModal = memo(function CelebrationModal({ visible, data, 
   );
 });
 
-function CelebrationContent({ data, onClose, reduceMotion }: { data: CelebrationData; onClose: () => void; reduceMotion: boolean }) {
+function CelebrationContent({
+  data,
+  onClose,
+  reduceMotion,
+}: {
+  data: CelebrationData;
+  onClose: () => void;
+  reduceMotion: boolean;
+}) {
   const [windowHeight] = useState(() => Dimensions.get('window').height);
   // With reduced motion the card starts where it comes to rest.
-  const [card] = useState(() => ({ opacity: new Animated.Value(reduceMotion ? 1 : 0), scale: new Animated.Value(reduceMotion ? 1 : 0.6) }));
+  const [card] = useState(() => ({
+    opacity: new Animated.Value(reduceMotion ? 1 : 0),
+    scale: new Animated.Value(reduceMotion ? 1 : 0.6),
+  }));
   const [falls] = useState(() => Array.from({ length: CONFETTI_COUNT }, () => new Animated.Value(0)));
   const cardRef = useRef<View>(null);
   useModalLayer(cardRef, true);
@@ -103,7 +114,13 @@ function CelebrationContent({ data, onClose, reduceMotion }: { data: Celebration
 
   return (
     <View style={styles.fill}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Затвори" testID="celebration-backdrop" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Затвори"
+        testID="celebration-backdrop"
+      />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
           ref={cardRef}
@@ -120,7 +137,15 @@ function CelebrationContent({ data, onClose, reduceMotion }: { data: Celebration
           {badge && badgeUri ? (
             <View style={styles.medal} testID="celebration-medal">
               {/* The medal's picture is decoration beside its title: an empty text alternative. */}
-              <CachedImage source={{ uri: badgeUri }} cachePolicy="disk" style={styles.medalPicture} contentFit="contain" testID="celebration-medal-picture" accessible={false} accessibilityLabel="" />
+              <CachedImage
+                source={{ uri: badgeUri }}
+                cachePolicy="disk"
+                style={styles.medalPicture}
+                contentFit="contain"
+                testID="celebration-medal-picture"
+                accessible={false}
+                accessibilityLabel=""
+              />
               <View style={styles.medalText}>
                 <Text style={styles.medalLabel}>{'Нов медал'.toUpperCase()}</Text>
                 <Text style={styles.medalTitle}>{badge.title}</Text>

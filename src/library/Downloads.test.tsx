@@ -106,7 +106,9 @@ describe('Downloads', () => {
   it('shows the empty page when nothing is kept, and lists again on return', async () => {
     const router = open();
     expect(await screen.findByText('Още няма свалени тренировки')).toBeTruthy();
-    expect(screen.getByText('Натиснете „Свали за офлайн тренировка“ под видеото — после тренировката върви и без интернет.')).toBeTruthy();
+    expect(
+      screen.getByText('Натиснете „Свали за офлайн тренировка“ под видеото — после тренировката върви и без интернет.'),
+    ).toBeTruthy();
 
     await keep('a');
     act(() => nav.push('/'));

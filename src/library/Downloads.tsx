@@ -18,7 +18,10 @@ export function downloadsSummary(records: readonly OfflineRecord[]): string {
 
 /** "30 мин · 5 MB · до 7 мар" */
 export function downloadDetail(record: OfflineRecord): string {
-  const parts = [durationLabel(record.runtimeSec, record.duration), megabytes(typeof record.bytes === 'number' ? record.bytes : 0)];
+  const parts = [
+    durationLabel(record.runtimeSec, record.duration),
+    megabytes(typeof record.bytes === 'number' ? record.bytes : 0),
+  ];
   let line = parts.join(' · ');
   if (typeof record.expiresMs === 'number') line += ` · до ${shortDateLabel(record.expiresMs)}`;
   return line;
@@ -189,7 +192,14 @@ const styles = StyleSheet.create({
   firstRow: { borderTopLeftRadius: theme.radius, borderTopRightRadius: theme.radius },
   lastRow: { borderBottomLeftRadius: theme.radius, borderBottomRightRadius: theme.radius },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingLeft: 14, minHeight: 64 },
-  iconBox: { width: 40, height: 40, borderRadius: 12, backgroundColor: theme.brand50, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: theme.brand50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700', color: theme.brand950 },
   detail: { fontSize: 13, color: theme.muted },

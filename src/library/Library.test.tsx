@@ -154,7 +154,10 @@ describe('Library', () => {
   });
 
   it('a return whose reply says what is shown draws nothing; a changed reply is drawn', async () => {
-    reply = { programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true }), program({ slug: 'back' })], resume: null };
+    reply = {
+      programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true }), program({ slug: 'back' })],
+      resume: null,
+    };
     open();
     await screen.findByText('Въведение');
     const programs = api.programs;
@@ -180,7 +183,10 @@ describe('Library', () => {
       await act(async () => undefined);
       expect(libraryCommits).toBe(before);
 
-      reply = { programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true }), program({ slug: 'back', completed: 2 })], resume: null };
+      reply = {
+        programs: [program({ slug: 'intro', title: 'Въведение', isIntro: true }), program({ slug: 'back', completed: 2 })],
+        resume: null,
+      };
       const again = await back();
       expect(await screen.findByText('2/4 епизода')).toBeTruthy();
       expect(libraryCommits).toBeGreaterThan(again);
@@ -211,7 +217,20 @@ describe('Library', () => {
   it('offers the downloaded copies when the library cannot be loaded', async () => {
     status = 500;
     reply = { error: 'offline' };
-    const record = { clipId: 'c1', slug: 'gryb-1', title: 'Гръб 1', description: null, duration: 'min30', runtimeSec: 60, isIntro: false, programId: 'p', episodeNumber: 1, expiresMs: null, savedAt: Date.now(), bytes: 10 };
+    const record = {
+      clipId: 'c1',
+      slug: 'gryb-1',
+      title: 'Гръб 1',
+      description: null,
+      duration: 'min30',
+      runtimeSec: 60,
+      isIntro: false,
+      programId: 'p',
+      episodeNumber: 1,
+      expiresMs: null,
+      savedAt: Date.now(),
+      bytes: 10,
+    };
     await files.makeDir(offlineDir());
     await files.writeText(`${offlineDir()}c1.json`, JSON.stringify(record));
     await files.writeText(`${offlineDir()}c1.mp4`, 'video');
@@ -241,7 +260,10 @@ describe('Library', () => {
   });
 
   it('keeps the page whole when the reply lacks members or carries odd ones', async () => {
-    reply = { programs: [{ id: 'x' }, program({ slug: 'ok', title: 'Наред', total: undefined, completed: undefined })], resume: { title: 'без адрес' } };
+    reply = {
+      programs: [{ id: 'x' }, program({ slug: 'ok', title: 'Наред', total: undefined, completed: undefined })],
+      resume: { title: 'без адрес' },
+    };
     open();
     expect(await screen.findByText('Наред')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();

@@ -35,32 +35,35 @@ export function Library() {
   const [offlineCount, setOfflineCount] = useJsonState(0);
   const latest = useRef(0);
 
-  const load = useCallback(async (byPull: boolean) => {
-    const ticket = ++latest.current;
-    if (byPull) setRefreshing(true);
-    let next: VideoProgram[] | null = null;
-    let nextResume: ProgramResume | null = null;
-    try {
-      const reply = await api.programs();
-      next = reply.programs ?? [];
-      nextResume = reply.resume ?? null;
-    } catch {
-      // said below: with nothing on screen the page shows the failure and what was downloaded
-    }
-    if (ticket === latest.current) {
-      if (next) {
-        setPrograms(next);
-        setResume(nextResume);
-        setFailed(false);
-      } else {
-        setFailed(true);
-        const copies = await listOffline().catch(() => []);
-        if (ticket === latest.current) setOfflineCount(copies.length);
+  const load = useCallback(
+    async (byPull: boolean) => {
+      const ticket = ++latest.current;
+      if (byPull) setRefreshing(true);
+      let next: VideoProgram[] | null = null;
+      let nextResume: ProgramResume | null = null;
+      try {
+        const reply = await api.programs();
+        next = reply.programs ?? [];
+        nextResume = reply.resume ?? null;
+      } catch {
+        // said below: with nothing on screen the page shows the failure and what was downloaded
       }
-      setLoading(false);
-      if (byPull) setRefreshing(false);
-    }
-  }, [setPrograms, setResume, setFailed, setLoading, setOfflineCount]);
+      if (ticket === latest.current) {
+        if (next) {
+          setPrograms(next);
+          setResume(nextResume);
+          setFailed(false);
+        } else {
+          setFailed(true);
+          const copies = await listOffline().catch(() => []);
+          if (ticket === latest.current) setOfflineCount(copies.length);
+        }
+        setLoading(false);
+        if (byPull) setRefreshing(false);
+      }
+    },
+    [setPrograms, setResume, setFailed, setLoading, setOfflineCount],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -119,9 +122,7 @@ export function Library() {
     <Screen testID="library">
       <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
         {intro ? <IntroCard program={intro} onOpen={openProgram} /> : null}
-        {resume ? (
-          <ContinueCard resume={resume} onOpen={openClip} />
-        ) : null}
+        {resume ? <ContinueCard resume={resume} onOpen={openClip} /> : null}
         {series.length > 0 ? (
           <>
             <Text style={styles.heading} accessibilityRole="header">

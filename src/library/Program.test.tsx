@@ -28,8 +28,10 @@ type Handler = (seen: Seen, res: ServerResponse) => void;
 let server: Server;
 let handlers: Record<string, Handler>;
 
-const json = (status: number, body: unknown): Handler => (_s, res) =>
-  res.writeHead(status, { 'content-type': 'application/json', connection: 'close' }).end(JSON.stringify(body));
+const json =
+  (status: number, body: unknown): Handler =>
+  (_s, res) =>
+    res.writeHead(status, { 'content-type': 'application/json', connection: 'close' }).end(JSON.stringify(body));
 
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
@@ -149,7 +151,9 @@ describe('Program', () => {
 
     // The ring is a progress bar named by the series and its episodes; each episode by its texts.
     expect(screen.getByRole('progressbar', { name: 'Здрав гръб, 1 от 5 епизода', value: { now: 20 } })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Епизод ep2, 1 онлайн тренировка · 25 мин · следва' }).props.testID).toBe('episode-ep2');
+    expect(screen.getByRole('button', { name: 'Епизод ep2, 1 онлайн тренировка · 25 мин · следва' }).props.testID).toBe(
+      'episode-ep2',
+    );
     expect(screen.getByRole('button', { name: 'Епизод ep3, 45 сек, заключен', disabled: true }).props.testID).toBe('episode-ep3');
   });
 
@@ -288,7 +292,12 @@ describe('Program', () => {
 
   it('celebrates a finished series and has nothing to start', async () => {
     handlers['GET /programs/zdrav-grab'] = json(200, {
-      program: { ...BACK, completed: 5, nextEpisodeSlug: null, episodes: [episode({ slug: 'ep1', completed: true, isCurrent: true })] },
+      program: {
+        ...BACK,
+        completed: 5,
+        nextEpisodeSlug: null,
+        episodes: [episode({ slug: 'ep1', completed: true, isCurrent: true })],
+      },
     });
     open();
     expect(await screen.findByText('Завършихте цялата серия!')).toBeTruthy();
@@ -299,7 +308,16 @@ describe('Program', () => {
 
   it('starts a fresh series with "Започни сега", and says when there are no episodes yet', async () => {
     handlers['GET /programs/zdrav-grab'] = json(200, {
-      program: { ...BACK, completed: 0, total: 0, nextEpisodeSlug: 'ep1', episodes: [], accentColor: undefined, subtitle: '', description: '' },
+      program: {
+        ...BACK,
+        completed: 0,
+        total: 0,
+        nextEpisodeSlug: 'ep1',
+        episodes: [],
+        accentColor: undefined,
+        subtitle: '',
+        description: '',
+      },
     });
     open();
     expect(await screen.findByText('Скоро тук ще има епизоди.')).toBeTruthy();
@@ -350,7 +368,10 @@ describe('Program', () => {
     // and waits until both replies have been compared with their copies: both loads are over.
     const backFromClip = async () => {
       const held: (() => void)[] = [];
-      const hold = (answer: Handler): Handler => (seen, res) => held.push(() => answer(seen, res));
+      const hold =
+        (answer: Handler): Handler =>
+        (seen, res) =>
+          held.push(() => answer(seen, res));
       const answers = { ...handlers };
       for (const route of ['GET /programs/zdrav-grab', 'GET /me']) handlers[route] = hold(answers[route]);
       fireEvent.press(detail('ep5'));

@@ -38,7 +38,8 @@ export const PRICES_PAGE = '/ceni';
 const HEADER_HEIGHT = 56;
 
 export const LOCKED_TITLE = 'Епизодът е заключен';
-export const LOCKED_NO_TRAININGS = 'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
+export const LOCKED_NO_TRAININGS =
+  'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
 export const LOCKED_GUEST = 'Този епизод не е достъпен за профил на гост.';
 
 /** One series: its progress, the way in, and its episodes, some of them paid with an online training. */
@@ -95,16 +96,19 @@ export function Program() {
   // The balance of the spend confirmation: asked whenever the series comes into view and after each
   // spend; unknown ("…") until an answer holds a number.
   const balanceSeq = useRef(0);
-  const loadBalance = useCallback((fresh: boolean) => {
-    const seq = ++balanceSeq.current;
-    const ask = fresh ? () => api.me() : () => remember<MeResponse>('me', () => api.me());
-    ask().then(
-      (me) => {
-        if (shown.current && seq === balanceSeq.current) setBalance(me.onlineTrainings?.balance ?? null);
-      },
-      () => undefined,
-    );
-  }, [setBalance]);
+  const loadBalance = useCallback(
+    (fresh: boolean) => {
+      const seq = ++balanceSeq.current;
+      const ask = fresh ? () => api.me() : () => remember<MeResponse>('me', () => api.me());
+      ask().then(
+        (me) => {
+          if (shown.current && seq === balanceSeq.current) setBalance(me.onlineTrainings?.balance ?? null);
+        },
+        () => undefined,
+      );
+    },
+    [setBalance],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -264,7 +268,15 @@ export function Program() {
         </View>
         {program.subtitle ? <Text style={styles.subtitle}>{program.subtitle}</Text> : null}
         <View style={styles.progressRow}>
-          <ProgressRing size={50} stroke={5} pct={pct} color={theme.white} trackColor="rgba(255,255,255,0.22)" label={spokenName(program.title, episodesDone(completed, total))} testID="program-ring">
+          <ProgressRing
+            size={50}
+            stroke={5}
+            pct={pct}
+            color={theme.white}
+            trackColor="rgba(255,255,255,0.22)"
+            label={spokenName(program.title, episodesDone(completed, total))}
+            testID="program-ring"
+          >
             <Text style={styles.ringText}>{`${pct}%`}</Text>
           </ProgressRing>
           <Text style={styles.progressText}>{episodesDone(completed, total)}</Text>

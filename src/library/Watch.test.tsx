@@ -202,7 +202,10 @@ describe('Watch: loading', () => {
 
   it.each([
     ['the server is unreachable', () => clip.mockRejectedValue(new TypeError('Network request failed'))],
-    ['the reply does not decode', () => clip.mockRejectedValue(Object.assign(new Error('unreadable reply of /clip/x'), { name: 'BadReplyError' }))],
+    [
+      'the reply does not decode',
+      () => clip.mockRejectedValue(Object.assign(new Error('unreadable reply of /clip/x'), { name: 'BadReplyError' })),
+    ],
   ])('says the training is not found when %s and there is no copy', async (_what, arrange) => {
     arrange();
     await open();
@@ -210,7 +213,10 @@ describe('Watch: loading', () => {
   });
 
   it('survives a reply without optional members and offers no download without an address', async () => {
-    clip.mockResolvedValue({ clip: { id: 'c-9', slug: 'x', title: 'Само заглавие', duration: 'min60', isIntro: false, programId: 'p' }, access: 'weird' });
+    clip.mockResolvedValue({
+      clip: { id: 'c-9', slug: 'x', title: 'Само заглавие', duration: 'min60', isIntro: false, programId: 'p' },
+      access: 'weird',
+    });
     await open('x');
     expect(screen.getByText('Само заглавие')).toBeTruthy();
     expect(screen.getByText('60 мин')).toBeTruthy();
@@ -344,7 +350,13 @@ describe('Watch: download', () => {
     expect(server.seen.filter((s) => s.url === '/video.mp4')).toHaveLength(1);
 
     const [record] = await listOffline();
-    expect(record).toMatchObject({ clipId: 'c-7', slug: 'silen-grab', episodeNumber: 4, bytes: VIDEO.length, expiresMs: Date.parse('2030-01-02T03:04:05.000Z') });
+    expect(record).toMatchObject({
+      clipId: 'c-7',
+      slug: 'silen-grab',
+      episodeNumber: 4,
+      bytes: VIDEO.length,
+      expiresMs: Date.parse('2030-01-02T03:04:05.000Z'),
+    });
     // The player keeps its stream; the copy is for the next opening.
     expect(player().source).toBe('https://video.example/c-7.m3u8');
   });
@@ -395,7 +407,11 @@ describe('Watch: orientation and full screen', () => {
     await until(() => player().source !== null, 'the stream');
     expect(fakeVideo.fullscreenRequests).toEqual([]);
     const { width, height } = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { width: Math.max(width, height) + 100, height: Math.min(width, height), scale: 2, fontScale: 1 } }));
+    act(() =>
+      Dimensions.set({
+        window: { width: Math.max(width, height) + 100, height: Math.min(width, height), scale: 2, fontScale: 1 },
+      }),
+    );
     expect(fakeVideo.fullscreenRequests).toEqual(['https://video.example/c-7.m3u8']);
     act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
   });

@@ -58,9 +58,7 @@ function WatchClip({ slug }: { slug: string }) {
   const clip = playback.clip;
   const length = durationLabel(clip.runtimeSec, clip.duration);
   const canDownload =
-    copy.storeConsulted &&
-    (copy.downloadState === 'idle' || copy.downloadState === 'error') &&
-    !!playback.downloadUrl;
+    copy.storeConsulted && (copy.downloadState === 'idle' || copy.downloadState === 'error') && !!playback.downloadUrl;
 
   return (
     <View style={styles.black} testID="watch">

@@ -94,7 +94,12 @@ describe('library rules', () => {
     expect(celebrationOf({})).toEqual({ totalSessions: 0, thisWeekSessions: 0, weeklyGoal: 0, streakWeeks: 0, badge: null });
     expect(celebrationOf({ stats: {}, badges: [] }).badge).toBeNull();
     const badge = { key: 'first', title: 'Първа', description: 'Първата тренировка' };
-    expect(celebrationOf({ stats: { totalSessions: 4, thisWeekSessions: 2, weeklyGoal: 3, streakWeeks: 2 }, badges: [badge, { ...badge, key: 'x' }] })).toEqual({
+    expect(
+      celebrationOf({
+        stats: { totalSessions: 4, thisWeekSessions: 2, weeklyGoal: 3, streakWeeks: 2 },
+        badges: [badge, { ...badge, key: 'x' }],
+      }),
+    ).toEqual({
       totalSessions: 4,
       thisWeekSessions: 2,
       weeklyGoal: 3,

@@ -27,11 +27,7 @@ export interface Files {
    * Downloads `url` to `to`, reporting bytes written and bytes expected (0 when unknown).
    * Resolves with null when the transfer produced no response; rejects when it broke off.
    */
-  download(
-    url: string,
-    to: string,
-    onProgress?: (written: number, expected: number) => void,
-  ): Promise<TransferResult | null>;
+  download(url: string, to: string, onProgress?: (written: number, expected: number) => void): Promise<TransferResult | null>;
   /** Sends the raw bytes of a local file (or picked media address) by PUT. */
   upload(
     url: string,

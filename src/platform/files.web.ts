@@ -18,7 +18,10 @@ type FileHandle = FileSystemFileHandle & {
 
 function segments(path: string): string[] {
   if (!path.startsWith(ROOT)) throw new Error(`not an app path: ${path}`);
-  const parts = path.slice(ROOT.length).split('/').filter((p) => p !== '');
+  const parts = path
+    .slice(ROOT.length)
+    .split('/')
+    .filter((p) => p !== '');
   if (parts.some((p) => p === '.' || p === '..')) throw new Error(`not an app path: ${path}`);
   return parts;
 }
@@ -164,7 +167,10 @@ export const files: Files = {
       xhr.upload.onprogress = (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : blob.size);
       xhr.onload = () => {
         const out: Record<string, string> = {};
-        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        for (const line of xhr
+          .getAllResponseHeaders()
+          .trim()
+          .split(/[\r\n]+/)) {
           const at = line.indexOf(':');
           if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
         }

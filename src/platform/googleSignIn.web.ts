@@ -7,7 +7,9 @@ const impl: GoogleSignIn = {
   configure() {},
   hasPlayServices: async () => false,
   async signIn() {
-    throw Object.assign(new Error('Google Play services are not available in a browser'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' });
+    throw Object.assign(new Error('Google Play services are not available in a browser'), {
+      code: 'PLAY_SERVICES_NOT_AVAILABLE',
+    });
   },
   isCancellation: () => false,
 };

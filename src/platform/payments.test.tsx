@@ -9,7 +9,12 @@ import * as web from './payments.web';
 
 jest.mock('@stripe/stripe-react-native', () => jest.requireActual('@stripe/stripe-react-native/jest/mock.js'));
 
-const SETUP = { clientSecret: 'pi_1_secret_2', merchantDisplayName: 'Kinsora', appearance: 'light', merchantCountryCode: 'BG' } as const;
+const SETUP = {
+  clientSecret: 'pi_1_secret_2',
+  merchantDisplayName: 'Kinsora',
+  appearance: 'light',
+  merchantCountryCode: 'BG',
+} as const;
 
 describe('phone payment sheet', () => {
   const stripe = stripeModule as unknown as { initPaymentSheet: jest.Mock; presentPaymentSheet: jest.Mock };
@@ -41,7 +46,10 @@ describe('phone payment sheet', () => {
   it.each([
     [{}, { outcome: 'succeeded' }],
     [{ error: { code: 'Canceled', message: 'The payment flow has been canceled' } }, { outcome: 'canceled' }],
-    [{ error: { code: 'Failed', message: 'Your card was declined.' } }, { outcome: 'failed', code: 'Failed', message: 'Your card was declined.' }],
+    [
+      { error: { code: 'Failed', message: 'Your card was declined.' } },
+      { outcome: 'failed', code: 'Failed', message: 'Your card was declined.' },
+    ],
   ])('tells a closed sheet from other errors: %j', async (reply, result) => {
     stripe.presentPaymentSheet.mockResolvedValueOnce(reply);
     await expect(payments.present()).resolves.toEqual(result);
@@ -123,7 +131,8 @@ describe('web test payment sheet', () => {
   it('is a modal dialog named by the merchant and described by the test notice', async () => {
     const { settled } = await open();
     const dialog = screen.UNSAFE_getByType(Modal).props;
-    const textOf = (id: unknown) => screen.UNSAFE_root.findAll((n) => n.props.nativeID === id && typeof n.type === 'string').map((n) => n.props.children);
+    const textOf = (id: unknown) =>
+      screen.UNSAFE_root.findAll((n) => n.props.nativeID === id && typeof n.type === 'string').map((n) => n.props.children);
     expect(textOf(dialog['aria-labelledby'])).toEqual(['Kinsora']);
     expect(textOf(dialog['aria-describedby'])).toEqual([web.TEST_SHEET_NOTICE]);
     expect(screen.getByRole('heading', { name: 'Kinsora' })).toBeTruthy();

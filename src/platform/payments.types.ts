@@ -21,9 +21,7 @@ export type PaymentInitResult = { ok: true } | ({ ok: false } & PaymentStepError
 
 /** How a presented sheet ended. A closed sheet is "canceled" (code "Canceled"), not an error. */
 export type PaymentPresentResult =
-  | { outcome: 'succeeded' }
-  | { outcome: 'canceled' }
-  | ({ outcome: 'failed' } & PaymentStepError);
+  { outcome: 'succeeded' } | { outcome: 'canceled' } | ({ outcome: 'failed' } & PaymentStepError);
 
 export interface Payments {
   /** Prepares the sheet for one payment. Never rejects: failures come back as `ok: false`. */

@@ -7,7 +7,13 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { stepError, type PaymentRootProps, type PaymentSheetSetup, type Payments, type PaymentPresentResult } from './payments.types';
+import {
+  stepError,
+  type PaymentRootProps,
+  type PaymentSheetSetup,
+  type Payments,
+  type PaymentPresentResult,
+} from './payments.types';
 
 export * from './payments.types';
 
@@ -38,9 +44,12 @@ async function describe(clientSecret: string): Promise<{ packageName: string | n
     const response = await fetch(`${origin()}/dev/payments/${encodeURIComponent(id)}`);
     if (!response.ok) return null;
     const data = (await response.json()) as { packageName?: unknown; amountEurCents?: unknown };
-    const cents = typeof data.amountEurCents === 'number' && Number.isFinite(data.amountEurCents) ? Math.round(data.amountEurCents) : null;
+    const cents =
+      typeof data.amountEurCents === 'number' && Number.isFinite(data.amountEurCents) ? Math.round(data.amountEurCents) : null;
     const amount =
-      cents === null ? null : `${Math.floor(cents / 100)}${cents % 100 === 0 ? '' : `,${String(cents % 100).padStart(2, '0')}`} €`;
+      cents === null
+        ? null
+        : `${Math.floor(cents / 100)}${cents % 100 === 0 ? '' : `,${String(cents % 100).padStart(2, '0')}`} €`;
     return { packageName: typeof data.packageName === 'string' ? data.packageName : null, amount };
   } catch {
     return null;
@@ -139,7 +148,9 @@ function useTopLayer(ref: RefObject<unknown>) {
 }
 
 const reducedMotion = () =>
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  typeof window !== 'undefined' &&
+  typeof window.matchMedia === 'function' &&
+  window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function TestPaymentSheet() {
   const [sheet, setSheet] = useState<OpenSheet | null>(current);

@@ -23,7 +23,11 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       // The test page's origin is not the server's: answer the browser's preflight.
-      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'PUT', 'access-control-allow-headers': 'content-type' };
+      const cors = {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'PUT',
+        'access-control-allow-headers': 'content-type',
+      };
       if (req.method === 'OPTIONS') {
         res.writeHead(204, cors);
         res.end();
@@ -50,8 +54,10 @@ describe('the browser upload', () => {
     const data = bytes(256 * 1024);
     const file = new File([data], 'clip.mp4', { type: 'video/mp4' });
     const progress: [number, number][] = [];
-    const answer = await uploader.put(`${base}/upload/a.mp4?sig=1`, { uri: 'blob:unused', name: 'clip.mp4', file }, (sent, expected) =>
-      progress.push([sent, expected]),
+    const answer = await uploader.put(
+      `${base}/upload/a.mp4?sig=1`,
+      { uri: 'blob:unused', name: 'clip.mp4', file },
+      (sent, expected) => progress.push([sent, expected]),
     );
     expect(answer).toEqual({ status: 200 });
     expect(seen).toHaveLength(1);

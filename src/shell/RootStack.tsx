@@ -31,37 +31,37 @@ export function RootStack() {
   if (loading) return null;
   return (
     <>
-    <StatusBar style="dark" />
-    <Stack screenOptions={headerNone}>
-      <Stack.Screen name="index" options={headerNone} />
-      <Stack.Screen name="onboarding" options={headerNone} />
-      <Stack.Screen name="login" options={headerNone} />
-      <Stack.Screen name="profile-setup" options={headerNone} />
-      <Stack.Screen name="(tabs)" options={{ ...headerNone, title: 'Начало' }} />
-      <Stack.Screen name="book-session" options={headerTransparent} />
-      <Stack.Screen name="session-select" options={headerStandard('Изберете тренировки')} />
-      {/* The staff's class page with its attendees, opened from the schedule by staff only. */}
-      <Stack.Protected guard={isAdmin}>
-        <Stack.Screen name="session/[id]" options={headerNone} />
-      </Stack.Protected>
-      <Stack.Screen name="program/[slug]" options={headerTransparent} />
-      <Stack.Screen name="clip/[slug]" options={headerPlain} />
-      <Stack.Screen name="settings/downloads" options={headerStandard('Свалени тренировки')} />
-      <Stack.Screen name="settings/notifications" options={headerStandard('Известия')} />
-      {/* Staff screens exist only for staff: a client who types one of their addresses lands on the entry route. */}
-      <Stack.Protected guard={isAdmin}>
-        <Stack.Screen name="admin/users" options={headerStandard('Потребители')} />
-        <Stack.Screen name="admin/user/[id]" options={headerStandard('Потребител')} />
-        <Stack.Screen name="admin/inquiries" options={headerStandard('Заявки')} />
-        <Stack.Screen name="admin/calendar" options={headerStandard('Календар')} />
-        <Stack.Screen name="admin/session/[id]" options={headerStandard('Тренировка')} />
-        <Stack.Screen name="admin/settings" options={headerStandard('Настройки')} />
-        <Stack.Screen name="admin/analytics" options={headerStandard('Анализи')} />
-        <Stack.Screen name="admin/orders" options={headerStandard('Поръчки')} />
-        <Stack.Screen name="admin/programs" options={headerStandard('Видеа')} />
-        <Stack.Screen name="admin/program/[id]" options={headerStandard('Серия')} />
-      </Stack.Protected>
-    </Stack>
+      <StatusBar style="dark" />
+      <Stack screenOptions={headerNone}>
+        <Stack.Screen name="index" options={headerNone} />
+        <Stack.Screen name="onboarding" options={headerNone} />
+        <Stack.Screen name="login" options={headerNone} />
+        <Stack.Screen name="profile-setup" options={headerNone} />
+        <Stack.Screen name="(tabs)" options={{ ...headerNone, title: 'Начало' }} />
+        <Stack.Screen name="book-session" options={headerTransparent} />
+        <Stack.Screen name="session-select" options={headerStandard('Изберете тренировки')} />
+        {/* The staff's class page with its attendees, opened from the schedule by staff only. */}
+        <Stack.Protected guard={isAdmin}>
+          <Stack.Screen name="session/[id]" options={headerNone} />
+        </Stack.Protected>
+        <Stack.Screen name="program/[slug]" options={headerTransparent} />
+        <Stack.Screen name="clip/[slug]" options={headerPlain} />
+        <Stack.Screen name="settings/downloads" options={headerStandard('Свалени тренировки')} />
+        <Stack.Screen name="settings/notifications" options={headerStandard('Известия')} />
+        {/* Staff screens exist only for staff: a client who types one of their addresses lands on the entry route. */}
+        <Stack.Protected guard={isAdmin}>
+          <Stack.Screen name="admin/users" options={headerStandard('Потребители')} />
+          <Stack.Screen name="admin/user/[id]" options={headerStandard('Потребител')} />
+          <Stack.Screen name="admin/inquiries" options={headerStandard('Заявки')} />
+          <Stack.Screen name="admin/calendar" options={headerStandard('Календар')} />
+          <Stack.Screen name="admin/session/[id]" options={headerStandard('Тренировка')} />
+          <Stack.Screen name="admin/settings" options={headerStandard('Настройки')} />
+          <Stack.Screen name="admin/analytics" options={headerStandard('Анализи')} />
+          <Stack.Screen name="admin/orders" options={headerStandard('Поръчки')} />
+          <Stack.Screen name="admin/programs" options={headerStandard('Видеа')} />
+          <Stack.Screen name="admin/program/[id]" options={headerStandard('Серия')} />
+        </Stack.Protected>
+      </Stack>
     </>
   );
 }

@@ -3,13 +3,24 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 export type TabIconName = 'calendar-check' | 'play-square' | 'person' | 'shield';
 
 /** Line icons of the tab bar; the focused tab draws them with a heavier line. */
-export function TabIcon({ name, color, focused, size = 24 }: {
+export function TabIcon({
+  name,
+  color,
+  focused,
+  size = 24,
+}: {
   name: TabIconName;
   color: string;
   focused: boolean;
   size?: number;
 }) {
-  const stroke = { stroke: color, strokeWidth: focused ? 2.4 : 1.7, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  const stroke = {
+    stroke: color,
+    strokeWidth: focused ? 2.4 : 1.7,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       {name === 'calendar-check' && (

@@ -62,9 +62,19 @@ beforeEach(() => {
 describe('entry routing', () => {
   it.each([
     ['a fresh installation', '/onboarding', {}, 'onboarding-screen'],
-    ['an installation that has not finished onboarding, even with a token', '/onboarding', { kinsora_token: 't' }, 'onboarding-screen'],
+    [
+      'an installation that has not finished onboarding, even with a token',
+      '/onboarding',
+      { kinsora_token: 't' },
+      'onboarding-screen',
+    ],
     ['an onboarded installation without a token', '/login', { kinsora_onboarded: '1' }, 'login-screen'],
-    ['an onboarded installation with a token to the online tab', '/', { kinsora_onboarded: '1', kinsora_token: 't' }, 'library-screen'],
+    [
+      'an onboarded installation with a token to the online tab',
+      '/',
+      { kinsora_onboarded: '1', kinsora_token: 't' },
+      'library-screen',
+    ],
   ])('sends %s to %s', async (_what, path, stored, text) => {
     for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
     const router = renderRouter(routes, { initialUrl: '/' });

@@ -55,7 +55,9 @@ describe('ProgressRing', () => {
   it('shows the track alone below 0 %, and a closed circle above 100 %', () => {
     const { rerender } = render(<ProgressRing pct={-5} label="Здрав гръб" />);
     expect(circles()).toHaveLength(1);
-    rerender(<ProgressRing pct={140} label="Здрав гръб" size={50} stroke={5} color="#ffffff" trackColor="rgba(255,255,255,0.22)" />);
+    rerender(
+      <ProgressRing pct={140} label="Здрав гръб" size={50} stroke={5} color="#ffffff" trackColor="rgba(255,255,255,0.22)" />,
+    );
     const [track, arc] = circles();
     expect(track.stroke).toBe('rgba(255,255,255,0.22)');
     expect(arc).toMatchObject({ stroke: '#ffffff', strokeWidth: 5, r: 22.5, strokeDashoffset: 0 });

@@ -72,7 +72,10 @@ describe('AlertProvider', () => {
       title: 'Грешка',
       message: 'Няма връзка',
       mascot: 'empty',
-      actions: [{ label: 'Назад', style: 'cancel' }, { label: 'Изтрий', style: 'destructive' }],
+      actions: [
+        { label: 'Назад', style: 'cancel' },
+        { label: 'Изтрий', style: 'destructive' },
+      ],
     });
     settle();
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Грешка');
@@ -88,7 +91,8 @@ describe('AlertProvider', () => {
     const { show } = setup();
     show({ title: 'Изтриване?', message: 'Тренировката ще бъде изтрита.', actions: [{ label: 'Изтрий' }] });
     const dialog = screen.getByTestId('alert-dialog');
-    const textOf = (id: unknown) => screen.UNSAFE_root.findAll((n) => n.props.nativeID === id && typeof n.type === 'string').map((n) => n.props.children);
+    const textOf = (id: unknown) =>
+      screen.UNSAFE_root.findAll((n) => n.props.nativeID === id && typeof n.type === 'string').map((n) => n.props.children);
     expect(dialog.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
     expect(textOf(dialog.props['aria-labelledby'])).toEqual(['Изтриване?']);
     expect(textOf(dialog.props['aria-describedby'])).toEqual(['Тренировката ще бъде изтрита.']);
@@ -134,7 +138,12 @@ describe('AlertProvider', () => {
     const { show } = setup();
     show({
       title: 'Т',
-      actions: [{ label: 'А' }, { label: 'Б', style: 'cancel' }, { label: 'В', style: 'destructive' }, { label: 'Г', style: 'default' }],
+      actions: [
+        { label: 'А' },
+        { label: 'Б', style: 'cancel' },
+        { label: 'В', style: 'destructive' },
+        { label: 'Г', style: 'default' },
+      ],
     });
     const look = (i: number) => {
       const button = screen.getByTestId(`alert-action-${i}`);
@@ -153,7 +162,13 @@ describe('AlertProvider', () => {
   it('closes before running the pressed operation, and fades away completely', () => {
     const { show } = setup();
     const onPress = jest.fn();
-    show({ title: 'Изтриване?', actions: [{ label: 'Не', style: 'cancel' }, { label: 'Изтрий', style: 'destructive', onPress }] });
+    show({
+      title: 'Изтриване?',
+      actions: [
+        { label: 'Не', style: 'cancel' },
+        { label: 'Изтрий', style: 'destructive', onPress },
+      ],
+    });
     settle();
     expect(dimLayer().opacity).toBe(1);
     fireEvent.press(screen.getByTestId('alert-action-1'));
@@ -169,7 +184,13 @@ describe('AlertProvider', () => {
     const { show } = setup();
     const first = jest.fn();
     const second = jest.fn();
-    show({ title: 'Т', actions: [{ label: 'А', onPress: first }, { label: 'Б', onPress: second }] });
+    show({
+      title: 'Т',
+      actions: [
+        { label: 'А', onPress: first },
+        { label: 'Б', onPress: second },
+      ],
+    });
     settle();
     fireEvent.press(screen.getByTestId('alert-action-0'));
     fireEvent.press(screen.getByTestId('alert-action-1'));
@@ -199,7 +220,13 @@ describe('AlertProvider', () => {
   it('replaces the alert on screen without running any of its operations', () => {
     const { show } = setup();
     const old = jest.fn();
-    show({ title: 'Първо', actions: [{ label: 'А', onPress: old }, { label: 'Б', onPress: old }] });
+    show({
+      title: 'Първо',
+      actions: [
+        { label: 'А', onPress: old },
+        { label: 'Б', onPress: old },
+      ],
+    });
     settle();
     show({ title: 'Второ', actions: [{ label: 'В' }] });
     // swapped on the spot: no second fade
@@ -226,7 +253,13 @@ describe('AlertProvider', () => {
   it('closes on the system back action without running any operation', () => {
     const { show } = setup();
     const destroy = jest.fn();
-    show({ title: 'Изтриване?', actions: [{ label: 'Назад', style: 'cancel' }, { label: 'Изтрий', style: 'destructive', onPress: destroy }] });
+    show({
+      title: 'Изтриване?',
+      actions: [
+        { label: 'Назад', style: 'cancel' },
+        { label: 'Изтрий', style: 'destructive', onPress: destroy },
+      ],
+    });
     settle();
     act(() => modal()!.props.onRequestClose());
     settle();
@@ -236,7 +269,17 @@ describe('AlertProvider', () => {
 
   it('keeps a failing operation away from the dialog', async () => {
     const { show } = setup();
-    show({ title: 'А', actions: [{ label: 'Хвърля', onPress: () => { throw new Error('boom'); } }] });
+    show({
+      title: 'А',
+      actions: [
+        {
+          label: 'Хвърля',
+          onPress: () => {
+            throw new Error('boom');
+          },
+        },
+      ],
+    });
     expect(() => fireEvent.press(screen.getByTestId('alert-action-0'))).not.toThrow();
     settle();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();

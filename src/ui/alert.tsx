@@ -141,11 +141,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
           aria-labelledby={WEB ? titleId : undefined}
           aria-describedby={WEB && drawn.message ? messageId : undefined}
         >
-          <Animated.View
-            style={[styles.dim, { opacity }]}
-            pointerEvents={open ? 'auto' : 'none'}
-            testID="alert-dim"
-          >
+          <Animated.View style={[styles.dim, { opacity }]} pointerEvents={open ? 'auto' : 'none'} testID="alert-dim">
             <AlertCard ref={cardRef} alert={drawn} onPress={press} titleId={titleId} messageId={messageId} />
           </Animated.View>
         </Modal>

@@ -73,7 +73,11 @@ describe('skeleton shapes', () => {
     ['a block', <Skeleton key="b" style={{ width: 40, height: 10 }} />, { width: 40, height: 10, borderRadius: 8 }],
     ['a block with its own corners', <Skeleton key="b" style={{ borderRadius: 2 }} />, { borderRadius: 2 }],
     ['a line', <SkeletonLine key="l" />, { width: '100%', height: 14, borderRadius: 6 }],
-    ['a sized line', <SkeletonLine key="l" width={120} height={12} style={{ marginTop: 3 }} />, { width: 120, height: 12, marginTop: 3 }],
+    [
+      'a sized line',
+      <SkeletonLine key="l" width={120} height={12} style={{ marginTop: 3 }} />,
+      { width: 120, height: 12, marginTop: 3 },
+    ],
     ['a card', <SkeletonCard key="c" />, { width: '100%', height: 80, borderRadius: 14 }],
     ['a tall card', <SkeletonCard key="c" height={148} />, { height: 148, borderRadius: 14 }],
   ])('%s', (_, element, expected) => {
@@ -89,11 +93,13 @@ describe('skeleton shapes', () => {
       ['100%', 148],
       ['100%', 80],
       ['35%', 18],
-      ...Array(3).fill([
-        [56, 56],
-        ['70%', 14],
-        ['50%', 12],
-      ]).flat(),
+      ...Array(3)
+        .fill([
+          [56, 56],
+          ['70%', 14],
+          ['50%', 12],
+        ])
+        .flat(),
     ]);
     expect(blocks()[3].borderRadius).toBe(28);
     expect(screen.getByRole('progressbar', { name: 'Зареждане', busy: true })).toBe(screen.getByTestId('library-skeleton'));

@@ -1,13 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type DimensionValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from './motion';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -98,14 +90,7 @@ export const SkeletonCard = memo(function SkeletonCard({ height = 80, style }: S
 /** Stand-in for the library tab: featured series, "continue" card, list heading, three series. */
 export const LibrarySkeleton = memo(function LibrarySkeleton() {
   return (
-    <View
-      style={styles.page}
-      testID="library-skeleton"
-      accessible
-      role="progressbar"
-      aria-label="Зареждане"
-      aria-busy
-    >
+    <View style={styles.page} testID="library-skeleton" accessible role="progressbar" aria-label="Зареждане" aria-busy>
       <SkeletonCard height={148} />
       <SkeletonCard height={80} />
       <SkeletonLine width="35%" height={18} style={styles.heading} />
@@ -127,14 +112,7 @@ const ROWS = [0, 1, 2];
 /** Stand-in for the profile tab: the head with avatar and two lines, then three cards. */
 export const ProfileSkeleton = memo(function ProfileSkeleton() {
   return (
-    <View
-      style={styles.page}
-      testID="profile-skeleton"
-      accessible
-      role="progressbar"
-      aria-label="Зареждане"
-      aria-busy
-    >
+    <View style={styles.page} testID="profile-skeleton" accessible role="progressbar" aria-label="Зареждане" aria-busy>
       <View style={styles.head}>
         <Skeleton style={styles.avatar} />
         <SkeletonLine width={160} height={18} />

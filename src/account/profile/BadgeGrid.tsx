@@ -20,7 +20,10 @@ export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOp
   return (
     <View style={styles.section} testID="badges">
       <Text style={card.sectionHeading} testID="badges-heading">
-        Значки <Text style={styles.count}>· {earned}/{achievements.length}</Text>
+        Значки{' '}
+        <Text style={styles.count}>
+          · {earned}/{achievements.length}
+        </Text>
       </Text>
       <View style={styles.grid}>
         {achievements.map((a) => (
@@ -41,9 +44,7 @@ export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOp
                 accessibilityIgnoresInvertColors
               />
             </View>
-            <Text style={[styles.title, a.earned ? styles.titleEarned : styles.titleLocked]}>
-              {a.title}
-            </Text>
+            <Text style={[styles.title, a.earned ? styles.titleEarned : styles.titleLocked]}>{a.title}</Text>
           </Pressable>
         ))}
       </View>

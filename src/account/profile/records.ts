@@ -4,8 +4,7 @@ export type { Booking, BookingsResponse } from '@/core/records';
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -30,7 +29,10 @@ export function readAccount(reply: unknown): MeResponse | null {
   let stats: UserStats | null = null;
   if (isRecord(reply.stats)) {
     const s = reply.stats;
-    const weeks: WeekCount[] = records(s.weeks).map((w, i) => ({ weekStart: text(w.weekStart) ?? String(i), count: count(w.count) }));
+    const weeks: WeekCount[] = records(s.weeks).map((w, i) => ({
+      weekStart: text(w.weekStart) ?? String(i),
+      count: count(w.count),
+    }));
     stats = {
       totalSessions: count(s.totalSessions),
       thisWeekSessions: count(s.thisWeekSessions),
