@@ -56,12 +56,18 @@ const HeaderSlot = createContext<{ header: ReactElement | null | undefined; sele
 
 function DayListHeader() {
   const { header, selectedDate } = useContext(HeaderSlot);
-  return (
-    <>
-      {header}
+  const heading = useMemo(
+    () => (
       <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
         {longDateLabel(selectedDate)}
       </Text>
+    ),
+    [selectedDate],
+  );
+  return (
+    <>
+      {header}
+      {heading}
     </>
   );
 }
