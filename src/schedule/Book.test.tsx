@@ -27,7 +27,22 @@ const openExternal = links.openExternal as jest.Mock;
 
 // Only the clock is fixed: Monday 3 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 3, 9, 0);
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
 
 function Probe({ name }: { name: string }) {
   return <Text>{name}</Text>;
@@ -265,7 +280,13 @@ describe('Book for a client', () => {
 
   it('a class that begins while its day is shown turns to past on its own', async () => {
     const start = new Date(NOW.getTime() + 300);
-    studio.sessions.push(classAt('soon', { ...day3, hh: 9 }, { startsAt: start.toISOString(), endsAt: new Date(start.getTime() + 3_600_000).toISOString() }));
+    studio.sessions.push(
+      classAt(
+        'soon',
+        { ...day3, hh: 9 },
+        { startsAt: start.toISOString(), endsAt: new Date(start.getTime() + 3_600_000).toISOString() },
+      ),
+    );
     await open();
     const card = () => screen.getByTestId('session-card-soon');
     expect(within(card()).getByText('Резервирай')).toBeTruthy();

@@ -56,6 +56,9 @@ function Schedule() {
   // What each load returned, by month, for the life of the screen; the classes on screen are
   // those of the shown month and the next once both are kept, and until then those shown before.
   const [store] = useState(createMonthStore);
+  // The months whose latest load answered with the copy kept on disk (no connection): shown
+  // again, such a month is loaded again rather than drawn from the copy.
+  const copied = useRef(new Set<string>());
   // Each setter below leaves the screen as it is when given what it holds already, so a load
   // whose reply says what is shown draws nothing again.
   const [sessionsByDate, setSessionsByDate] = useJsonState<ReadonlyMap<DateKey, readonly Session[]>>(() => store.view(shown));
@@ -111,6 +114,8 @@ function Schedule() {
           month,
           reply.sessions.filter((s) => s != null && typeof s === 'object'),
         );
+        if (fromCopy) copied.current.add(key);
+        else copied.current.delete(key);
         // The same map when the reply holds what is kept.
         setSessionsByDate(store.view(month));
         setClosures(Array.isArray(reply.closures) ? reply.closures : []);
@@ -143,7 +148,7 @@ function Schedule() {
       const next = shiftMonth(shownRef.current.year, shownRef.current.month, delta);
       shownRef.current = next;
       setShown(next);
-      if (store.has(next)) {
+      if (store.has(next) && !copied.current.has(`${next.year}-${next.month}`)) {
         latest.current += 1;
         setSessionsByDate(store.view(next));
         setRefreshing(false);

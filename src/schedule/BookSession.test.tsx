@@ -106,7 +106,9 @@ describe('BookSession', () => {
     expect(screen.queryByText('12,50 € / тренировка')).toBeNull(); // one class: no per-class price
     expect(screen.getAllByText(/^НАЙ-ИЗГОДНО/)).toHaveLength(1);
     // Each card is named by its texts in the order they are drawn.
-    expect(screen.getByRole('button', { name: 'Най-изгодно, Карта 8, 15 € / тренировка, 120 €' }).props.testID).toBe('package-p8');
+    expect(screen.getByRole('button', { name: 'Най-изгодно, Карта 8, 15 € / тренировка, 120 €' }).props.testID).toBe(
+      'package-p8',
+    );
     expect(screen.getByRole('button', { name: 'Карта 1, 12,50 €' }).props.testID).toBe('package-p1');
     expect(screen.queryByText('Записани сте')).toBeNull();
   });
@@ -157,9 +159,21 @@ describe('BookSession', () => {
   });
 
   it.each([
-    ['the server refuses with a sentence', () => studio.failNext('getPaymentIntent', new ApiError('x', 422, { error: 'Няма свободни места за „Пилатес“.' })), 'Няма свободни места за „Пилатес“.'],
-    ['a 422 without a sentence', () => studio.failNext('getPaymentIntent', new ApiError('HTTP 422', 422, {})), PAYMENT_NOT_POSSIBLE],
-    ['the server fails', () => studio.failNext('getPaymentIntent', new ApiError('boom', 500, { error: 'boom' })), PAYMENT_NOT_POSSIBLE],
+    [
+      'the server refuses with a sentence',
+      () => studio.failNext('getPaymentIntent', new ApiError('x', 422, { error: 'Няма свободни места за „Пилатес“.' })),
+      'Няма свободни места за „Пилатес“.',
+    ],
+    [
+      'a 422 without a sentence',
+      () => studio.failNext('getPaymentIntent', new ApiError('HTTP 422', 422, {})),
+      PAYMENT_NOT_POSSIBLE,
+    ],
+    [
+      'the server fails',
+      () => studio.failNext('getPaymentIntent', new ApiError('boom', 500, { error: 'boom' })),
+      PAYMENT_NOT_POSSIBLE,
+    ],
     ['the network fails', () => studio.failNext('getPaymentIntent'), PAYMENT_NOT_POSSIBLE],
     ['the sheet cannot start', () => setNextOutcome({ fail: 'init', message: 'no key' }), PAYMENT_NOT_POSSIBLE],
     ['the sheet fails', () => setNextOutcome({ fail: 'present', message: 'card declined' }), PAYMENT_NOT_COMPLETED],
@@ -217,8 +231,30 @@ describe('BookSession', () => {
   });
 
   it.each([
-    ['p4', { packageId: 'p4', packageName: 'Карта 4', packageSize: '4', packagePrice: '52', anchorId: 'c1', validWeeks: '5', singleTimeSlot: '0' }],
-    ['p8', { packageId: 'p8', packageName: 'Карта 8', packageSize: '8', packagePrice: '120', anchorId: 'c1', validWeeks: '4', singleTimeSlot: '1' }],
+    [
+      'p4',
+      {
+        packageId: 'p4',
+        packageName: 'Карта 4',
+        packageSize: '4',
+        packagePrice: '52',
+        anchorId: 'c1',
+        validWeeks: '5',
+        singleTimeSlot: '0',
+      },
+    ],
+    [
+      'p8',
+      {
+        packageId: 'p8',
+        packageName: 'Карта 8',
+        packageSize: '8',
+        packagePrice: '120',
+        anchorId: 'c1',
+        validWeeks: '4',
+        singleTimeSlot: '1',
+      },
+    ],
   ])('a package of several classes (%s) opens the picking screen, no payment', async (id, params) => {
     const r = await open();
     fireEvent.press(await screen.findByTestId(`package-${id}`));

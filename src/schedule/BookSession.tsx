@@ -196,7 +196,12 @@ export function BookSession() {
                 </View>
               ) : null}
               {loading ? (
-                <ActivityIndicator color={theme.brand} style={styles.spinner} testID="packages-loading" aria-label="Пакетите се зареждат" />
+                <ActivityIndicator
+                  color={theme.brand}
+                  style={styles.spinner}
+                  testID="packages-loading"
+                  aria-label="Пакетите се зареждат"
+                />
               ) : catalogFailed ? (
                 <LoadFailed
                   message="Пакетите не успяха да се заредят."
@@ -227,7 +232,13 @@ const styles = StyleSheet.create({
   whenText: { color: theme.brand100, fontSize: 15 },
   pill: { marginTop: 4, backgroundColor: theme.brand400, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5 },
   pillText: { color: theme.brand950, fontWeight: '800', fontSize: 14 },
-  panel: { flex: 1, backgroundColor: theme.sand, borderTopLeftRadius: theme.radiusLg, borderTopRightRadius: theme.radiusLg, overflow: 'hidden' },
+  panel: {
+    flex: 1,
+    backgroundColor: theme.sand,
+    borderTopLeftRadius: theme.radiusLg,
+    borderTopRightRadius: theme.radiusLg,
+    overflow: 'hidden',
+  },
   panelContent: { padding: 20, gap: 14 },
   heading: { fontSize: 22, fontWeight: '800', color: theme.brand950 },
   text: { fontSize: 16, color: theme.textSoft, lineHeight: 22 },

@@ -25,7 +25,18 @@ export interface ClassRowProps {
  * One class of the day on the picking screen: a checkbox row with its time, badges and hint.
  * Its props are what it shows, so it is drawn again only when one of them changes.
  */
-export const ClassRow = memo(function ClassRow({ id, title, times, instructor, mine, full: noPlace, picked, anchor, hint, onTap }: ClassRowProps) {
+export const ClassRow = memo(function ClassRow({
+  id,
+  title,
+  times,
+  instructor,
+  mine,
+  full: noPlace,
+  picked,
+  anchor,
+  hint,
+  onTap,
+}: ClassRowProps) {
   const full = noPlace && !picked;
   // A class the client already holds a place in cannot be bought again.
   const taken = mine && !picked;

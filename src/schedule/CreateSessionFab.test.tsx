@@ -21,7 +21,22 @@ Object.assign(api, fake.api);
 
 // Only the clock is fixed: Monday 3 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 3, 9, 0);
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
 
 const routes = {
   _layout: () => (
@@ -157,7 +172,13 @@ describe('CreateSessionFab on the schedule', () => {
     expect(screen.queryByTestId('create-session-sheet')).toBeNull();
     fireEvent.press(screen.getByLabelText('Нова тренировка'));
     await screen.findByTestId('create-session-sheet');
-    expect([value('time'), value('title'), value('instructor'), value('places'), value('minutes')]).toEqual(['18:00', '', '', '8', '60']);
+    expect([value('time'), value('title'), value('instructor'), value('places'), value('minutes')]).toEqual([
+      '18:00',
+      '',
+      '',
+      '8',
+      '60',
+    ]);
     expect(screen.getByTestId('session-kind-group').props.accessibilityState.checked).toBe(true);
   });
 

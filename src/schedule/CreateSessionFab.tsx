@@ -190,7 +190,11 @@ export const CreateSessionFab = memo(function CreateSessionFab({ selectedDate, o
           testID="create-session"
           style={({ pressed }) => [styles.button, pressed && !saving && styles.pressed]}
         >
-          {saving ? <ActivityIndicator color={theme.white} aria-hidden /> : <Text style={styles.buttonText}>Създай тренировка</Text>}
+          {saving ? (
+            <ActivityIndicator color={theme.white} aria-hidden />
+          ) : (
+            <Text style={styles.buttonText}>Създай тренировка</Text>
+          )}
         </Pressable>
         <Pressable onPress={close} accessibilityRole="button" testID="create-session-dismiss" style={styles.link}>
           <Text style={styles.linkText}>Откажи</Text>

@@ -4,7 +4,18 @@ import { StyleSheet } from 'react-native';
 import type { Closure, Session } from '@/core/records';
 import { theme } from '@/ui/theme';
 
-import { CLOSED_DOT, CLOSED_FILL, CLOSED_NUMBER, CLOSED_STRONG, dayLook, DIMMED_STRENGTH, MonthCalendar, monthGrid, overWhite, type DayMarks } from './MonthCalendar';
+import {
+  CLOSED_DOT,
+  CLOSED_FILL,
+  CLOSED_NUMBER,
+  CLOSED_STRONG,
+  dayLook,
+  DIMMED_STRENGTH,
+  MonthCalendar,
+  monthGrid,
+  overWhite,
+  type DayMarks,
+} from './MonthCalendar';
 import { SessionKindToggle } from './SessionKindToggle';
 
 describe('monthGrid', () => {
@@ -28,7 +39,15 @@ describe('monthGrid', () => {
 });
 
 describe('dayLook', () => {
-  const none: DayMarks = { past: false, today: false, selected: false, picked: false, hasClasses: false, closed: false, dimmed: false };
+  const none: DayMarks = {
+    past: false,
+    today: false,
+    selected: false,
+    picked: false,
+    hasClasses: false,
+    closed: false,
+    dimmed: false,
+  };
   const look = (m: Partial<DayMarks>) => dayLook({ ...none, ...m });
 
   it.each([
@@ -66,10 +85,22 @@ describe('dayLook', () => {
 
   // A dimmed day fades its fill, ring and dot over the white card, not its number.
   it.each([
-    [{ dimmed: true, today: true }, { fill: overWhite(theme.brand50, DIMMED_STRENGTH), ring: overWhite(theme.brand400, DIMMED_STRENGTH), dot: null }],
-    [{ dimmed: true, picked: true }, { fill: null, ring: null, dot: overWhite(theme.brand700, DIMMED_STRENGTH) }],
-    [{ dimmed: true, selected: true }, { fill: theme.brand700, ring: null, dot: theme.white }],
-    [{ dimmed: true, closed: true }, { fill: CLOSED_FILL, ring: null, dot: CLOSED_DOT }],
+    [
+      { dimmed: true, today: true },
+      { fill: overWhite(theme.brand50, DIMMED_STRENGTH), ring: overWhite(theme.brand400, DIMMED_STRENGTH), dot: null },
+    ],
+    [
+      { dimmed: true, picked: true },
+      { fill: null, ring: null, dot: overWhite(theme.brand700, DIMMED_STRENGTH) },
+    ],
+    [
+      { dimmed: true, selected: true },
+      { fill: theme.brand700, ring: null, dot: theme.white },
+    ],
+    [
+      { dimmed: true, closed: true },
+      { fill: CLOSED_FILL, ring: null, dot: CLOSED_DOT },
+    ],
   ])('fill, ring and dot of %j', (m, drawn) => expect(look(m)).toMatchObject(drawn));
 
   it('weights today and the selected day, strikes a closed one', () => {
@@ -95,7 +126,13 @@ describe('MonthCalendar', () => {
         month={2}
         today={today}
         selectedDate="2025-03-14"
-        sessionsByDate={new Map([['2025-03-14', [session]], ['2025-03-20', [session]], ['2025-03-21', []]])}
+        sessionsByDate={
+          new Map([
+            ['2025-03-14', [session]],
+            ['2025-03-20', [session]],
+            ['2025-03-21', []],
+          ])
+        }
         onSelectDate={onSelectDate}
         onChangeMonth={onChangeMonth}
         {...extra}
@@ -166,7 +203,9 @@ describe('MonthCalendar', () => {
     expect(dotOf('2025-03-20')).toBe(overWhite(theme.brand700, DIMMED_STRENGTH));
     expect(numberColour('20')).toBe(theme.muted);
     expect(numberColour('14')).toBe(theme.brand950);
-    expect(screen.getByRole('radio', { name: 'Четвъртък, 20 март, има избрана тренировка, извън периода на картата' })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Четвъртък, 20 март, има избрана тренировка, извън периода на картата' }),
+    ).toBeTruthy();
   });
 
   it('a dimmed selected day is drawn as selected', async () => {
@@ -184,7 +223,10 @@ describe('SessionKindToggle', () => {
     render(<SessionKindToggle value="group" onChange={onChange} />);
     expect(await screen.findByRole('radio', { name: 'Групова', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Индивидуална', checked: false })).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Групова').props.style)).toMatchObject({ color: theme.brand800, fontWeight: '700' });
+    expect(StyleSheet.flatten(screen.getByText('Групова').props.style)).toMatchObject({
+      color: theme.brand800,
+      fontWeight: '700',
+    });
     expect(StyleSheet.flatten(screen.getByText('Индивидуална').props.style)).toMatchObject({ color: theme.textSoft });
     fireEvent.press(screen.getByText('Индивидуална'));
     fireEvent.press(screen.getByText('Групова'));

@@ -130,9 +130,18 @@ const DayCell = memo(
     const face = useMemo(
       () => (
         <>
-          <View style={[styles.circle, fill !== null && { backgroundColor: fill }, ring !== null && { borderWidth: 1.5, borderColor: ring }]}>
+          <View
+            style={[
+              styles.circle,
+              fill !== null && { backgroundColor: fill },
+              ring !== null && { borderWidth: 1.5, borderColor: ring },
+            ]}
+          >
             <Text
-              style={[styles.number, { color: numberColor, fontWeight: numberWeight, textDecorationLine: struck ? 'line-through' : 'none' }]}
+              style={[
+                styles.number,
+                { color: numberColor, fontWeight: numberWeight, textDecorationLine: struck ? 'line-through' : 'none' },
+              ]}
             >
               {day}
             </Text>

@@ -27,7 +27,14 @@ export function windowLineOf(selection: SelectionState): string {
 }
 
 /** The package being bought, its terms, what the picks bind it to, and the count of picks. */
-export const SelectHeader = memo(function SelectHeader({ packageName, price, rules, size, pickedCount, selection }: SelectHeaderProps) {
+export const SelectHeader = memo(function SelectHeader({
+  packageName,
+  price,
+  rules,
+  size,
+  pickedCount,
+  selection,
+}: SelectHeaderProps) {
   const windowLine = windowLineOf(selection);
   const complete = pickedCount === size;
   return (
@@ -65,7 +72,14 @@ const styles = StyleSheet.create({
   packageName: { fontSize: 16, fontWeight: '800', color: theme.brand950 },
   rules: { fontSize: 13, color: theme.textSoft },
   windowLine: { fontSize: 13, fontWeight: '700', color: theme.brand700 },
-  counter: { minWidth: 52, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: theme.sand100, alignItems: 'center' },
+  counter: {
+    minWidth: 52,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: theme.sand100,
+    alignItems: 'center',
+  },
   counterDone: { backgroundColor: theme.brand700 },
   counterText: { fontWeight: '800', color: theme.textSoft, fontSize: 15 },
   counterTextDone: { color: theme.white },

@@ -40,12 +40,22 @@ describe('a class that has already begun', () => {
 
 // The card's name is its visible texts in their order, then what only an icon or the grey says.
 it.each<[Partial<Session>, boolean, string, boolean]>([
-  [{ startsAt: '2026-12-23T19:00:00+02:00', endsAt: '2026-12-23T20:00:00+02:00' }, false, 'Пилатес, 19:00–20:00, Елена, Резервирай', false],
+  [
+    { startsAt: '2026-12-23T19:00:00+02:00', endsAt: '2026-12-23T20:00:00+02:00' },
+    false,
+    'Пилатес, 19:00–20:00, Елена, Резервирай',
+    false,
+  ],
   [{ mine: true }, false, 'Пилатес, 18:00–19:00, Елена, Записани', false],
   [{}, false, 'Пилатес, 18:00–19:00, Елена, вече започна', true],
   [{}, true, 'Пилатес, 3/8, 18:00–19:00, Елена', false],
   [{ status: 'cancelled' }, true, 'Пилатес · отменена, 18:00–19:00, Елена', true],
-  [{ startsAt: '2026-12-24T10:00:00+02:00', endsAt: '2026-12-24T11:00:00+02:00', isIndividual: true, instructor: null }, false, 'Пилатес, 10:00–11:00, обаждане до студиото', false],
+  [
+    { startsAt: '2026-12-24T10:00:00+02:00', endsAt: '2026-12-24T11:00:00+02:00', isIndividual: true, instructor: null },
+    false,
+    'Пилатес, 10:00–11:00, обаждане до студиото',
+    false,
+  ],
 ])('%j (staff: %s) is named "%s"', async (over, isAdmin, name, disabled) => {
   render(<SessionCard s={session(over)} isAdmin={isAdmin} onTap={jest.fn()} now={NOW} />);
   expect((await screen.findByRole('button', { name, disabled })).props.testID).toBe('session-card-s1');

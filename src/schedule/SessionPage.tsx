@@ -163,7 +163,12 @@ export function SessionPage() {
   const addPerson = useCallback(() => {
     if (busyRef.current) return;
     if (firstName.trim() === '' && phone.trim() === '') {
-      showAlert({ mascot: 'breathe', title: 'Добави човек', message: NAME_OR_PHONE, actions: [{ label: 'Ок', style: 'cancel' }] });
+      showAlert({
+        mascot: 'breathe',
+        title: 'Добави човек',
+        message: NAME_OR_PHONE,
+        actions: [{ label: 'Ок', style: 'cancel' }],
+      });
       return;
     }
     const body = newContact(firstName, lastName, phone);
@@ -229,7 +234,13 @@ export function SessionPage() {
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
       >
-        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Календар" testID="session-back" style={styles.back}>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Календар"
+          testID="session-back"
+          style={styles.back}
+        >
           <Ionicons name="arrow-back" size={22} color={theme.brand800} />
           <Text style={styles.backText}>Календар</Text>
         </Pressable>
@@ -242,21 +253,29 @@ export function SessionPage() {
           {fill}
         </Text>
 
-        <Attendees
-          attendees={attendees}
-          loading={loading}
-          loadFailed={loadFailed}
-          onRetry={load}
-          onRemove={confirmRemove}
-        />
+        <Attendees attendees={attendees} loading={loading} loadFailed={loadFailed} onRetry={load} onRemove={confirmRemove} />
 
         <View style={styles.card}>
           <Text style={styles.cardTitle} role="heading">
             Добави човек
           </Text>
           <View style={styles.row}>
-            <Input placeholder="Име" value={firstName} onChangeText={setFirstName} testID="add-first-name" autoComplete="given-name" half />
-            <Input placeholder="Фамилия" value={lastName} onChangeText={setLastName} testID="add-last-name" autoComplete="family-name" half />
+            <Input
+              placeholder="Име"
+              value={firstName}
+              onChangeText={setFirstName}
+              testID="add-first-name"
+              autoComplete="given-name"
+              half
+            />
+            <Input
+              placeholder="Фамилия"
+              value={lastName}
+              onChangeText={setLastName}
+              testID="add-last-name"
+              autoComplete="family-name"
+              half
+            />
           </View>
           <Input
             placeholder="Телефон"
@@ -296,7 +315,11 @@ export function SessionPage() {
           testID="cancel-class"
           style={styles.cancel}
         >
-          {cancelling ? <ActivityIndicator color={DANGER} aria-hidden /> : <Text style={styles.cancelText}>Отмени целия час</Text>}
+          {cancelling ? (
+            <ActivityIndicator color={DANGER} aria-hidden />
+          ) : (
+            <Text style={styles.cancelText}>Отмени целия час</Text>
+          )}
         </Pressable>
       </ScrollView>
     </Screen>
@@ -314,8 +337,16 @@ interface AttendeesProps {
 /** The booked people, or the spinner of the first load, or what went wrong with the load. */
 const Attendees = memo(function Attendees({ attendees, loading, loadFailed, onRetry, onRemove }: AttendeesProps) {
   if (attendees === null) {
-    if (loadFailed) return <LoadFailed message={FIRST_LOAD_FAILED} onRetry={onRetry} retrying={loading} testID="attendees-failed" />;
-    return <ActivityIndicator color={theme.brand} style={styles.spinner} testID="attendees-loading" aria-label="Записаните се зареждат" />;
+    if (loadFailed)
+      return <LoadFailed message={FIRST_LOAD_FAILED} onRetry={onRetry} retrying={loading} testID="attendees-failed" />;
+    return (
+      <ActivityIndicator
+        color={theme.brand}
+        style={styles.spinner}
+        testID="attendees-loading"
+        aria-label="Записаните се зареждат"
+      />
+    );
   }
   return (
     <View style={styles.list} aria-busy={loading}>
@@ -379,7 +410,15 @@ function Input({ half = false, ...props }: TextInputProps & { half?: boolean }) 
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, gap: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, minHeight: 44, minWidth: 44, paddingRight: 8 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    minHeight: 44,
+    minWidth: 44,
+    paddingRight: 8,
+  },
   backText: { color: theme.brand800, fontSize: 16, fontWeight: '600' },
   title: { color: theme.brand950, fontSize: 26, fontWeight: '800' },
   line: { color: theme.textSoft, fontSize: 15 },

@@ -28,7 +28,22 @@ Object.assign(api, fake.api);
 
 // Only the clock is fixed: Monday 3 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 3, 9, 0);
-const REAL_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] as const;
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
 
 const routes = {
   _layout: () => (
@@ -59,14 +74,18 @@ function seed() {
     classAt('m31', at(31, 18)),
   ];
   studio.closures = [{ fromDate: '2025-03-12', toDate: '2025-03-12', weekdays: [], reason: 'Ремонт' }];
-  studio.packages = [
-    pack('p2', 2, 26),
-    pack('p4', 4, 52),
-  ];
+  studio.packages = [pack('p2', 2, 26), pack('p4', 4, 52)];
 }
 
 function pack(id: string, sessionCount: number, priceEur: number): ClassPackage {
-  return { id, name: `Карта ${sessionCount}`, sessionCount, priceEur, recommended: false, rules: { validWeeks: 4, singleTimeSlot: true } };
+  return {
+    id,
+    name: `Карта ${sessionCount}`,
+    sessionCount,
+    priceEur,
+    recommended: false,
+    rules: { validWeeks: 4, singleTimeSlot: true },
+  };
 }
 
 beforeEach(() => {
@@ -137,7 +156,13 @@ describe('route parameters', () => {
     expect(rulesFromParams(weeks, single)).toEqual(rules);
   });
 
-  it.each([['8', 8], ['1', 1], ['', 1], ['2.5', 1], ['abc', 1]])('size %p is %i', (text, n) => {
+  it.each([
+    ['8', 8],
+    ['1', 1],
+    ['', 1],
+    ['2.5', 1],
+    ['abc', 1],
+  ])('size %p is %i', (text, n) => {
     expect(sizeFromParam(text)).toBe(n);
   });
 });
@@ -206,7 +231,8 @@ describe('SessionSelect', () => {
 
   it('dims the days outside the window and refuses a class beyond it', async () => {
     await open();
-    const dayNumber = (key: string) => colourOf(within(screen.getByTestId(`calendar-day-${key}`)).getByText(String(Number(key.slice(8)))));
+    const dayNumber = (key: string) =>
+      colourOf(within(screen.getByTestId(`calendar-day-${key}`)).getByText(String(Number(key.slice(8)))));
     expect(dayNumber('2025-03-30')).toBe(theme.brand950);
     expect(dayNumber('2025-03-31')).toBe(theme.muted);
     expect(screen.getByRole('radio', { name: 'Понеделник, 31 март, има тренировки, извън периода на картата' })).toBeTruthy();
@@ -339,7 +365,12 @@ describe('SessionSelect', () => {
     fireEvent.press(screen.getByTestId('pay-button'));
     await screen.findByTestId('select-paid');
     expect(r.getPathname()).toBe('/session-select');
-    expect(screen.getAllByTestId(/^paid-[^-]+$/).map((n) => n.props.testID)).toEqual(['paid-a0', 'paid-t10', 'paid-m17', 'paid-m10']);
+    expect(screen.getAllByTestId(/^paid-[^-]+$/).map((n) => n.props.testID)).toEqual([
+      'paid-a0',
+      'paid-t10',
+      'paid-m17',
+      'paid-m10',
+    ]);
     calendar.events.clear();
     fireEvent.press(screen.getByTestId('paid-t10-calendar'));
     expect(await screen.findByText('В календара е')).toBeTruthy();
@@ -353,7 +384,12 @@ describe('SessionSelect', () => {
     expect(r.getPathname()).toBe('/');
     expect(studio.callsOf('getPaymentIntent')).toEqual([['p4', ['a0', 't10', 'm17', 'm10']]]);
     expect(paymentCalls.inits).toEqual([
-      { clientSecret: 'pi_p4_secret_a0-t10-m17-m10', merchantDisplayName: 'Kinsora', appearance: 'light', merchantCountryCode: 'BG' },
+      {
+        clientSecret: 'pi_p4_secret_a0-t10-m17-m10',
+        merchantDisplayName: 'Kinsora',
+        appearance: 'light',
+        merchantCountryCode: 'BG',
+      },
     ]);
   });
 
@@ -365,9 +401,24 @@ describe('SessionSelect', () => {
   };
 
   it.each([
-    ['a 422 with a sentence', () => studio.failNext('getPaymentIntent', new ApiError('x', 422, { error: 'Тренировката „Клас 18:00“ вече е започнала.' })), 'Условия на картата', 'Тренировката „Клас 18:00“ вече е започнала.'],
-    ['a failed request', () => studio.failNext('getPaymentIntent'), 'Грешка', 'Плащането не може да бъде извършено. Опитайте отново.'],
-    ['a sheet that cannot start', () => setNextOutcome({ fail: 'init' }), 'Грешка', 'Плащането не може да бъде извършено. Опитайте отново.'],
+    [
+      'a 422 with a sentence',
+      () => studio.failNext('getPaymentIntent', new ApiError('x', 422, { error: 'Тренировката „Клас 18:00“ вече е започнала.' })),
+      'Условия на картата',
+      'Тренировката „Клас 18:00“ вече е започнала.',
+    ],
+    [
+      'a failed request',
+      () => studio.failNext('getPaymentIntent'),
+      'Грешка',
+      'Плащането не може да бъде извършено. Опитайте отново.',
+    ],
+    [
+      'a sheet that cannot start',
+      () => setNextOutcome({ fail: 'init' }),
+      'Грешка',
+      'Плащането не може да бъде извършено. Опитайте отново.',
+    ],
     ['a failed sheet', () => setNextOutcome({ fail: 'present' }), 'Грешка', 'Плащането не беше завършено. Опитайте отново.'],
   ])('%s: the alert says so and the picks stay', async (_, arrange, title, message) => {
     arrange();

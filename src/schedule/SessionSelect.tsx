@@ -1,6 +1,16 @@
 import { useRouter } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { classEvent } from '@/core/bookings';
@@ -40,7 +50,10 @@ interface RowState {
 }
 const RowContext = createContext<RowState | null>(null);
 /** The calendar and the day's heading above the list. */
-const HeaderContext = createContext<{ calendar: ReactElement | null; selectedDate: DateKey }>({ calendar: null, selectedDate: '' });
+const HeaderContext = createContext<{ calendar: ReactElement | null; selectedDate: DateKey }>({
+  calendar: null,
+  selectedDate: '',
+});
 
 function PlannerRow({ s }: { s: Session }) {
   const { timesById, pickedSet, anchorId, hints, tap } = useContext(RowContext)!;
@@ -102,7 +115,12 @@ function Planner() {
   const [selectedDate, setSelectedDate] = useState<DateKey>(() => localDateKey(today));
 
   const { index, closures, refreshing, pulled, onRefresh } = useClassesAhead(anchorId, setSelectedDate);
-  const { picked, pickedSet, pickedSlots, offered, selection, pickedDates, pickedRef, tap } = usePicks(index, anchorId, size, rules);
+  const { picked, pickedSet, pickedSlots, offered, selection, pickedDates, pickedRef, tap } = usePicks(
+    index,
+    anchorId,
+    size,
+    rules,
+  );
   // The classes just paid for: the screen shows them booked, each with its calendar action,
   // until the client goes back to the schedule.
   const [paid, setPaid] = useState<readonly Session[] | null>(null);
@@ -151,13 +169,20 @@ function Planner() {
   );
   const header = useMemo(() => ({ calendar, selectedDate }), [calendar, selectedDate]);
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing && pulled} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />,
+    () => (
+      <RefreshControl refreshing={refreshing && pulled} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />
+    ),
     [refreshing, pulled, onRefresh],
   );
   const empty = useMemo(
     () =>
       refreshing ? (
-        <ActivityIndicator color={theme.brand} style={styles.spinner} testID="classes-loading" aria-label="Тренировките се зареждат" />
+        <ActivityIndicator
+          color={theme.brand}
+          style={styles.spinner}
+          testID="classes-loading"
+          aria-label="Тренировките се зареждат"
+        />
       ) : closure ? (
         <ClosureBox closure={closure} />
       ) : (

@@ -116,11 +116,23 @@ export function dayLook(m: DayMarks): DayLook {
   const faded = m.dimmed && !m.selected && !m.closed;
   const fade = (c: string | null) => (c !== null && faded ? overWhite(c, DIMMED_STRENGTH) : c);
   return {
-    fill: fade(m.selected && m.closed ? CLOSED_STRONG : m.selected ? theme.brand700 : m.closed ? CLOSED_FILL : m.today ? theme.brand50 : null),
+    fill: fade(
+      m.selected && m.closed
+        ? CLOSED_STRONG
+        : m.selected
+          ? theme.brand700
+          : m.closed
+            ? CLOSED_FILL
+            : m.today
+              ? theme.brand50
+              : null,
+    ),
     ring: fade(m.today && !m.selected && !m.closed ? theme.brand400 : null),
     numberColor: m.selected ? theme.white : m.closed ? CLOSED_NUMBER : m.past || faded ? theme.muted : theme.brand950,
     numberWeight: m.today || m.selected ? '800' : '500',
     struck: m.closed,
-    dot: fade(m.selected ? theme.white : m.closed ? CLOSED_DOT : m.picked ? theme.brand700 : m.hasClasses ? theme.brand400 : null),
+    dot: fade(
+      m.selected ? theme.white : m.closed ? CLOSED_DOT : m.picked ? theme.brand700 : m.hasClasses ? theme.brand400 : null,
+    ),
   };
 }

@@ -30,11 +30,14 @@ describe('local date and clock time of a class', () => {
     expect(clockTime(new Date(iso))).toBe(time);
   });
 
-  it.each([['not a date'], [''], [null], [undefined], ['2025-13-45T99:00:00Z']])('an unreadable instant %p gives null', (text) => {
-    expect(parseInstant(text)).toBeNull();
-    expect(localDateKeyOfInstant(text)).toBeNull();
-    expect(clockTimeOfInstant(text)).toBeNull();
-  });
+  it.each([['not a date'], [''], [null], [undefined], ['2025-13-45T99:00:00Z']])(
+    'an unreadable instant %p gives null',
+    (text) => {
+      expect(parseInstant(text)).toBeNull();
+      expect(localDateKeyOfInstant(text)).toBeNull();
+      expect(clockTimeOfInstant(text)).toBeNull();
+    },
+  );
 });
 
 describe('months', () => {

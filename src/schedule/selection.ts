@@ -92,7 +92,6 @@ export function openTimesIndex(index: ClassIndex): Map<DateKey, string[]> {
   return offeredTimesIndex(index, NO_PICKS);
 }
 
-
 /**
  * `offeredTimesIndex(index, picked)` from the open times of the load: a picked class that is
  * full still offers its time; the other picks change nothing. Costs a pass over the picks only.

@@ -102,14 +102,18 @@ export function createStudio() {
       answer('adminCreateSession', [record], () => {
         const [y, m, d] = record.date.split('-').map(Number);
         const [hh, mm] = record.time.split(':').map(Number);
-        const s = classAt(`created-${studio.sessions.length}`, { y, m, d, hh, mm }, {
-          title: record.title ?? (record.kind === 'individual' ? 'Индивидуална тренировка' : 'Групова тренировка'),
-          instructor: record.instructor,
-          capacity: record.capacity,
-          booked: 0,
-          freeSpots: record.capacity,
-          isIndividual: record.kind === 'individual',
-        });
+        const s = classAt(
+          `created-${studio.sessions.length}`,
+          { y, m, d, hh, mm },
+          {
+            title: record.title ?? (record.kind === 'individual' ? 'Индивидуална тренировка' : 'Групова тренировка'),
+            instructor: record.instructor,
+            capacity: record.capacity,
+            booked: 0,
+            freeSpots: record.capacity,
+            isIndividual: record.kind === 'individual',
+          },
+        );
         studio.sessions.push(s);
         return { ok: true, id: s.id };
       }),
@@ -129,7 +133,10 @@ export function createStudio() {
     adminRemoveAttendee: (sessionId: string, attendeeId: string) =>
       answer('adminRemoveAttendee', [sessionId, attendeeId], () => {
         const list = studio.attendees.get(sessionId) ?? [];
-        studio.attendees.set(sessionId, list.filter((a) => a.attendeeId !== attendeeId));
+        studio.attendees.set(
+          sessionId,
+          list.filter((a) => a.attendeeId !== attendeeId),
+        );
         return { ok: true };
       }),
     adminCancelSession: (sessionId: string) =>

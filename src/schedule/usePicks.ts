@@ -3,7 +3,14 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PackageRules } from '@/core/records';
 import { useAlert } from '@/ui/alert';
 
-import { selectionState, violationMessage, violationOfAdding, type OfferedTimes, type PickedSlot, type SelectionState } from './rules';
+import {
+  selectionState,
+  violationMessage,
+  violationOfAdding,
+  type OfferedTimes,
+  type PickedSlot,
+  type SelectionState,
+} from './rules';
 import { isFull, offeredTimesOf, offeredTimesWithPicks, openTimesIndex, slotsOfPicks, type ClassIndex } from './selection';
 
 export interface Picks {
@@ -71,7 +78,12 @@ export function usePicks(index: ClassIndex, anchorId: string, size: number, rule
       }
       const slot = index.slotById.get(id);
       if (slot) {
-        const v = violationOfAdding(slot, slotsOfPicks(index, current), rules, offeredTimesOf(offeredTimesWithPicks(index, open, current)));
+        const v = violationOfAdding(
+          slot,
+          slotsOfPicks(index, current),
+          rules,
+          offeredTimesOf(offeredTimesWithPicks(index, open, current)),
+        );
         if (v) {
           showAlert({
             mascot: 'breathe',
