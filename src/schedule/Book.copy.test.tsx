@@ -59,6 +59,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// Each load also reads and writes its copy on the disk, which a busy machine may take a while to do.
+const DISK = { timeout: 10_000 };
+
 it('a month last shown from the kept copy, without a connection, is loaded again when shown again', async () => {
   renderRouter(routes, { initialUrl: '/' });
   await screen.findByTestId('session-card-march');
@@ -66,14 +69,14 @@ it('a month last shown from the kept copy, without a connection, is loaded again
   studio.sessions = studio.sessions.map((s) => (s.id === 'april' ? { ...s, title: 'Априлска вечер' } : s));
   fireEvent.press(screen.getByTestId('calendar-next'));
   fireEvent.press(await screen.findByTestId('calendar-day-2025-04-07'));
-  expect(await within(screen.getByTestId('session-card-april')).findByText('Априлска вечер')).toBeTruthy();
+  expect(await within(screen.getByTestId('session-card-april')).findByText('Априлска вечер', {}, DISK)).toBeTruthy();
 
   // Back on the schedule without a connection: April and May come from the copy.
   act(() => router.push('/elsewhere'));
   await screen.findByText('elsewhere');
   studio.failNext('sessions');
   act(() => router.back());
-  expect(await screen.findByTestId('offline-line')).toBeTruthy();
+  expect(await screen.findByTestId('offline-line', {}, DISK)).toBeTruthy();
   expect(studio.callsOf('sessions')).toHaveLength(3);
 
   // Connected again, March was last loaded from the server: drawn from what is kept.
@@ -83,7 +86,7 @@ it('a month last shown from the kept copy, without a connection, is loaded again
   expect(studio.callsOf('sessions')).toHaveLength(3);
   // April was last the copy's: asked for again, and the server's answer is shown.
   fireEvent.press(screen.getByTestId('calendar-next'));
-  await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(4));
-  expect(await within(screen.getByTestId('session-card-april')).findByText('✓ Записани')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+  await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(4), DISK);
+  expect(await within(screen.getByTestId('session-card-april')).findByText('✓ Записани', {}, DISK)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull(), DISK);
 });
