@@ -153,6 +153,10 @@ beforeEach(async () => {
   (links.openInApp as jest.Mock).mockClear();
 });
 
+// A copy is written to the disk after its reply, which a busy machine (a full parallel run) may take
+// seconds to do.
+const DISK = { timeout: 15_000 };
+
 /** Commits of the profile's tree: React's Profiler reports each one that touched it. */
 let profileCommits = 0;
 
@@ -377,8 +381,8 @@ describe('contact details', () => {
 describe('loading', () => {
   it('a refocus whose replies say what is shown draws nothing and rewrites no copy; a changed reply is drawn', async () => {
     await openProfile();
-    await waitFor(async () => expect(await readCache('bookings')).not.toBeNull());
-    await waitFor(async () => expect(await readCache('me')).not.toBeNull());
+    await waitFor(async () => expect(await readCache('bookings')).not.toBeNull(), DISK);
+    await waitFor(async () => expect(await readCache('me')).not.toBeNull(), DISK);
     const copy = (name: string) => `${files.documentDirectory}cache/${name}.json`;
     const writes = jest.spyOn(files, 'writeText');
     const readText = files.readText.bind(files);
@@ -542,7 +546,7 @@ describe('links and sign-out', () => {
   it('signs out at once, leaving no token, role or cached reply, and lands on the login', async () => {
     store.values.set('kinsora_role', 'client');
     const router = await openProfile();
-    await waitFor(async () => expect(await readCache('me')).not.toBeNull());
+    await waitFor(async () => expect(await readCache('me')).not.toBeNull(), DISK);
     fireEvent.press(screen.getByTestId('sign-out'));
     expect(await screen.findByText('login-screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
