@@ -6,6 +6,7 @@
  * that the analytics have figures. Everything comes from one seeded sequence of numbers: the same
  * people with the same histories after every reset, whatever the day.
  */
+import { latin } from './latin';
 import type { ClipRecord, Store, UserRecord } from './store';
 
 export const PEOPLE_ACCOUNTS = 1200;
@@ -227,40 +228,6 @@ const FAMILIES = [
 ] as const;
 
 const femaleForm = (family: string) => (family.endsWith('ски') ? `${family.slice(0, -1)}а` : `${family}а`);
-
-const LATIN: Record<string, string> = {
-  а: 'a',
-  б: 'b',
-  в: 'v',
-  г: 'g',
-  д: 'd',
-  е: 'e',
-  ж: 'zh',
-  з: 'z',
-  и: 'i',
-  й: 'y',
-  к: 'k',
-  л: 'l',
-  м: 'm',
-  н: 'n',
-  о: 'o',
-  п: 'p',
-  р: 'r',
-  с: 's',
-  т: 't',
-  у: 'u',
-  ф: 'f',
-  х: 'h',
-  ц: 'ts',
-  ч: 'ch',
-  ш: 'sh',
-  щ: 'sht',
-  ъ: 'a',
-  ь: 'y',
-  ю: 'yu',
-  я: 'ya',
-};
-const latin = (text: string) => [...text.toLowerCase()].map((c) => LATIN[c] ?? c).join('');
 
 const DOMAINS = ['example.com', 'example.bg', 'example.net', 'example.org'] as const;
 const GOALS = ['back', 'posture', 'mobility', 'wellness', 'recovery'] as const;

@@ -13,6 +13,7 @@ import { PHONE_ERROR, PHONE_PATTERN } from '../../src/core/phone';
 import { PLACES_ERROR } from '../../src/schedule/rules';
 import { MINUTES_ERROR, TIME_ERROR } from '../../src/schedule/sessionForm';
 import { bodyOf, fail, isText, me, paramsOf, queryOf } from '../http';
+import { latin } from '../latin';
 import type { AttendeeRecord, SessionRecord, Store, UserRecord } from '../store';
 import { addDaysKey, mondayOf, sofiaDateKey, sofiaInstant, sofiaTime, startOfSofiaDay } from '../time';
 import { displayName, sessionView, userView } from '../views';
@@ -124,43 +125,7 @@ function detailView(store: Store, s: SessionRecord, viewerId: string) {
 // ---------------------------------------------------------------------------
 // Search of people
 
-/** Bulgarian Cyrillic to Latin, as names are usually written in e-mail addresses. */
-const LATIN: Record<string, string> = {
-  а: 'a',
-  б: 'b',
-  в: 'v',
-  г: 'g',
-  д: 'd',
-  е: 'e',
-  ж: 'zh',
-  з: 'z',
-  и: 'i',
-  й: 'y',
-  к: 'k',
-  л: 'l',
-  м: 'm',
-  н: 'n',
-  о: 'o',
-  п: 'p',
-  р: 'r',
-  с: 's',
-  т: 't',
-  у: 'u',
-  ф: 'f',
-  х: 'h',
-  ц: 'ts',
-  ч: 'ch',
-  ш: 'sh',
-  щ: 'sht',
-  ъ: 'a',
-  ь: 'y',
-  ю: 'yu',
-  я: 'ya',
-  ѝ: 'i',
-};
-
 const fold = (text: string) => text.normalize('NFC').toLocaleLowerCase('bg');
-const latin = (folded: string) => [...folded].map((c) => LATIN[c] ?? c).join('');
 
 /** The digits of a phone number in international form: "0888 12…" and "+359 888 12…" agree. */
 export function phoneDigits(text: string): string {

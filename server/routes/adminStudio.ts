@@ -14,6 +14,7 @@ import { PHONE_ERROR, PHONE_PATTERN } from '../../src/core/phone';
 import { PLACES_ERROR } from '../../src/schedule/rules';
 import { MINUTES_ERROR, TIME_ERROR } from '../../src/schedule/sessionForm';
 import { bodyOf, fail, isEmail, isText, paramsOf, queryOf } from '../http';
+import { latin } from '../latin';
 import { horizonChanged, releaseClasses, slotChanged, withdrawClasses } from '../slots';
 import type { ClipRecord, InquiryRecord, PackageRecord, ProgramRecord, RecurringSlotRecord, Store, UserRecord } from '../store';
 import { isDateKey } from '../time';
@@ -225,43 +226,9 @@ function adminClipView(store: Store, clip: ClipRecord, index: number) {
 // ---------------------------------------------------------------------------
 // Slugs
 
-const LATIN: Record<string, string> = {
-  а: 'a',
-  б: 'b',
-  в: 'v',
-  г: 'g',
-  д: 'd',
-  е: 'e',
-  ж: 'zh',
-  з: 'z',
-  и: 'i',
-  й: 'y',
-  к: 'k',
-  л: 'l',
-  м: 'm',
-  н: 'n',
-  о: 'o',
-  п: 'p',
-  р: 'r',
-  с: 's',
-  т: 't',
-  у: 'u',
-  ф: 'f',
-  х: 'h',
-  ц: 'ts',
-  ч: 'ch',
-  ш: 'sh',
-  щ: 'sht',
-  ъ: 'a',
-  ь: 'y',
-  ю: 'yu',
-  я: 'ya',
-};
-
 /** A route key from a Bulgarian title: "Здрав гръб" → "zdrav-grab". */
 export function slugOf(title: string, fallback: string): string {
-  const latin = [...title.toLocaleLowerCase('bg')].map((c) => LATIN[c] ?? c).join('');
-  const slug = latin
+  const slug = latin(title)
     .normalize('NFKD')
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')

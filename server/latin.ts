@@ -1,0 +1,37 @@
+/** Bulgarian Cyrillic to Latin, as names are usually written in e-mail addresses and web addresses. */
+const LATIN: Record<string, string> = {
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  д: 'd',
+  е: 'e',
+  ж: 'zh',
+  з: 'z',
+  и: 'i',
+  й: 'y',
+  к: 'k',
+  л: 'l',
+  м: 'm',
+  н: 'n',
+  о: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  у: 'u',
+  ф: 'f',
+  х: 'h',
+  ц: 'ts',
+  ч: 'ch',
+  ш: 'sh',
+  щ: 'sht',
+  ъ: 'a',
+  ь: 'y',
+  ю: 'yu',
+  я: 'ya',
+  ѝ: 'i',
+};
+
+/** The text in lower case with its Bulgarian letters written in Latin: "Мария" → "mariya". */
+export const latin = (text: string) => [...text.toLocaleLowerCase('bg')].map((c) => LATIN[c] ?? c).join('');
