@@ -14,7 +14,7 @@ export default journey(
     const { token } = await openSignedIn('nov@kinsora.bg', '/');
     await page.getByText('Библиотеката не успя да се зареди. Проверете връзката.').waitFor();
     await shot('library-failed');
-    await page.getByRole('button', { name: 'Опитай отново' }).click();
+    await page.getByRole('button', { name: 'Опитайте отново' }).click();
     await page.getByTestId('series-zdrav-grab').waitFor();
 
     // Георги has no online trainings: once the free first episode is done, the next one is locked.
@@ -37,7 +37,7 @@ export default journey(
     await page.getByText('Графикът не успя да се зареди.').waitFor();
     assert.equal(await page.getByText('Няма тренировки за тази дата.').count(), 0);
     await shot('schedule-failed');
-    await page.getByRole('button', { name: 'Опитай отново' }).click();
+    await page.getByRole('button', { name: 'Опитайте отново' }).click();
     await page.getByTestId('day-load-failed').waitFor({ state: 'detached' });
     await page.getByTestId('day-heading').waitFor();
     await shot('schedule-recovered');

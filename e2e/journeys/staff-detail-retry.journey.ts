@@ -20,7 +20,7 @@ export default journey(
     await detail.getByText('Неуспешно зареждане.').waitFor();
     await shot('load-failed');
 
-    await detail.getByRole('button', { name: 'Опитай отново' }).click();
+    await detail.getByRole('button', { name: 'Опитайте отново' }).click();
     await detail.getByTestId('attendees').waitFor();
     await detail
       .getByTestId('edit-form')

@@ -18,7 +18,7 @@ export default journey(
     assert.ok(await page.getByTestId('nav-users').isVisible(), 'the staff screens can still be opened');
     await shot('load-failed');
 
-    await page.getByRole('button', { name: 'Опитай отново' }).click();
+    await page.getByRole('button', { name: 'Опитайте отново' }).click();
     await page.getByTestId('stat-users').waitFor();
     const stats = await server.api<{ users: number; openInquiries: number }>('GET', '/admin/stats', undefined, token);
     assert.match(await page.getByTestId('stat-users').innerText(), new RegExp(`^${stats.users}\\s+потребители$`));

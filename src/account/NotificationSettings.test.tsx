@@ -179,7 +179,7 @@ it('shows the explanation and an empty card for a server without kinds', async (
   expect(screen.queryAllByRole('switch')).toHaveLength(0);
 });
 
-it('says that a failed load failed, and loads again on "Опитай отново"', async () => {
+it('says that a failed load failed, and loads again on "Опитайте отново"', async () => {
   prefsReply = { status: 500, body: { error: 'boom' } };
   render(
     <AuthProvider>
@@ -189,7 +189,7 @@ it('says that a failed load failed, and loads again on "Опитай отнов�
   expect(await screen.findByText('Известията не успяха да се заредят.')).toBeTruthy();
   expect(screen.queryAllByRole('switch')).toHaveLength(0);
   prefsReply = { status: 200, body: { types: TYPES, prefs: {} } };
-  fireEvent.press(screen.getByText('Опитай отново'));
+  fireEvent.press(screen.getByText('Опитайте отново'));
   await screen.findByTestId('notifications');
   expect(screen.getAllByRole('switch')).toHaveLength(3);
 });

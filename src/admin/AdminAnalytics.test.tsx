@@ -99,7 +99,7 @@ describe('AdminAnalytics', () => {
     expect(await screen.findByText(ANALYTICS_FAILED)).toBeTruthy();
     expect(screen.queryByTestId('analytics-loading')).toBeNull();
 
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     await screen.findByTestId('analytics');
     expect(screen.getAllByTestId(/^clip-row-/).map((r) => r.props.testID)).toEqual(['clip-row-v1', 'clip-row-v2']);
     expect(adminAnalytics).toHaveBeenCalledTimes(2);

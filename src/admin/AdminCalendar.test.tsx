@@ -138,7 +138,7 @@ describe('AdminCalendar', () => {
     renderRouter(routes, { initialUrl: '/admin/calendar' });
     expect(await screen.findByTestId('calendar-load-failed')).toBeTruthy();
     expect(screen.queryByText('Няма насрочени тренировки.')).toBeNull();
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     expect(await screen.findByTestId('calendar-row-thu-19')).toBeTruthy();
   });
 

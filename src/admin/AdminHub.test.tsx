@@ -111,7 +111,7 @@ describe('AdminHub', () => {
     expect(screen.queryByTestId('inquiry-badge')).toBeNull();
     expect(screen.getByTestId('nav-inquiries')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     await screen.findByTestId('stat-users');
     expect(tile('stat-users')).toEqual([7, 'потребители']);
     expect(screen.queryByTestId('hub-load-failed')).toBeNull();

@@ -249,7 +249,7 @@ describe('AdminInquiries', () => {
     await open();
     expect(screen.getByText(INQUIRIES_FAILED)).toBeTruthy();
     expect(screen.queryByText(NO_INQUIRIES)).toBeNull();
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     await waitFor(() => expect(server.calls('adminInquiries')).toHaveLength(2));
     expect(await screen.findByText(INQUIRIES_FAILED)).toBeTruthy();
     await act(async () => screen.getByTestId('inquiries').props.refreshControl.props.onRefresh());

@@ -92,7 +92,7 @@ describe('AdminOrders', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(ORDERS_FAILED)).toBeTruthy();
     expect(screen.queryByText(/общо поръчки/)).toBeNull();
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     expect(await screen.findByText('1 общо поръчки')).toBeTruthy();
     expect(screen.getByTestId('order-o1')).toBeTruthy();
   });

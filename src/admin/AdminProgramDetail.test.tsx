@@ -116,7 +116,7 @@ describe('the program editor', () => {
   it('a failed first load says so and loads again on retry', async () => {
     studio.failNext('adminProgramDetail', new TypeError('Network request failed'));
     renderRouter(routes, { initialUrl: '/admin/program/p1' });
-    fireEvent.press(await screen.findByText('Опитай отново'));
+    fireEvent.press(await screen.findByText('Опитайте отново'));
     await screen.findByTestId('program-form');
     expect(screen.getByTestId('program-title').props.value).toBe('Здрав гръб');
   });

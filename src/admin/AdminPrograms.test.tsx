@@ -98,7 +98,7 @@ it('a failed first load says so, never an empty list, and loads on retry', async
   renderRouter(routes, { initialUrl: '/admin/programs' });
   expect(await screen.findByText('HTTP 502')).toBeTruthy();
   expect(screen.queryByText(/Още няма серии/)).toBeNull();
-  fireEvent.press(screen.getByText('Опитай отново'));
+  fireEvent.press(screen.getByText('Опитайте отново'));
   await screen.findByTestId('program-card-p1');
   expect(screen.queryByTestId('load-failed')).toBeNull();
 });

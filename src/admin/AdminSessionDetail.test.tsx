@@ -181,7 +181,7 @@ describe('AdminSessionDetail', () => {
     expect(await screen.findByTestId('detail-load-failed')).toBeTruthy();
     expect(screen.queryByTestId('detail-loading')).toBeNull();
     expect(screen.queryByText(/ЗАПИСАНИ/)).toBeNull();
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     expect(await screen.findByText('ЗАПИСАНИ (3/8)')).toBeTruthy();
     expect(value('edit-minutes')).toBe('90');
   });

@@ -311,7 +311,7 @@ export function AdminSessionDetail() {
                   ) : search.failed && search.hits.length === 0 ? (
                     <View style={styles.failedLine}>
                       <Text style={styles.errorText}>Търсенето не успя.</Text>
-                      <Link label="Опитай отново" onPress={search.retry} testID="search-retry" />
+                      <Link label="Опитайте отново" onPress={search.retry} testID="search-retry" />
                     </View>
                   ) : search.hits.length === 0 ? (
                     <Text style={styles.muted}>Няма съвпадения.</Text>

@@ -75,7 +75,7 @@ describe('loading', () => {
     );
     expect(await screen.findByText(SETTINGS_LOAD_FAILED)).toBeTruthy();
     expect(screen.queryByTestId('settings-loading')).toBeNull();
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     await screen.findByTestId('settings-page');
     expect(value('settings-emails')).toBe('office@kinsora.bg');
   });

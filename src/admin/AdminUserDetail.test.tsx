@@ -158,7 +158,7 @@ describe('AdminUserDetail page', () => {
     expect(screen.queryByTestId('profile-card')).toBeNull();
     expect(screen.queryByTestId('user-balance')).toBeNull();
     expect(screen.queryByTestId('header-save')).toBeNull();
-    await act(async () => fireEvent.press(within(failed).getByText('Опитай отново')));
+    await act(async () => fireEvent.press(within(failed).getByText('Опитайте отново')));
     await screen.findByTestId('profile-card');
     expect(field('firstName').props.value).toBe('Мария');
   });

@@ -203,7 +203,7 @@ describe('AdminUsers list', () => {
     expect(queries()).toHaveLength(1);
 
     server.failNext('adminUsers');
-    await act(async () => fireEvent.press(within(failed).getByText('Опитай отново')));
+    await act(async () => fireEvent.press(within(failed).getByText('Опитайте отново')));
     expect(await screen.findByTestId('users-load-failed')).toBeTruthy();
     await pullDown();
     expect(await screen.findByTestId('user-row-u1')).toBeTruthy();
@@ -217,7 +217,7 @@ describe('AdminUsers list', () => {
     await typeAndSearch('ана');
     expect(await screen.findByTestId('users-search-failed')).toBeTruthy();
     expect(listed()).toEqual(ids(1, 30));
-    await act(async () => fireEvent.press(within(screen.getByTestId('users-search-failed')).getByText('Опитай отново')));
+    await act(async () => fireEvent.press(within(screen.getByTestId('users-search-failed')).getByText('Опитайте отново')));
     expect(queries().at(-1)).toEqual({ q: 'ана', limit: 30, offset: 0 });
     expect(listed()).toHaveLength(8);
 
@@ -228,7 +228,7 @@ describe('AdminUsers list', () => {
     const before = queries().length;
     await reachEnd(); // scrolling does not hammer a failing page
     expect(queries()).toHaveLength(before);
-    await act(async () => fireEvent.press(within(pageFailed).getByText('Опитай отново')));
+    await act(async () => fireEvent.press(within(pageFailed).getByText('Опитайте отново')));
     expect(queries().at(-1)).toEqual({ limit: 30, offset: 30 });
     expect(listed()).toEqual(ids(1, 60));
   });

@@ -5,7 +5,7 @@ export type LoadState = 'loading' | 'failed' | 'ready';
 
 export interface LatestLoad {
   state: LoadState;
-  /** True while a load asked for with the indicator runs (pull-down, "Опитай отново"). */
+  /** True while a load asked for with the indicator runs (pull-down, "Опитайте отново"). */
   refreshing: boolean;
   /** Runs the load; with `withIndicator` the pull-down indicator (or the retry spinner) shows. */
   load: (withIndicator?: boolean) => Promise<void>;

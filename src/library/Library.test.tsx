@@ -195,7 +195,7 @@ describe('Library', () => {
     }
   });
 
-  it('says that a failed load failed, and recovers on "Опитай отново" and on a pull', async () => {
+  it('says that a failed load failed, and recovers on "Опитайте отново" and on a pull', async () => {
     status = 500;
     reply = { error: 'boom' };
     open();
@@ -203,7 +203,7 @@ describe('Library', () => {
     expect(await screen.findByText('Библиотеката не успя да се зареди. Проверете връзката.')).toBeTruthy();
     expect(screen.queryByTestId('library-offline-link')).toBeNull();
 
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     await waitFor(() => expect(server.seen.filter((s) => s.url === '/api/mobile/programs')).toHaveLength(2));
     expect(await screen.findByTestId('library-failed')).toBeTruthy();
 

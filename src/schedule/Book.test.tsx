@@ -299,7 +299,7 @@ describe('Book for a client', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Графикът не успя да се зареди.')).toBeTruthy();
     expect(screen.queryByText('Няма тренировки за тази дата.')).toBeNull();
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     await waitFor(() => expect(cards()).toEqual(['open', 'mine-full', 'individual']));
     expect(screen.queryByTestId('day-load-failed')).toBeNull();
   });

@@ -118,12 +118,12 @@ describe('BookSession', () => {
     expect(screen.getByText('18:00–19:00')).toBeTruthy();
   });
 
-  it('a failed catalogue says so, with no cards, and loads again on "Опитай отново"', async () => {
+  it('a failed catalogue says so, with no cards, and loads again on "Опитайте отново"', async () => {
     studio.failNext('classPackages');
     await open();
     expect(await screen.findByText('Пакетите не успяха да се заредят.')).toBeTruthy();
     expect(screen.queryAllByTestId(/^package-/)).toEqual([]);
-    fireEvent.press(screen.getByText('Опитай отново'));
+    fireEvent.press(screen.getByText('Опитайте отново'));
     expect(await screen.findByText('12,50 €')).toBeTruthy();
     expect(screen.queryByTestId('packages-failed')).toBeNull();
   });

@@ -111,7 +111,7 @@ describe('SessionPage', () => {
       expect(await screen.findByTestId('attendees-failed')).toBeTruthy();
       expect(screen.queryByText('Никой не е записан все още.')).toBeNull();
       expect(lineText()).toBe('18:00–19:00 · 3 места');
-      fireEvent.press(screen.getByText('Опитай отново'));
+      fireEvent.press(screen.getByText('Опитайте отново'));
       expect(await screen.findByTestId('attendee-a1')).toBeTruthy();
       expect(screen.queryByTestId('attendees-failed')).toBeNull();
       expect(lineText()).toBe('18:00–19:00 · 2/3 записани');
@@ -127,7 +127,7 @@ describe('SessionPage', () => {
       expect(names()).toEqual(['a1', 'a2']);
       expect(lineText()).toBe('18:00–19:00 · 2/3 записани');
       expect(screen.queryByText('Никой не е записан все още.')).toBeNull();
-      fireEvent.press(screen.getByText('Опитай отново'));
+      fireEvent.press(screen.getByText('Опитайте отново'));
       await waitFor(() => expect(names()).toEqual(['a1', 'a2', 'a-s1-3']));
       expect(screen.queryByTestId('attendees-reload-failed')).toBeNull();
     });

@@ -22,6 +22,6 @@ it('shows a calm message instead of a blank screen, and tries again', async () =
   );
   expect(await screen.findByText('Нещо се обърка')).toBeTruthy();
   mockBroken = false;
-  fireEvent.press(screen.getByText('Опитай отново'));
+  fireEvent.press(screen.getByText('Опитайте отново'));
   expect(await screen.findByText('fixed')).toBeTruthy();
 });

@@ -10,7 +10,7 @@ export function RootErrorBoundary({ retry }: ErrorBoundaryProps) {
       <Text style={styles.title}>Нещо се обърка</Text>
       <Text style={styles.body}>Екранът не успя да се зареди. Опитайте отново или се върнете към началото.</Text>
       <Pressable accessibilityRole="button" style={styles.primary} onPress={() => void retry()}>
-        <Text style={styles.primaryText}>Опитай отново</Text>
+        <Text style={styles.primaryText}>Опитайте отново</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.secondary} onPress={() => router.replace('/')}>
         <Text style={styles.secondaryText}>Към началото</Text>

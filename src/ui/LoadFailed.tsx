@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import { theme } from './theme';
 
 export const LOAD_FAILED = 'Неуспешно зареждане.';
-export const RETRY_LABEL = 'Опитай отново';
+export const RETRY_LABEL = 'Опитайте отново';
 
 export interface LoadFailedProps {
   /** What failed, in a sentence; "Неуспешно зареждане." when absent. */

@@ -1,4 +1,5 @@
 import {
+  countLabel,
   durationLabel,
   eur,
   eurNumber,
@@ -78,6 +79,18 @@ describe('megabytes', () => {
     [5242881, '6 MB'],
   ])('%p bytes → %p', (bytes, text) => {
     expect(megabytes(bytes)).toBe(text);
+  });
+});
+
+describe('counts agree in number', () => {
+  it.each([
+    [0, '0 епизода'],
+    [1, '1 епизод'],
+    [2, '2 епизода'],
+    [11, '11 епизода'],
+    [21, '21 епизода'],
+  ])('%p → %p', (count, text) => {
+    expect(countLabel(count, 'епизод', 'епизода')).toBe(text);
   });
 });
 

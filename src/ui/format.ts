@@ -55,6 +55,16 @@ export function megabytes(bytes: number): string {
   return `${mb >= 1 ? mb : 1} MB`;
 }
 
+/**
+ * A count with its noun in the number it takes in Bulgarian: the singular for exactly one, the
+ * count form otherwise ("1 епизод", "2 епизода", "0 епизода", "21 епизода"; "1 тренировка",
+ * "5 тренировки"). `other` is the form after a numeral, which for masculine nouns differs from
+ * the plain plural ("епизода", not "епизоди").
+ */
+export function countLabel(count: number, one: string, other: string): string {
+  return `${count} ${count === 1 ? one : other}`;
+}
+
 // ---------------------------------------------------------------------------
 // Dates and times
 

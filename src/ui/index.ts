@@ -10,6 +10,7 @@ export {
   eurRange,
   durationLabel,
   megabytes,
+  countLabel,
   timeLabel,
   timeRangeLabel,
   longDateLabel,
