@@ -4,6 +4,7 @@ import { PHONE_ERROR } from '../src/core/phone';
 import { PLACES_ERROR } from '../src/schedule/rules';
 import { MINUTES_ERROR, TIME_ERROR } from '../src/schedule/sessionForm';
 
+import { EMAIL_KEPT } from './routes/adminStudio';
 import { SEED } from './seed';
 import { testServer, type TestServer } from './testing';
 import { looksLikeVideo, UPLOAD_LIMIT_BYTES } from './video';
@@ -413,6 +414,10 @@ describe('one user', () => {
       body: { error: `Имейлът ${SEED.emails.klient} вече се използва от друг профил.` },
     });
     expect(await patch({ firstName: 'Гошо', phone: '088-ABC' })).toMatchObject({ status: 422, body: { error: PHONE_ERROR } });
+    // The sign-in address is never cleared, neither by null nor by blanks.
+    for (const email of [null, '   '])
+      expect(await patch({ firstName: 'Гошо', email })).toMatchObject({ status: 422, body: { error: EMAIL_KEPT } });
+    expect(t.app.store.users.get(SEED.users.nov)?.email).toBe('georgi.petrov@example.com');
     expect(t.app.store.users.get(SEED.users.nov)).toMatchObject({ firstName: 'Георги', phone: '+359 88 000 1111' }); // a refusal changes nothing
   });
 });

@@ -50,6 +50,7 @@ export const REORDER_ALL = 'Подредбата трябва да включв�
 export const INQUIRY_STATUSES: InquiryRecord['status'][] = ['requested', 'confirmed', 'completed', 'cancelled'];
 
 export const invalidEmail = (email: string) => `„${email}“ не е валиден имейл адрес.`;
+export const EMAIL_KEPT = 'Имейлът не може да остане празен: с него потребителят влиза в приложението.';
 export const takenEmail = (email: string) => `Имейлът ${email} вече се използва от друг профил.`;
 export const takenSlug = (slug: string) => `Slug „${slug}“ вече се използва от друга серия.`;
 export const balanceTooLow = (balance: number, taken: number) =>
@@ -477,7 +478,7 @@ export default async function adminStudio(app: FastifyInstance) {
     guarded(async (request) => ({ user: userDetailView(store, userOf(request)) })),
   );
 
-  /** Contact changes: members left out stay, null or blanks clear. */
+  /** Contact changes: members left out stay, null or blanks clear; the sign-in e-mail never clears. */
   app.patch(
     '/users/:id',
     guarded(async (request) => {
@@ -489,11 +490,10 @@ export default async function adminStudio(app: FastifyInstance) {
       if (has(body, 'phone')) next.phone = phone(body.phone);
       if (has(body, 'email')) {
         const email = optionalText(body.email, 254, 'Имейлът')?.toLowerCase() ?? null;
-        if (email !== null) {
-          if (!isEmail(email)) refuse(invalidEmail(email));
-          const owner = store.userByEmail(email);
-          if (owner && owner.id !== user.id) refuse(takenEmail(email), 409);
-        }
+        if (email === null) refuse(EMAIL_KEPT);
+        if (!isEmail(email)) refuse(invalidEmail(email));
+        const owner = store.userByEmail(email);
+        if (owner && owner.id !== user.id) refuse(takenEmail(email), 409);
         next.email = email;
       }
       Object.assign(user, next);

@@ -10,9 +10,10 @@ import { api, ApiError } from '@/core/api';
 import type { UserDetail } from '@/core/records';
 
 import { AdminUserDetail } from './AdminUserDetail';
-import { createUsersServer, NOT_ENOUGH } from './adminUsers.fake';
-import { amountDigits, stepAmount } from './OnlineTrainingStepper';
-import { historyDate, NO_HISTORY, visitDate } from './UserHistory';
+import { EMAIL_REQUIRED } from './AdminUserDetail';
+import { createUsersServer, INVALID_EMAIL, NOT_ENOUGH } from './adminUsers.fake';
+import { AMOUNT_TOO_LARGE, amountDigits, stepAmount } from './OnlineTrainingStepper';
+import { creditLabel, historyDate, NO_HISTORY, visitDate } from './UserHistory';
 /* eslint-enable import/first */
 
 const fake = createUsersServer();
@@ -101,6 +102,8 @@ const closeDialog = async (label: string) => {
   await act(async () => fireEvent.press(within(await dialog()).getByText(label)));
   await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
 };
+/** Answers a question dialog whose action opens the next dialog at once. */
+const confirm = async (label: string) => act(async () => fireEvent.press(within(await dialog()).getByText(label)));
 const balance = () => screen.getByTestId('user-balance').props.children;
 
 describe('AdminUserDetail page', () => {
@@ -144,6 +147,17 @@ describe('AdminUserDetail page', () => {
     expect(screen.queryByText(NO_HISTORY)).toBeNull();
   });
 
+  it('names the person in the header', async () => {
+    await open();
+    const titles = () =>
+      screen.root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig').map((n) => n.props.title);
+    await waitFor(() => expect(titles()).toContain('Мария Иванова'));
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('shows the raw reason %p, not a member of the label table', (reason) => {
+    expect(creditLabel({ id: 'c', delta: 1, reason, createdAt: '2025-02-20T10:00:00Z' })).toBe(reason);
+  });
+
   it('says so when the user has no history at all', async () => {
     server.details.set('u1', maria({ onlineTrainingHistory: [], clipHistory: [], attendanceHistory: [] }));
     await open();
@@ -184,14 +198,38 @@ describe('AdminUserDetail profile', () => {
     expect(server.callsOf('adminUpdateUser')[1][1]).toEqual({ firstName: 'Мария-Елена', email: 'maria@kinsora.bg' });
   });
 
+  it('never clears the sign-in e-mail: an emptied one is refused with a sentence and nothing is sent', async () => {
+    await open();
+    await type('email', '  ');
+    await type('phone', '0888 123 456');
+    await press('header-save');
+    expect(screen.getByTestId('email-error')).toHaveTextContent(EMAIL_REQUIRED);
+    expect(server.callsOf('adminUpdateUser')).toEqual([]);
+    expect(field('phone').props.value).toBe('0888 123 456');
+    // Typing an address again takes the sentence away and the save goes out.
+    await type('email', 'maria.i@kinsora.bg');
+    expect(screen.queryByTestId('email-error')).toBeNull();
+    await press('save-profile');
+    expect(server.callsOf('adminUpdateUser')).toEqual([['u1', expect.objectContaining({ email: 'maria.i@kinsora.bg' })]]);
+  });
+
+  it('leaves out an e-mail that was empty before and stays so', async () => {
+    server.details.set('u1', maria({ email: null }));
+    await open();
+    await press('save-profile');
+    expect(server.callsOf('adminUpdateUser')).toEqual([
+      ['u1', { firstName: 'Мария', lastName: 'Иванова', phone: '+359 88 765 4321' }],
+    ]);
+  });
+
   it('keeps what was typed and shows the server’s words when a save is refused', async () => {
     await open();
-    await type('email', '');
+    await type('email', 'maria');
     await type('phone', '0888 123 456');
     await press('save-profile');
-    expect(within(await dialog()).getByText('Имейлът е задължителен.')).toBeTruthy();
+    expect(within(await dialog()).getByText(INVALID_EMAIL)).toBeTruthy();
     await closeDialog('Ок');
-    expect(field('email').props.value).toBe('');
+    expect(field('email').props.value).toBe('maria');
     expect(field('phone').props.value).toBe('0888 123 456');
     expect(server.details.get('u1')!.phone).toBe('+359 88 765 4321');
 
@@ -232,7 +270,7 @@ describe('AdminUserDetail online trainings', () => {
     ['1a2', '12'],
     ['-5', '5'],
     ['3,5', '35'],
-    ['12345', '123'],
+    ['12345', '12345'],
   ])('keeps the digits of %p: %p', (typed, kept) => {
     expect(amountDigits(typed)).toBe(kept);
   });
@@ -251,6 +289,11 @@ describe('AdminUserDetail online trainings', () => {
     expect(await screen.findByTestId('credit-c5')).toBeTruthy();
 
     await press('grant-take');
+    expect(within(await dialog()).getByText('Да се извадят ли 3 онлайн тренировки от Мария Иванова?')).toBeTruthy();
+    await closeDialog('Откажи');
+    expect(server.callsOf('adminGrantOnlineTrainings')).toEqual([['u1', 3]]);
+    await press('grant-take');
+    await confirm('Извади');
     expect(server.callsOf('adminGrantOnlineTrainings')).toEqual([
       ['u1', 3],
       ['u1', -3],
@@ -263,6 +306,7 @@ describe('AdminUserDetail online trainings', () => {
     await open();
     await act(async () => fireEvent.changeText(screen.getByTestId('amount-field'), '9'));
     await press('grant-take');
+    await confirm('Извади');
     expect(within(await dialog()).getByText(NOT_ENOUGH)).toBeTruthy();
     expect(balance()).toBe(5);
     await closeDialog('Ок');
@@ -272,6 +316,30 @@ describe('AdminUserDetail online trainings', () => {
     expect(within(await dialog()).getByText('Опитайте отново.')).toBeTruthy();
     expect(balance()).toBe(5);
     expect(server.details.get('u1')!.onlineTrainingBalance).toBe(5);
+  });
+
+  it('asks before adding more than 20, in the number it takes, and refuses an amount past the most', async () => {
+    server.details.set('u1', maria({ onlineTrainingBalance: 0 }));
+    await open();
+    await act(async () => fireEvent.changeText(screen.getByTestId('amount-field'), '21'));
+    await press('grant-add');
+    expect(within(await dialog()).getByText('Да се начислят ли 21 онлайн тренировки на Мария Иванова?')).toBeTruthy();
+    await closeDialog('Откажи');
+    expect(server.callsOf('adminGrantOnlineTrainings')).toEqual([]);
+
+    // 20 and fewer go out at once; a balance of one reads in the singular.
+    await act(async () => fireEvent.changeText(screen.getByTestId('amount-field'), '1'));
+    await press('grant-add');
+    expect(within(await dialog()).getByText('Нов баланс: 1 онлайн тренировка')).toBeTruthy();
+    await closeDialog('Добре');
+    expect(screen.getByText('тренировка')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('amount-field'), '1500'));
+    expect(screen.getByTestId('amount-field').props.value).toBe('1500');
+    expect(screen.getByTestId('amount-error')).toHaveTextContent(AMOUNT_TOO_LARGE);
+    expect(screen.getByTestId('grant-add')).toBeDisabled();
+    await press('grant-add');
+    expect(server.callsOf('adminGrantOnlineTrainings')).toEqual([['u1', 1]]);
   });
 
   it('sends nothing for an empty or zero amount, and one change at a time', async () => {

@@ -13,11 +13,23 @@ import type { UserChanges, UserDetail } from '@/core/records';
 import { errorAlert, LoadFailed, theme, useAlert } from '@/ui';
 
 import { Button, Card, CardTitle, styles as kit } from './kit';
-import { amountValue, DEFAULT_AMOUNT, OnlineTrainingStepper, type GrantSign } from './OnlineTrainingStepper';
+import {
+  amountProblem,
+  amountValue,
+  DEFAULT_AMOUNT,
+  OnlineTrainingStepper,
+  trainings,
+  type GrantSign,
+} from './OnlineTrainingStepper';
 import { UserHistory } from './UserHistory';
+import { userDisplayName } from './UserRow';
 
 export const SAVE_FAILED = 'Не можах да запазя.';
 export const GRANT_FAILED = 'Опитайте отново.';
+/** The sign-in address is never cleared: without it the person can no longer get a sign-in code. */
+export const EMAIL_REQUIRED = 'Имейлът не може да остане празен: с него потребителят влиза в приложението.';
+/** Grants above this many ask first, as every taking away does. */
+export const CONFIRM_GRANT_OVER = 20;
 
 export interface ProfileValues {
   firstName: string;
@@ -39,18 +51,24 @@ export function profileValues(user: Partial<Record<keyof ProfileValues, string |
 }
 
 /**
- * The body of a profile save: each field trimmed; a field emptied that the server holds a value
- * for is sent as null, so it is cleared rather than silently kept; a field empty before and after
- * is left out.
+ * The body of a profile save: each field trimmed; a name or phone emptied that the server holds a
+ * value for is sent as null, so it is cleared rather than silently kept; a field empty before and
+ * after is left out. The e-mail is never sent as null: an empty one is left out (the save itself
+ * is stopped before, see `emailProblem`).
  */
 export function profileChanges(typed: ProfileValues, stored: ProfileValues): UserChanges {
   const out: UserChanges = {};
   for (const key of KEYS) {
     const value = typed[key].trim();
     if (value !== '') out[key] = value;
-    else if (stored[key].trim() !== '') out[key] = null;
+    else if (key !== 'email' && stored[key].trim() !== '') out[key] = null;
   }
   return out;
+}
+
+/** Why the typed e-mail cannot be saved: it was emptied while the server holds one. */
+export function emailProblem(typed: ProfileValues, stored: ProfileValues): string | null {
+  return typed.email.trim() === '' && stored.email.trim() !== '' ? EMAIL_REQUIRED : null;
 }
 
 /** The server's own sentence for a refusal; `fallback` for a transport failure or a bare status. */
@@ -73,6 +91,7 @@ export function AdminUserDetail() {
   const [amount, setAmount] = useState(DEFAULT_AMOUNT);
   const [granting, setGranting] = useState<GrantSign | null>(null);
   const [balance, setBalance] = useState(0);
+  const [emailError, setEmailError] = useState<string | null>(null);
 
   const alive = useRef(true);
   const loadSeq = useRef(0);
@@ -122,10 +141,16 @@ export function AdminUserDetail() {
     fetchDetail().then(apply, failed);
   }, [apply, failed, fetchDetail]);
 
-  const setField = useCallback((key: keyof ProfileValues, value: string) => setForm((f) => ({ ...f, [key]: value })), []);
+  const setField = useCallback((key: keyof ProfileValues, value: string) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    if (key === 'email') setEmailError(null);
+  }, []);
 
   const save = useCallback(async () => {
     if (savingRef.current) return;
+    const problem = emailProblem(form, stored.current);
+    setEmailError(problem);
+    if (problem) return;
     savingRef.current = true;
     setSaving(true);
     const body = profileChanges(form, stored.current);
@@ -144,10 +169,11 @@ export function AdminUserDetail() {
     }
   }, [form, id, showAlert]);
 
-  const grantCredits = useCallback(
-    async (sign: GrantSign) => {
-      const n = amountValue(amount);
-      if (n === 0 || grantingRef.current) return;
+  const person = user ? userDisplayName(user) : '';
+
+  const sendGrant = useCallback(
+    async (sign: GrantSign, n: number) => {
+      if (grantingRef.current) return;
       grantingRef.current = true;
       setGranting(sign);
       try {
@@ -158,7 +184,7 @@ export function AdminUserDetail() {
         showAlert({
           mascot: 'celebrate',
           title: sign === 1 ? 'Тренировки начислени' : 'Тренировки извадени',
-          message: `Нов баланс: ${newBalance} онлайн тренировки`,
+          message: `Нов баланс: ${trainings(newBalance)}`,
           actions: [{ label: 'Добре' }],
         });
         // The new ledger entry: the histories again, leaving the form and the balance alone.
@@ -175,7 +201,31 @@ export function AdminUserDetail() {
         if (alive.current) setGranting(null);
       }
     },
-    [amount, fetchDetail, id, showAlert],
+    [fetchDetail, id, showAlert],
+  );
+
+  // Taking away, and adding more than a few, name the person and the number and ask first.
+  const grantCredits = useCallback(
+    (sign: GrantSign) => {
+      const n = amountValue(amount);
+      if (n === 0 || amountProblem(amount) || grantingRef.current) return;
+      if (sign === 1 && n <= CONFIRM_GRANT_OVER) {
+        void sendGrant(sign, n);
+        return;
+      }
+      const label = sign === 1 ? 'Начисли' : 'Извади';
+      showAlert({
+        mascot: 'welcome',
+        title: sign === 1 ? 'Начисляване на тренировки' : 'Изваждане на тренировки',
+        message:
+          sign === 1 ? `Да се начислят ли ${trainings(n)} на ${person}?` : `Да се извадят ли ${trainings(n)} от ${person}?`,
+        actions: [
+          { label, style: sign === 1 ? 'default' : 'destructive', onPress: () => sendGrant(sign, n) },
+          { label: 'Откажи', style: 'cancel' },
+        ],
+      });
+    },
+    [amount, person, sendGrant, showAlert],
   );
 
   // The header's check mark runs the latest save; it ignores presses while one runs.
@@ -186,6 +236,7 @@ export function AdminUserDetail() {
   const ready = load === 'ready';
   const headerOptions = useMemo(
     () => ({
+      ...(person && person !== '—' ? { title: person } : {}),
       headerRight: ready
         ? () => (
             <Pressable
@@ -201,7 +252,7 @@ export function AdminUserDetail() {
           )
         : undefined,
     }),
-    [ready, saving],
+    [person, ready, saving],
   );
 
   if (load === 'loading') {
@@ -235,7 +286,7 @@ export function AdminUserDetail() {
           label="Първо име"
           value={form.firstName}
           onChangeText={(v) => setField('firstName', v)}
-          placeholder="Първо име"
+          placeholder="напр. Мария"
           autoCapitalize="words"
           testID="field-firstName"
         />
@@ -243,7 +294,7 @@ export function AdminUserDetail() {
           label="Фамилия"
           value={form.lastName}
           onChangeText={(v) => setField('lastName', v)}
-          placeholder="Фамилия"
+          placeholder="напр. Иванова"
           autoCapitalize="words"
           testID="field-lastName"
         />
@@ -251,18 +302,24 @@ export function AdminUserDetail() {
           label="Имейл"
           value={form.email}
           onChangeText={(v) => setField('email', v)}
-          placeholder="Имейл"
+          placeholder="напр. maria@example.bg"
           keyboardType="email-address"
           inputMode="email"
           autoCapitalize="none"
           autoCorrect={false}
           testID="field-email"
+          aria-invalid={emailError !== null}
         />
+        {emailError ? (
+          <Text role="alert" style={styles.fieldError} testID="email-error">
+            {emailError}
+          </Text>
+        ) : null}
         <LabelledInput
           label="Телефон"
           value={form.phone}
           onChangeText={(v) => setField('phone', v)}
-          placeholder="+359…"
+          placeholder="напр. +359 88 123 4567"
           keyboardType="phone-pad"
           inputMode="tel"
           testID="field-phone"
@@ -300,6 +357,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, backgroundColor: theme.sand, alignItems: 'center', justifyContent: 'center' },
   failed: { flex: 1, backgroundColor: theme.sand, padding: 16, justifyContent: 'center' },
   field: { gap: 4 },
+  fieldError: { color: theme.danger, fontSize: 14 },
   label: { color: theme.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
   headerSave: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,17 +6,30 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { countLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
 import { Card, CardTitle } from './kit';
 
-/** The most one change may add or take away; the field holds three digits. */
+/** The most one change may add or take away. */
 export const MAX_AMOUNT = 999;
 export const DEFAULT_AMOUNT = '10';
+export const AMOUNT_TOO_LARGE = `Най-много ${MAX_AMOUNT} тренировки наведнъж.`;
 
-/** The amount field keeps digits 0 to 9 only, at most three of them. */
+/** "1 онлайн тренировка", "3 онлайн тренировки". */
+export const trainings = (count: number) => countLabel(count, 'онлайн тренировка', 'онлайн тренировки');
+
+/**
+ * The amount field keeps digits 0 to 9 only. Every digit typed stays, also past the most allowed:
+ * a number cut to fit would be a different number from the one meant.
+ */
 export function amountDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, String(MAX_AMOUNT).length);
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** Why the amount cannot be sent: more than one change may move. */
+export function amountProblem(amount: string): string | null {
+  return amountValue(amount) > MAX_AMOUNT ? AMOUNT_TOO_LARGE : null;
 }
 
 /** The amount as a whole number; 0 when the field is empty. */
@@ -51,7 +64,8 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
   onGrant,
 }: OnlineTrainingStepperProps) {
   const busy = granting !== null;
-  const blocked = busy || amountValue(amount) === 0;
+  const problem = amountProblem(amount);
+  const blocked = busy || amountValue(amount) === 0 || problem !== null;
   return (
     <Card testID="online-trainings-card">
       <CardTitle>Онлайн тренировки</CardTitle>
@@ -59,7 +73,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
         <Text style={styles.balance} testID="user-balance">
           {balance}
         </Text>
-        <Text style={styles.balanceWord}>тренировки</Text>
+        <Text style={styles.balanceWord}>{balance === 1 ? 'тренировка' : 'тренировки'}</Text>
       </View>
       <View style={styles.stepper}>
         <RoundButton
@@ -73,13 +87,18 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
           onChangeText={(text) => onAmountChange(amountDigits(text))}
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={String(MAX_AMOUNT).length}
           accessibilityLabel="Брой тренировки"
+          aria-invalid={problem !== null}
           style={styles.amount}
           testID="amount-field"
         />
         <RoundButton icon="add" label="Едно повече" onPress={() => onAmountChange(stepAmount(amount, 1))} testID="amount-plus" />
       </View>
+      {problem ? (
+        <Text role="alert" style={styles.problem} testID="amount-error">
+          {problem}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
@@ -179,6 +198,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: theme.text,
   },
+  problem: { color: theme.danger, fontSize: 14, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 10 },
   action: {
     flex: 1,

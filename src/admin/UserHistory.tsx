@@ -30,7 +30,8 @@ const filled = (text: string | null | undefined): text is string => typeof text 
 export function creditLabel(entry: CreditEntry): string {
   if (filled(entry.clipTitle)) return entry.clipTitle;
   if (filled(entry.note)) return entry.note;
-  return REASON_LABELS[entry.reason] ?? entry.reason;
+  // Only the table's own reasons: "constructor" or "toString" are raw reasons, not the object's members.
+  return Object.hasOwn(REASON_LABELS, entry.reason) ? REASON_LABELS[entry.reason] : entry.reason;
 }
 
 /** "+3" for an added amount; zero and taken-away amounts as the plain number. */

@@ -16,6 +16,7 @@ interface Held {
 }
 
 export const NOT_ENOUGH = 'Потребителят няма толкова онлайн тренировки.';
+export const INVALID_EMAIL = 'Това не е валиден имейл адрес.';
 
 /** `count` users u1…u{count}, named so that searches can pick out a few. */
 export function manyUsers(count: number): User[] {
@@ -102,6 +103,8 @@ export function createUsersServer() {
       answer('adminUpdateUser', [id, record], () => {
         const d = detailOf(id);
         if (record.email === null) throw new ApiError('Имейлът е задължителен.', 422, { error: 'Имейлът е задължителен.' });
+        if (record.email !== undefined && !record.email.includes('@'))
+          throw new ApiError(INVALID_EMAIL, 422, { error: INVALID_EMAIL });
         Object.assign(d, record);
         return {};
       }),
