@@ -8,9 +8,28 @@ jest.mock('@/platform/videoPicker', () => ({
   videoPicker: jest.requireActual('@/platform/videoPicker.fake').createFakePicker(),
 }));
 jest.mock('@/platform/upload', () => ({ uploader: jest.requireActual('@/platform/upload.fake').createFakeUploader() }));
+// The sign-in state as the row sees it: a token the test can take away, as a sign-out does.
+jest.mock('@/core/auth', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const listeners = new Set<() => void>();
+  const session = { token: 'staff-token' as string | null };
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
+  return {
+    session,
+    setToken(token: string | null) {
+      session.token = token;
+      listeners.forEach((l) => l());
+    },
+    useAuth: () => ({ token: useSyncExternalStore(subscribe, () => session.token) }),
+  };
+});
 
 /* eslint-disable import/first */
 import { ApiError, api } from '@/core/api';
+import * as auth from '@/core/auth';
 import type { createFakeUploader } from '@/platform/upload.fake';
 import { uploader } from '@/platform/upload';
 import type { createFakePicker } from '@/platform/videoPicker.fake';
@@ -19,6 +38,15 @@ import { videoPicker } from '@/platform/videoPicker';
 import { AdminProgramDetail } from './AdminProgramDetail';
 import { AdminPrograms } from './AdminPrograms';
 import { createProgramsStudio, episode } from './AdminPrograms.fake';
+import {
+  PROCESSING_FAILED,
+  UPLOAD_ADDRESS_EXPIRED,
+  UPLOAD_CONNECTION_LOST,
+  UPLOAD_LIMIT_BYTES,
+  UPLOAD_NOT_VIDEO,
+  UPLOAD_REFUSED,
+  UPLOAD_TOO_LARGE,
+} from './useClipUpload';
 /* eslint-enable import/first */
 
 const fake = createProgramsStudio();
@@ -26,6 +54,7 @@ const studio = fake.studio;
 Object.assign(api, fake.api);
 const picker = videoPicker as ReturnType<typeof createFakePicker>;
 const uploads = uploader as ReturnType<typeof createFakeUploader>;
+const setToken = (auth as unknown as { setToken: (token: string | null) => void }).setToken;
 
 const routes = {
   _layout: () => (
@@ -42,6 +71,7 @@ beforeEach(() => {
   studio.reset();
   picker.reset();
   uploads.reset();
+  setToken('staff-token');
   studio.programs = [
     {
       id: 'p1',
@@ -334,7 +364,7 @@ describe('video upload', () => {
     await pass(5000);
     expect(studio.callsOf('adminVideoStatus').sort()).toEqual([['a'], ['c']]);
     expect(videoText('a')).toBe('Обработва се видеото…');
-    expect(videoText('c')).toBe('Грешка — опитайте пак');
+    expect(videoText('c')).toBe(`${PROCESSING_FAILED} | Грешка — опитайте пак`);
 
     await pass(5000);
     expect(videoText('a')).toBe('Смени видеото | Видеото е готово ✓');
@@ -343,35 +373,93 @@ describe('video upload', () => {
     expect(studio.callsOf('adminVideoStatus').length).toBe(3);
   });
 
+  const TOO_BIG = UPLOAD_LIMIT_BYTES + 1;
   it.each([
-    ['the storage address answers 403', () => (uploads.autoStatus = 403), 'presigned'],
-    ['the upload gets no answer', () => (uploads.autoStatus = null), 'no answer'],
-    ['the storage address is refused', () => studio.failNext('adminVideoPresign', new ApiError('HTTP 500', 500, {})), 'none'],
+    ['the storage address answers 403', () => (uploads.autoStatus = 403), 'presigned', UPLOAD_ADDRESS_EXPIRED],
+    ['the storage answers 413', () => (uploads.autoStatus = 413), 'presigned', UPLOAD_TOO_LARGE],
+    ['the upload gets no answer', () => (uploads.autoStatus = null), 'no answer', UPLOAD_CONNECTION_LOST],
+    ['the connection breaks during the upload', () => (uploads.autoStatus = null), 'broken', UPLOAD_CONNECTION_LOST],
+    [
+      'the storage address is refused without a sentence',
+      () => studio.failNext('adminVideoPresign', new ApiError('HTTP 500', 500, {})),
+      'none',
+      UPLOAD_REFUSED,
+    ],
+    [
+      'the storage address is refused with the server’s sentence',
+      () => studio.failNext('adminVideoPresign', new ApiError('Разширението на файла е непознато.', 422, {})),
+      'none',
+      'Разширението на файла е непознато.',
+    ],
+    ['the storage address cannot be asked for', () => studio.failNext('adminVideoPresign'), 'none', UPLOAD_CONNECTION_LOST],
     [
       'the processing request is refused',
-      () => studio.failNext('adminVideoProcess', new ApiError('HTTP 500', 500, {})),
+      () => studio.failNext('adminVideoProcess', new ApiError('Качването не е завършено.', 409, {})),
       'processed',
+      'Качването не е завършено.',
     ],
-    ['the picker cannot take the file', () => (picker.picks[0] = new Error('Unsupported file type: text/plain')), 'none'],
-  ])('ends in the error state, from which it can start again, when %s', async (_case, arrange, reached) => {
+    [
+      'the picker cannot take the file',
+      () => (picker.picks[0] = new Error('Unsupported file type: text/plain')),
+      'none',
+      UPLOAD_NOT_VIDEO,
+    ],
+    ['the picked file is not a video', () => (picker.picks[0] = video('notes.txt', 'text/plain')), 'none', UPLOAD_NOT_VIDEO],
+    ['the picked file is too large', () => (picker.picks[0] = { ...video('long.mp4'), size: TOO_BIG }), 'none', UPLOAD_TOO_LARGE],
+  ])('says why and can start again when %s', async (_case, arrange, reached, why) => {
     await openEditor();
     picker.picks.push(video('clip.mp4'));
     uploads.autoStatus = 200;
     arrange();
     await press('clip-upload-a');
     if (reached === 'no answer') act(() => uploads.uploads[0].answer(null));
+    if (reached === 'broken') act(() => uploads.uploads[0].fail());
     await pass();
-    expect(videoText('a')).toBe('Грешка — опитайте пак');
+    expect(videoText('a')).toBe(`${why} | Грешка — опитайте пак`);
     expect(studio.callsOf('adminVideoProcess').length).toBe(reached === 'processed' ? 1 : 0);
+    if (reached === 'none') expect(uploads.uploads).toEqual([]);
     await pass(10_000);
     expect(studio.callsOf('adminVideoStatus')).toEqual([]);
 
-    // Again from the error link, this time all the way to processing.
+    // Again from the error link, this time all the way to processing; the reason goes.
     uploads.autoStatus = 200;
     picker.picks.push(video('clip.mp4'));
     await press('clip-upload-a');
     await pass();
     expect(videoText('a')).toBe('Обработва се видеото…');
+  });
+
+  it('stops a running upload at sign-out and sends nothing more for it', async () => {
+    await openEditor();
+    picker.picks.push(video('clip.mp4'));
+    await press('clip-upload-a');
+    act(() => uploads.uploads[0].progress(30, 100));
+    expect(videoText('a')).toBe('Качва се… 30%');
+
+    act(() => setToken(null));
+    await pass();
+    expect(uploads.uploads[0].aborted).toBe(true);
+    // A storage answer arriving late changes nothing either.
+    act(() => uploads.uploads[0].answer(200));
+    await pass(20_000);
+    expect(studio.callsOf('adminVideoProcess')).toEqual([]);
+    expect(studio.callsOf('adminVideoStatus')).toEqual([]);
+    expect(videoText('a')).toBe('Качи видео');
+  });
+
+  it('stops a storage address still being asked for at sign-out', async () => {
+    await openEditor();
+    picker.picks.push(video('clip.mp4'));
+    studio.hold('adminVideoPresign');
+    uploads.autoStatus = 200;
+    await press('clip-upload-a');
+    expect(studio.callsOf('adminVideoPresign')).toHaveLength(1);
+    act(() => setToken(null));
+    await pass();
+    act(() => studio.held.shift()!.release());
+    await pass(1000);
+    expect(uploads.uploads).toEqual([]);
+    expect(studio.callsOf('adminVideoProcess')).toEqual([]);
   });
 
   it('a row opened while its video is processing asks every 5 s and gives up after ten minutes', async () => {

@@ -186,6 +186,11 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
         ) : upload.state === 'error' ? (
           <View>
             {upload.timedOut ? <Text style={styles.hint}>Обработката продължава твърде дълго.</Text> : null}
+            {upload.failure ? (
+              <Text style={styles.error} role="alert" testID={`clip-upload-failure-${clip.id}`}>
+                {upload.failure}
+              </Text>
+            ) : null}
             <View style={styles.videoLine}>
               <VideoLink
                 label="Грешка — опитайте пак"

@@ -7,6 +7,8 @@ export interface FakeUpload {
   progress(sent: number, expected: number): void;
   answer(status: number | null): void;
   fail(error?: Error): void;
+  /** True once the caller stopped the transfer; the put has then rejected. */
+  aborted: boolean;
 }
 
 /**
@@ -22,15 +24,25 @@ export function createFakeUploader() {
       uploads.length = 0;
       fake.autoStatus = null;
     },
-    put(url, video, onProgress) {
+    put(url, video, onProgress, signal) {
       return new Promise<UploadAnswer | null>((resolve, reject) => {
-        uploads.push({
+        const upload: FakeUpload = {
           url,
           video,
+          aborted: false,
           progress: (sent, expected) => onProgress?.(sent, expected),
           answer: (status) => resolve(status === null ? null : { status }),
           fail: (error = new Error('upload failed (network)')) => reject(error),
-        });
+        };
+        uploads.push(upload);
+        signal?.addEventListener(
+          'abort',
+          () => {
+            upload.aborted = true;
+            reject(new Error('upload aborted'));
+          },
+          { once: true },
+        );
         if (fake.autoStatus !== null) resolve({ status: fake.autoStatus });
       });
     },

@@ -9,9 +9,10 @@ export type { UploadAnswer, Uploader } from './upload.types';
  * the native layer: the video is never read into JavaScript memory.
  */
 export const uploader: Uploader = {
-  async put(url, video, onProgress) {
+  async put(url, video, onProgress, signal) {
     const task = new File(video.uri).createUploadTask(url, {
       httpMethod: 'PUT',
+      signal,
       uploadType: UploadType.BINARY_CONTENT,
       onProgress: ({ bytesSent, totalBytes }) => onProgress?.(bytesSent, totalBytes),
     });

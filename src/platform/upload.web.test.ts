@@ -78,4 +78,18 @@ describe('the browser upload', () => {
     const closed = `http://127.0.0.1:1/upload`;
     await expect(uploader.put(closed, { uri: 'blob:unused', file })).rejects.toThrow('upload failed');
   });
+
+  it('stops when its signal is aborted, before or during the transfer', async () => {
+    const file = new File([bytes(4 * 1024 * 1024)], 'clip.mp4', { type: 'video/mp4' });
+    const before = new AbortController();
+    before.abort();
+    await expect(uploader.put(`${base}/upload`, { uri: 'blob:unused', file }, undefined, before.signal)).rejects.toThrow(
+      'upload aborted',
+    );
+    const during = new AbortController();
+    const put = uploader.put(`${base}/upload`, { uri: 'blob:unused', file }, undefined, during.signal);
+    during.abort();
+    await expect(put).rejects.toThrow('upload aborted');
+    expect(seen.filter((s) => s.bytes.length === file.size)).toEqual([]);
+  });
 });

@@ -8,10 +8,12 @@ export type { UploadAnswer, Uploader } from './upload.types';
  * No credentials and no headers of the app's own go with it.
  */
 export const uploader: Uploader = {
-  async put(url, video, onProgress) {
+  async put(url, video, onProgress, signal) {
     const body = video.file ?? (await (await fetch(video.uri)).blob());
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) return reject(new Error('upload aborted'));
       const xhr = new XMLHttpRequest();
+      signal?.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.open('PUT', url);
       xhr.withCredentials = false;
       xhr.upload.onprogress = (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : body.size);
