@@ -17,7 +17,7 @@ export default journey(
     assert.deepEqual(await visibleTabs(page), ['tab-book', 'tab-online', 'tab-profile'], 'no staff tab for a client');
 
     // Names and amounts that only the staff screens show.
-    const staffOnly = [/общо поръчки/, /Петя Николова/, /Най-гледани видеа/, /Платени пакети и абонаменти/, /Потребители/];
+    const staffOnly = [/Общо \d+ поръчк/, /Петя Николова/, /Най-гледани видеа/, /Платени пакети и абонаменти/, /Потребители/];
 
     for (const [typed, landing] of [
       ['/admin/orders', '/'],

@@ -56,7 +56,7 @@ export default journey(
     await page.getByTestId('nav-orders').click();
     await waitForPath(page, '/admin/orders');
     const orders = await server.api<OrderPage>('GET', '/admin/orders', undefined, token);
-    await page.getByTestId('orders-total').getByText(`${orders.total} общо поръчки`).waitFor();
+    await page.getByTestId('orders-total').getByText(`Общо ${orders.total} поръчки`).waitFor();
     await shot('orders');
     assert.ok(orders.total > orders.orders.length, 'the studio has more orders than one page');
     assert.equal(await page.getByTestId('orders-shown').innerText(), `Показани са ${orders.orders.length} от ${orders.total}.`);

@@ -1,14 +1,30 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { Order, OrderKind, OrderPage } from '@/core/records';
-import { LoadFailed, Screen, eur, shortDateLabel, theme } from '@/ui';
+import { LoadFailed, Screen, countLabel, eur, shortDateLabel, theme } from '@/ui';
 
 import { useLatestLoad } from './useLatestLoad';
 
 export const ORDERS_FAILED = 'Поръчките не се заредиха.';
+export const MORE_FAILED = 'Следващите поръчки не се заредиха.';
+
+/** Payment statuses in words; a status not listed is shown as it comes. */
+export const STATUS_LABELS: Record<string, string> = {
+  paid: 'Платена',
+  refunded: 'Възстановена',
+  failed: 'Отказана',
+  declined: 'Отказана',
+};
+
+export function statusLabel(status: string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+}
+
+/** "Общо 1 поръчка", "Общо 57 поръчки". */
+export const ordersTotal = (total: number) => `Общо ${countLabel(total, 'поръчка', 'поръчки')}`;
 
 /** Green of a completed payment, readable on white. */
 export const PAID_COLOR = '#3a7a5a';
@@ -22,7 +38,7 @@ export const KIND_LABELS: Record<OrderKind, string> = {
 /** What was bought: the package's name, else the label of the kind, else the kind as it came. */
 export function productOf(order: Pick<Order, 'packName' | 'kind'>): string {
   if (order.packName && order.packName.trim() !== '') return order.packName;
-  if (Object.prototype.hasOwnProperty.call(KIND_LABELS, order.kind)) return KIND_LABELS[order.kind as OrderKind];
+  if (Object.hasOwn(KIND_LABELS, order.kind)) return KIND_LABELS[order.kind as OrderKind];
   return order.kind;
 }
 
@@ -39,7 +55,7 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{amount}</Text>
-        <Text style={[styles.status, { color: paid ? PAID_COLOR : theme.muted }]}>{order.status}</Text>
+        <Text style={[styles.status, { color: paid ? PAID_COLOR : theme.muted }]}>{statusLabel(order.status)}</Text>
       </View>
     </View>
   );
@@ -47,18 +63,58 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
 
 const fetchOrders = () => api.adminOrders();
 
+/** Orders held so far with a further page, leaving out any already held (the list moved on). */
+export function appendOrders(held: OrderPage, next: OrderPage): OrderPage {
+  const seen = new Set(held.orders.map((o) => o.id));
+  return { orders: [...held.orders, ...next.orders.filter((o) => !seen.has(o.id))], total: next.total };
+}
+
+type More = 'idle' | 'loading' | 'failed' | 'done';
+
 /**
- * The purchases: buyer, product, date, amount and payment status, the first page the server
- * gives, under the count of all orders. Loaded once per opening.
+ * The purchases: buyer, product, date, amount and payment status under the count of all orders,
+ * newest first. The first page loads once per opening; the next ones as the list nears its end,
+ * until every order is held.
  */
 export function AdminOrders() {
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState<OrderPage | null>(null);
+  const [pages, setPages] = useState(1);
+  const [more, setMore] = useState<More>('idle');
+  const moreRef = useRef(false);
   const { state, refreshing, load } = useLatestLoad(fetchOrders, setPage);
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const hasMore = page !== null && page.orders.length < page.total && more !== 'done';
+  const loadMore = useCallback(async () => {
+    if (!page || !hasMore || moreRef.current) return;
+    moreRef.current = true;
+    setMore('loading');
+    try {
+      const next = await api.adminOrders(pages);
+      if (!alive.current) return;
+      setPage((held) => (held ? appendOrders(held, next) : held));
+      setPages((n) => n + 1);
+      // A page with nothing new ends the list, whatever the count says.
+      const fresh = next.orders.some((o) => !page.orders.some((h) => h.id === o.id));
+      setMore(fresh ? 'idle' : 'done');
+    } catch {
+      if (alive.current) setMore('failed');
+    } finally {
+      moreRef.current = false;
+    }
+  }, [hasMore, page, pages]);
 
   if (page === null) {
     return (
@@ -88,17 +144,25 @@ export function AdminOrders() {
         data={page.orders}
         keyExtractor={(o) => o.id}
         renderItem={({ item }) => <OrderRow order={item} />}
+        onEndReached={() => {
+          if (more === 'idle') void loadMore();
+        }}
+        onEndReachedThreshold={0.3}
         ListHeaderComponent={
           <Text style={styles.header} testID="orders-total">
-            {page.total} общо поръчки
+            {ordersTotal(page.total)}
           </Text>
         }
         ListFooterComponent={
-          // The list is the server's first page; say so when there are more orders than rows.
-          shown < page.total ? (
-            <Text style={styles.footer} testID="orders-shown">
-              Показани са {shown} от {page.total}.
-            </Text>
+          more === 'failed' ? (
+            <LoadFailed message={MORE_FAILED} onRetry={loadMore} testID="orders-more-failed" />
+          ) : hasMore ? (
+            <View style={styles.footerRow}>
+              {more === 'loading' ? <ActivityIndicator color={theme.brand} testID="orders-more-loading" aria-hidden /> : null}
+              <Text style={styles.footer} testID="orders-shown">
+                Показани са {shown} от {page.total}.
+              </Text>
+            </View>
           ) : null
         }
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
@@ -111,6 +175,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 10 },
   header: { color: theme.muted, fontSize: 14, marginBottom: 2 },
+  footerRow: { alignItems: 'center', gap: 8, marginTop: 6 },
   footer: { color: theme.muted, fontSize: 13, textAlign: 'center', marginTop: 6 },
   row: {
     flexDirection: 'row',
