@@ -12,7 +12,9 @@ import { PLACES_ERROR } from '@/schedule/rules';
 
 import { AdminSettings, RELOAD_FAILED, SETTINGS_LOAD_FAILED } from './AdminSettings';
 import { createSettingsServer } from './settings.fake';
-import { PRICE_ERROR, WEEKS_AHEAD_ERROR } from './settingsForm';
+import { PRICE_DECIMALS_ERROR, PRICE_ERROR, SAVED, WEEKS_AHEAD_ERROR } from './settingsForm';
+import { slot } from './settings.fake';
+import { studioSettings } from '@/core/staffReplies';
 /* eslint-enable import/first */
 
 const fake = createSettingsServer();
@@ -58,7 +60,7 @@ describe('loading', () => {
     expect([value('studio-name'), value('studio-phone'), value('studio-city')]).toEqual(['Kinsora', '+359 88 123 4567', 'София']);
     expect(screen.getByText('Системата пуска часовете 6 седмици напред.')).toBeTruthy();
     expect(value('slot-s2-time')).toBe('09:30');
-    expect(value('package-p2-price')).toBe('65.50');
+    expect(value('package-p2-price')).toBe('65,50');
     // Reply order; inactive rows are greyed and offer the opposite action.
     expect(screen.getAllByTestId(/^slot-s\d$/).map((n) => n.props.testID)).toEqual(['slot-s1', 'slot-s2']);
     expect([greyed('slot-s1-time'), greyed('slot-s2-time'), greyed('slot-s2-instructor')]).toEqual([false, true, true]);
@@ -206,7 +208,23 @@ describe('recurring slots', () => {
       [{ title: 'Сутрешна', startTime: '07:30', capacity: 12, weekdays: [2, 4, 5, 6] }],
     ]);
     expect(value('slot-new-slot-1-title')).toBe('Сутрешна');
-    expect(value('new-slot-title')).toBe('Сутрешна');
+    // Time and title are cleared: a second tap asks for a time instead of adding the slot again.
+    expect([value('new-slot-time'), value('new-slot-title'), value('new-slot-places')]).toEqual(['', '', '12']);
+    press('new-slot-add');
+    expect(screen.getByTestId('new-slot-error')).toBeTruthy();
+    expect(server.callsOf('adminCreateRecurringSlot')).toHaveLength(1);
+  });
+
+  it('lists a slot whose stored start time does not read, with "—", so it can be stopped or deleted', async () => {
+    const reply = studioSettings({ ...server.record, recurringSlots: [{ ...slot('s1'), startTime: '7 ч.' }, slot('s2')] });
+    if (typeof reply === 'symbol') throw new Error('the settings did not decode');
+    server.record = reply;
+    await open();
+    expect(screen.getAllByTestId(/^slot-s\d$/).map((n) => n.props.testID)).toEqual(['slot-s1', 'slot-s2']);
+    expect(screen.getByTestId('slot-s1').props['aria-label']).toBe('— Групова лечебна гимнастика');
+    expect(screen.getByTestId('slot-s1-time').props.placeholder).toBe('—');
+    press('slot-s1-toggle');
+    await waitFor(() => expect(server.callsOf('adminToggleRecurringSlot')).toEqual([['s1', true]]));
   });
 
   it('unreadable places are refused in the new form and in a row; nothing is sent', async () => {
@@ -238,6 +256,7 @@ describe('recurring slots', () => {
     press('slot-s1-days-2');
     press('slot-s1-save');
     await waitFor(() => expect(value('slot-s1-from')).toBe('2026-10-04'));
+    expect(screen.getByTestId('slot-s1-saved')).toHaveTextContent(SAVED);
     expect(server.callsOf('adminUpdateRecurringSlot')).toEqual([
       [
         's1',
@@ -322,7 +341,7 @@ describe('recurring slots', () => {
 });
 
 describe('packages', () => {
-  it('a package created at "12,50" is sent as 1250 cents and shown as 12.50; name and price empty out', async () => {
+  it('a package created at "12,50" is sent as 1250 cents and shown as 12,50; name and price empty out', async () => {
     await open();
     type('new-package-name', 'Проба');
     type('new-package-classes', '1');
@@ -330,12 +349,20 @@ describe('packages', () => {
     press('new-package-add');
     await screen.findByTestId('new-package-done');
     expect(server.callsOf('adminCreatePackage')).toEqual([[{ name: 'Проба', sessionCount: 1, priceEurCents: 1250 }]]);
-    expect(value('package-new-package-1-price')).toBe('12.50');
+    expect(value('package-new-package-1-price')).toBe('12,50');
     expect([value('new-package-name'), value('new-package-classes'), value('new-package-price')]).toEqual(['', '1', '']);
   });
 
-  it('an empty price is refused, never sent as 0', async () => {
+  it('an empty price is refused, never sent as 0, and a third decimal is refused, never rounded', async () => {
     await open();
+    type('new-package-name', 'Проба');
+    type('new-package-price', '12,505');
+    press('new-package-add');
+    expect(screen.getByTestId('new-package-error').props.children).toBe(PRICE_DECIMALS_ERROR);
+    type('package-p1-price', '99.999');
+    press('package-p1-save');
+    expect(screen.getByTestId('package-p1-error').props.children).toBe(PRICE_DECIMALS_ERROR);
+    type('new-package-price', '');
     type('new-package-name', 'Проба');
     press('new-package-add');
     expect(screen.getByTestId('new-package-error').props.children).toBe(PRICE_ERROR);
@@ -353,7 +380,11 @@ describe('packages', () => {
     press('package-p1-single');
     expect(screen.getByTestId('package-p1-single').props.accessibilityState).toMatchObject({ checked: false });
     press('package-p1-save');
-    await waitFor(() => expect(value('package-p1-price')).toBe('99.90'));
+    await waitFor(() => expect(value('package-p1-price')).toBe('99,90'));
+    expect(screen.getByTestId('package-p1-saved')).toHaveTextContent(SAVED);
+    // Typing again takes the word away until the next save.
+    type('package-p1-name', '8 тренировки!');
+    expect(screen.queryByTestId('package-p1-saved')).toBeNull();
     expect(server.callsOf('adminUpdatePackage')).toEqual([
       [
         'p1',

@@ -12,6 +12,7 @@ import {
   NEW_PACKAGE,
   NEW_SLOT,
   SAVE_FAILED,
+  SAVED,
   newPackageBody,
   newSlotBody,
   noticeChanges,
@@ -28,7 +29,7 @@ import { WeekdayPicker } from './WeekdayPicker';
 
 export const SETTINGS_LOAD_FAILED = 'Настройките не се заредиха.';
 export const RELOAD_FAILED = 'Промяната е запазена, но страницата не се обнови. Дръпнете надолу, за да опитате отново.';
-export const SAVED = 'Запазено.';
+export { SAVED } from './settingsForm';
 export const SLOT_ADDED = 'Часът е добавен.';
 export const PACKAGE_ADDED = 'Пакетът е добавен.';
 
@@ -259,6 +260,9 @@ export function AdminSettings() {
         if (alive.current) note('slot', failureText(e, SAVE_FAILED));
         return;
       }
+      // Time and title are cleared, as the package form clears its name and price: a second tap
+      // must not add the same slot twice.
+      setNewSlot((f) => ({ ...f, startTime: '', title: '' }));
       note('slot', null, SLOT_ADDED);
       await reloadAfterChange();
     });
@@ -411,7 +415,7 @@ export function AdminSettings() {
           <View style={kit.row}>
             <Field
               label="Начало"
-              placeholder="18:00"
+              placeholder="напр. 18:00"
               value={newSlot.startTime}
               onChangeText={editSlot('startTime')}
               keyboardType="numbers-and-punctuation"
@@ -420,7 +424,7 @@ export function AdminSettings() {
             />
             <Field
               label="Заглавие"
-              placeholder="Заглавие"
+              placeholder="напр. Пилатес"
               value={newSlot.title}
               onChangeText={editSlot('title')}
               testID="new-slot-title"

@@ -7,7 +7,7 @@ import { errorAlert, theme, useAlert } from '@/ui';
 
 import { Field, failureText, styles as kit } from './kit';
 import { GOLD, RowAction, styles as rowStyles } from './RecurringSlotRow';
-import { SAVE_FAILED, packageChanges, packageFields, type PackageFields } from './settingsForm';
+import { SAVE_FAILED, SAVED, packageChanges, packageFields, type PackageFields } from './settingsForm';
 
 export const HIDE_FAILED = 'Пакетът не беше скрит.';
 export const SHOW_FAILED = 'Пакетът не беше показан.';
@@ -27,6 +27,7 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
   const { showAlert } = useAlert();
   const [fields, setFields] = useState<PackageFields>(() => packageFields(pkg));
   const [error, setError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [busy, setBusy] = useState(false);
   const [refill, setRefill] = useState(false);
@@ -40,6 +41,7 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
 
   const set = useCallback(<K extends keyof PackageFields>(key: K, value: PackageFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
+    setSaved(false);
   }, []);
 
   const save = useCallback(async () => {
@@ -51,9 +53,11 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
     }
     running.current = true;
     setError(null);
+    setSaved(false);
     setSaving(true);
     try {
       await api.adminUpdatePackage(pkg.id, checked.value);
+      setSaved(true);
       if (await onSaved()) setRefill(true);
     } catch (e) {
       setError(failureText(e, SAVE_FAILED));
@@ -147,6 +151,10 @@ export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowP
       {error ? (
         <Text style={kit.error} role="alert" testID={`${id}-error`}>
           {error}
+        </Text>
+      ) : saved ? (
+        <Text style={kit.saved} role="status" testID={`${id}-saved`}>
+          {SAVED}
         </Text>
       ) : null}
       <View style={rowStyles.actions}>

@@ -6,7 +6,7 @@ import type { RecurringSlot } from '@/core/records';
 import { errorAlert, theme, useAlert } from '@/ui';
 
 import { DANGER, Field, failureText, styles as kit } from './kit';
-import { SAVE_FAILED, slotChanges, slotFields, type SlotFields } from './settingsForm';
+import { SAVE_FAILED, SAVED, slotChanges, slotFields, type SlotFields } from './settingsForm';
 import { WeekdayPicker } from './WeekdayPicker';
 
 /** Dark gold of "stop" and "hide": the spec's goldenrod darkened to read on white (5.4:1). */
@@ -50,6 +50,9 @@ export const RowAction = memo(function RowAction({
   );
 });
 
+/** The slot's start as it reads, or "—" when the stored time does not read. */
+export const slotTime = (slot: Pick<RecurringSlot, 'startTime'>) => slot.startTime || '—';
+
 export interface RecurringSlotRowProps {
   slot: RecurringSlot;
   /** Reloads the settings; true when the fresh record arrived. */
@@ -65,6 +68,7 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
   const { showAlert } = useAlert();
   const [fields, setFields] = useState<SlotFields>(() => slotFields(slot));
   const [error, setError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [busy, setBusy] = useState(false);
   const [refill, setRefill] = useState(false);
@@ -79,6 +83,7 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
 
   const set = useCallback(<K extends keyof SlotFields>(key: K, value: SlotFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
+    setSaved(false);
   }, []);
 
   const save = useCallback(async () => {
@@ -90,9 +95,11 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
     }
     running.current = true;
     setError(null);
+    setSaved(false);
     setSaving(true);
     try {
       await api.adminUpdateRecurringSlot(slot.id, checked.value);
+      setSaved(true);
       if (await onSaved()) setRefill(true);
     } catch (e) {
       setError(failureText(e, SAVE_FAILED));
@@ -138,25 +145,26 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
     showAlert({
       mascot: 'breathe',
       title: 'Да изтрием ли часа?',
-      message: `„${slot.title}“ в ${slot.startTime} няма да се повтаря повече.`,
+      message: `„${slot.title}“ в ${slotTime(slot)} няма да се повтаря повече.`,
       actions: [
         { label: 'Назад', style: 'cancel' },
         { label: 'Изтрий', style: 'destructive', onPress: remove },
       ],
     });
-  }, [remove, showAlert, slot.startTime, slot.title]);
+  }, [remove, showAlert, slot]);
 
   const id = `slot-${slot.id}`;
   // A stopped slot's fields are greyed, not faded: they can still be edited and saved.
   const inactive = !slot.active;
   return (
-    <View style={styles.row} testID={id} role="group" aria-label={`${slot.startTime} ${slot.title}`}>
+    <View style={styles.row} testID={id} role="group" aria-label={`${slotTime(slot)} ${slot.title}`}>
       <View style={styles.fields} testID={`${id}-fields`}>
         <View style={kit.row}>
           <Field
             inactive={inactive}
             label="Начало"
-            placeholder="18:00"
+            // A stored time that does not read shows as "—" until a new one is typed.
+            placeholder={slot.startTime ? '18:00' : '—'}
             value={fields.startTime}
             onChangeText={(v) => set('startTime', v)}
             keyboardType="numbers-and-punctuation"
@@ -223,6 +231,10 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
       {error ? (
         <Text style={kit.error} role="alert" testID={`${id}-error`}>
           {error}
+        </Text>
+      ) : saved ? (
+        <Text style={kit.saved} role="status" testID={`${id}-saved`}>
+          {SAVED}
         </Text>
       ) : null}
       <View style={styles.actions}>

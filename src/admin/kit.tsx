@@ -201,6 +201,7 @@ export const styles = StyleSheet.create({
   },
   inputError: { borderColor: DANGER },
   error: { color: DANGER, fontSize: 13 },
+  saved: { color: theme.brand700, fontSize: 13, fontWeight: '600' },
   row: { flexDirection: 'row', gap: 10 },
   button: {
     backgroundColor: theme.brand700,

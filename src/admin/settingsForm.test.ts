@@ -6,6 +6,7 @@ import {
   ACCESS_DAYS_ERROR,
   DATE_ERROR,
   NAME_ERROR,
+  PRICE_DECIMALS_ERROR,
   PRICE_ERROR,
   SESSIONS_ERROR,
   WEEKDAYS_ERROR,
@@ -48,25 +49,24 @@ describe('typedPriceCents', () => {
     ['0,99', 99],
     [',5', 50],
     ['12.', 1200],
-    // Rounded on the digits, half up; in floating point 12.505 × 100 would give 1250.
-    ['12,505', 1251],
-    ['12,504', 1250],
-    ['1.005', 101],
-    ['19,999', 2000],
     ['0', 0],
   ])('%j gives %p cents', (text, cents) => {
     expect(typedPriceCents(text)).toBe(cents);
   });
 
-  it.each(['', '  ', 'abc', '12 €', '-5', '1 200', '12,50,1', '1e3', '.', '12..5'])('%j is not a price', (text) => {
-    expect(typedPriceCents(text)).toBeNull();
-  });
+  // A third decimal is refused, never rounded to a price that was not typed.
+  it.each(['', '  ', 'abc', '12 €', '-5', '1 200', '12,50,1', '1e3', '.', '12..5', '12,505', '19,999', '1.005'])(
+    '%j is not a price',
+    (text) => {
+      expect(typedPriceCents(text)).toBeNull();
+    },
+  );
 
   it.each([
-    [1250, '12.50'],
-    [12000, '120.00'],
-    [5, '0.05'],
-    [0, '0.00'],
+    [1250, '12,50'],
+    [12000, '120'],
+    [5, '0,05'],
+    [0, '0'],
   ])('%p cents show as %j', (cents, text) => {
     expect(priceText(cents)).toBe(text);
     expect(typedPriceCents(text)).toBe(cents);
@@ -193,7 +193,7 @@ describe('the package bodies', () => {
 
   it('a row is filled from its record and sends back what it does not edit', () => {
     const fields = packageFields(pkg);
-    expect(fields).toEqual({ name: '8 тренировки', classes: '8', price: '120.00', weeks: '5', singleTimeSlot: true });
+    expect(fields).toEqual({ name: '8 тренировки', classes: '8', price: '120', weeks: '5', singleTimeSlot: true });
     expect(packageChanges({ ...fields, price: '99,90', weeks: '0', singleTimeSlot: false }, pkg)).toEqual({
       ok: true,
       value: {
@@ -224,7 +224,8 @@ describe('the package bodies', () => {
     [{ price: '' }, PRICE_ERROR],
     [{ price: '0,00' }, PRICE_ERROR],
     [{ price: 'безплатно' }, PRICE_ERROR],
-    [{ price: '0,004' }, PRICE_ERROR],
+    [{ price: '0,004' }, PRICE_DECIMALS_ERROR],
+    [{ price: '12,505' }, PRICE_DECIMALS_ERROR],
   ])('refuses %j', (change, error) => {
     const fields = { name: 'Проба', classes: '4', price: '12,50', ...change };
     expect(newPackageBody(fields)).toEqual({ ok: false, error });

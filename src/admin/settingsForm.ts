@@ -17,9 +17,13 @@ import type {
 } from '@/core/records';
 import { PLACES_ERROR, typedPlaces } from '@/schedule/rules';
 import { isClockTime, MINUTES_ERROR, TIME_ERROR, typedMinutes } from '@/schedule/sessionForm';
+import { eurNumber } from '@/ui/format';
 
 export const SAVE_FAILED = 'Грешка при запис.';
+/** What a form or a row says once its save went through. */
+export const SAVED = 'Запазено.';
 export const PRICE_ERROR = 'Цената е сума над 0, напр. 12,50.';
+export const PRICE_DECIMALS_ERROR = 'Цената е с най-много два знака след запетаята, напр. 12,50.';
 export const SESSIONS_ERROR = 'Тренировките са цяло число над 0.';
 export const WEEKS_ERROR = 'Седмиците са цяло число над 0 (празно = 4).';
 export const WEEKS_AHEAD_ERROR = 'Седмиците напред са цяло число.';
@@ -47,26 +51,25 @@ export function splitEmails(text: string): string[] {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** A typed amount with a third decimal: a price is never rounded to fit, it is refused. */
+export const hasSubCents = (text: string) => /^\d*[.,]\d{3,}$/.test(text.trim());
+
 /**
  * A price in euros typed with a decimal comma or point ("12,50", "12.5", "12") as whole cents,
- * or null when the text is not a plain amount. Worked out on the digits, not in floating point,
- * with the third decimal rounding half up: "12,505" is 1251 cents.
+ * or null when the text is not a plain amount or has more than two decimals. Worked out on the
+ * digits, not in floating point.
  */
 export function typedPriceCents(text: string): number | null {
-  const match = /^(\d*)(?:[.,](\d*))?$/.exec(text.trim());
+  const match = /^(\d*)(?:[.,](\d{0,2}))?$/.exec(text.trim());
   if (!match) return null;
   const [, whole, fraction = ''] = match;
   if (whole === '' && fraction === '') return null;
-  const cents = Number(whole || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
-  const roundUp = fraction.length > 2 && fraction.charCodeAt(2) >= 0x35; // '5'
-  return cents + (roundUp ? 1 : 0);
+  return Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
 }
 
-/** Whole cents as the price field shows them: two decimals and a decimal point ("12.50"). */
+/** Whole cents as the price field shows them, in the money format without the sign ("12,50", "120"). */
 export function priceText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return eurNumber(cents);
 }
 
 /** A whole number above 0 (blanks around it ignored), or null. */
@@ -219,6 +222,7 @@ function packageBasics(f: NewPackageFields): Checked<{ sessionCount: number; pri
   if (f.name.trim() === '') return refuse(NAME_ERROR);
   const sessionCount = typedCount(f.classes);
   if (sessionCount === null) return refuse(SESSIONS_ERROR);
+  if (hasSubCents(f.price)) return refuse(PRICE_DECIMALS_ERROR);
   const priceEurCents = typedPriceCents(f.price);
   if (priceEurCents === null || priceEurCents <= 0) return refuse(PRICE_ERROR);
   return ok({ sessionCount, priceEurCents });

@@ -74,7 +74,8 @@ export const userPage: Decoder<UserPage> = object({ users: list(user), hasMore: 
 
 const attendee: Decoder<Attendee> = object({
   attendeeId: id,
-  name: text,
+  // A person without a name stays on the roster, named by the phone or "—".
+  name: optional(text, ''),
   phone: optional(text),
   isAnonymous: optional(bool, false),
 });
@@ -129,7 +130,8 @@ const recurringSlot: Decoder<RecurringSlot> = object({
   id,
   title: text,
   instructor: nullable(text),
-  startTime: clock,
+  // A start that does not read still lists the slot (shown as "—"), so staff can stop or delete it.
+  startTime: optional(clock, ''),
   durationMin: count,
   capacity: count,
   weekdays: list(weekday),
@@ -166,7 +168,8 @@ export const studioSettings: Decoder<StudioSettings> = object({
 
 const inquiry: Decoder<Inquiry> = object({
   id,
-  name: text,
+  // A contact who left only a phone is still a request to answer.
+  name: optional(text, ''),
   email: optional(text, ''),
   phone: optional(text),
   subject: optional(text),
