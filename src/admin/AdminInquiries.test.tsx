@@ -9,6 +9,7 @@ jest.mock('@/platform/linking', () => ({ links: { openExternal: jest.fn(async ()
 /* eslint-disable import/first */
 import { api, ApiError } from '@/core/api';
 import type { Inquiry } from '@/core/records';
+import { inquiries } from '@/core/staffReplies';
 import { links } from '@/platform/linking';
 
 import { AdminInquiries, CALL_FAILED, INQUIRIES_FAILED, MAIL_FAILED, NO_INQUIRIES, STATUS_FAILED } from './AdminInquiries';
@@ -104,6 +105,19 @@ beforeEach(() => {
 });
 
 describe('AdminInquiries', () => {
+  it('lists a contact who left only a phone, named by the phone, with no e-mail action', async () => {
+    const reply = inquiries({
+      inquiries: [{ ...inquiry('p', 'requested'), name: null, email: null, phone: '0899 765 432' }, inquiry('a', 'requested')],
+    });
+    if (typeof reply === 'symbol') throw new Error('the inquiries did not decode');
+    server.inquiries = reply.inquiries;
+    await open();
+    expect(screen.getAllByTestId(/^inquiry-[a-z]$/).map((c) => c.props.testID)).toEqual(['inquiry-p', 'inquiry-a']);
+    expect(card('p').getByText('0899 765 432')).toBeTruthy();
+    expect(screen.getByTestId('inquiry-call-p')).toBeTruthy();
+    expect(screen.queryByTestId('inquiry-mail-p')).toBeNull();
+  });
+
   it('lists the requests in the server order with their badges, date and actions', async () => {
     await open();
     expect(screen.getAllByTestId(/^inquiry-[a-z]$/).map((c) => c.props.testID)).toEqual([

@@ -97,6 +97,15 @@ interface CardProps {
   onMail: (email: string) => void;
 }
 
+/** Who sent the request: the name, else the phone, else the e-mail, else "—". */
+export function inquiryName(inquiry: Pick<Inquiry, 'name' | 'phone' | 'email'>): string {
+  for (const value of [inquiry.name, inquiry.phone, inquiry.email]) {
+    const t = typeof value === 'string' ? value.trim() : '';
+    if (t) return t;
+  }
+  return '—';
+}
+
 const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall, onMail }: CardProps) {
   const status = typeof inquiry.status === 'string' ? inquiry.status : '';
   const badge = badgeOf(status);
@@ -108,7 +117,7 @@ const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall,
     <View style={styles.card} testID={`inquiry-${inquiry.id}`}>
       <View style={styles.top}>
         <View style={styles.who}>
-          <Text style={styles.name}>{inquiry.name}</Text>
+          <Text style={styles.name}>{inquiryName(inquiry)}</Text>
           <Text style={styles.date}>{shortDateLabel(inquiry.createdAt, { time: true })}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: badge.background }]} testID={`inquiry-status-${inquiry.id}`}>
@@ -127,13 +136,15 @@ const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall,
             testID={`inquiry-call-${inquiry.id}`}
           />
         ) : null}
-        <Pill
-          label="Имейл"
-          icon="mail-outline"
-          tone="mail"
-          onPress={() => onMail(inquiry.email)}
-          testID={`inquiry-mail-${inquiry.id}`}
-        />
+        {text(inquiry.email) ? (
+          <Pill
+            label="Имейл"
+            icon="mail-outline"
+            tone="mail"
+            onPress={() => onMail(inquiry.email)}
+            testID={`inquiry-mail-${inquiry.id}`}
+          />
+        ) : null}
         <Pill
           label={reopen ? 'Върни' : 'Готово'}
           icon={reopen ? 'arrow-undo-outline' : 'checkmark-outline'}

@@ -10,7 +10,11 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 import { api, ApiError } from '@/core/api';
 import type { AttendableUser, Attendee, NewAttendee, Session } from '@/core/records';
 
+import { sessionDetail } from '@/core/staffReplies';
+import { longDateLabel } from '@/ui/format';
+
 import { AdminSessionDetail } from './AdminSessionDetail';
+import { SAVED } from './settingsForm';
 import { SEARCH_DELAY_MS } from './useDebouncedSearch';
 /* eslint-enable import/first */
 
@@ -171,8 +175,29 @@ describe('AdminSessionDetail', () => {
       '8',
       '',
     ]);
-    // The header takes the class's title.
+    // The header takes the class's title; the page says which day and hours it is.
     await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Пилатес'));
+    expect(screen.getByTestId('session-when')).toHaveTextContent(`${longDateLabel('2025-03-13T16:00:00.000Z')} · 18:00–19:30`);
+    expect(longDateLabel('2025-03-13T16:00:00.000Z')).toMatch(/13 март/);
+  });
+
+  it('keeps a person without a name on the roster and in the count, named by the phone or "—"', async () => {
+    const reply = sessionDetail({
+      session: server.session,
+      attendees: [
+        ...server.attendees,
+        { attendeeId: 'a4', name: null, phone: '0899 765 432', isAnonymous: true },
+        { attendeeId: 'a5', name: '  ', isAnonymous: false },
+      ],
+    });
+    if (typeof reply === 'symbol') throw new Error('the class did not decode');
+    server.attendees = reply.attendees;
+    await open();
+    expect(screen.getByText('ЗАПИСАНИ (5/8)')).toBeTruthy();
+    expect(rows()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
+    expect(within(screen.getByTestId('attendee-a4')).getAllByText(/0899 765 432/)).toHaveLength(1);
+    expect(within(screen.getByTestId('attendee-a5')).getByText('—')).toBeTruthy();
+    expect(screen.getByTestId('remove-a4').props.accessibilityLabel).toBe('Премахни 0899 765 432');
   });
 
   it('a failed first load says so and recovers on retry, never showing zeros', async () => {
@@ -412,9 +437,14 @@ describe('AdminSessionDetail', () => {
           { title: 'Йога', instructor: null, date: '2025-03-13', time: '18:00', durationMin: 90, capacity: 10, notes: null },
         ],
       ]);
+      expect(screen.queryByTestId('edit-saved')).toBeNull();
       await release();
       expect(await screen.findByText('ЗАПИСАНИ (3/10)')).toBeTruthy();
       expect(value('edit-title')).toBe('Йога');
+      expect(screen.getByTestId('edit-saved')).toHaveTextContent(SAVED);
+      // Typing again takes the word away until the next save.
+      fireEvent.changeText(screen.getByTestId('edit-notes'), 'Носете постелка');
+      expect(screen.queryByTestId('edit-saved')).toBeNull();
     });
 
     it("a refused save shows the server's text and keeps the typed values", async () => {
@@ -424,6 +454,7 @@ describe('AdminSessionDetail', () => {
       fireEvent.press(screen.getByTestId('edit-save'));
       expect(await screen.findByText('Местата са по-малко от записаните.')).toBeTruthy();
       expect(value('edit-places')).toBe('1');
+      expect(screen.queryByTestId('edit-saved')).toBeNull();
     });
   });
 

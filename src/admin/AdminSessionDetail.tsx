@@ -7,18 +7,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '@/core/api';
 import { idParam } from '@/core/params';
 import type { AttendableUser, Attendee, Session } from '@/core/records';
-import { LoadFailed, Screen, errorAlert, theme, useAlert } from '@/ui';
+import { LoadFailed, Screen, errorAlert, longDateLabel, theme, timeRangeLabel, useAlert } from '@/ui';
 
 import { Button, Caption, Card, DANGER, Field, Link, failureText, styles as kit } from './kit';
 import {
   EMPTY_EDIT,
   attendeeFailureText,
   attendeeLabel,
+  attendeeName,
   contactBody,
   editFieldsOf,
   sessionChanges,
   type EditFields,
 } from './sessionEdit';
+import { SAVED } from './settingsForm';
 import { useDebouncedSearch } from './useDebouncedSearch';
 
 const ADD_FAILED = 'Грешка при добавяне.';
@@ -58,6 +60,7 @@ export function AdminSessionDetail() {
 
   const [fields, setFields] = useState<EditFields>(EMPTY_EDIT);
   const [editError, setEditError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
@@ -136,7 +139,7 @@ export function AdminSessionDetail() {
       showAlert({
         mascot: 'breathe',
         title: 'Премахни',
-        message: `Премахнете ${a.name} от тренировката?`,
+        message: `Премахнете ${attendeeName(a)} от тренировката?`,
         actions: [
           { label: 'Не', style: 'cancel' },
           { label: 'Премахни', style: 'destructive', onPress: () => removeAttendee(a.attendeeId) },
@@ -202,8 +205,10 @@ export function AdminSessionDetail() {
     savingRef.current = true;
     setSaving(true);
     setEditError(null);
+    setSaved(false);
     try {
       await api.adminUpdateSession(id, judged.value);
+      setSaved(true);
       void load({ refill: true });
     } catch (e) {
       setEditError(failureText(e, SAVE_FAILED));
@@ -241,7 +246,10 @@ export function AdminSessionDetail() {
     [cancelClass, showAlert],
   );
 
-  const setField = useCallback((patch: Partial<EditFields>) => setFields((f) => ({ ...f, ...patch })), []);
+  const setField = useCallback((patch: Partial<EditFields>) => {
+    setFields((f) => ({ ...f, ...patch }));
+    setSaved(false);
+  }, []);
 
   const refreshControl = (
     <RefreshControl
@@ -282,6 +290,9 @@ export function AdminSessionDetail() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
+        <Text style={styles.when} testID="session-when">
+          {`${longDateLabel(session.startsAt)} · ${timeRangeLabel(session.startsAt, session.endsAt)}`}
+        </Text>
         <Caption>{`Записани (${shown.length}/${session.capacity})`}</Caption>
         <Card testID="attendees">
           {shown.length === 0 ? (
@@ -415,6 +426,10 @@ export function AdminSessionDetail() {
                 <Text style={styles.errorText} role="alert" testID="edit-error">
                   {editError}
                 </Text>
+              ) : saved ? (
+                <Text style={kit.saved} role="status" testID="edit-saved">
+                  {SAVED}
+                </Text>
               ) : null}
               <Button label="Запази" busy={saving} onPress={saveEdit} testID="edit-save" />
             </Card>
@@ -432,11 +447,11 @@ const AttendeeRow = memo(function AttendeeRow({ a, onRemove }: { a: Attendee; on
     <View style={styles.row} testID={`attendee-${a.attendeeId}`}>
       <View style={styles.rowTexts}>
         <Text style={styles.name}>{attendeeLabel(a)}</Text>
-        {a.phone ? <Text style={styles.sub}>{a.phone}</Text> : null}
+        {a.phone && a.phone.trim() !== attendeeName(a) ? <Text style={styles.sub}>{a.phone}</Text> : null}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Премахни ${a.name}`}
+        accessibilityLabel={`Премахни ${attendeeName(a)}`}
         testID={`remove-${a.attendeeId}`}
         onPress={() => onRemove(a)}
         style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
@@ -479,6 +494,7 @@ const HitRow = memo(function HitRow({
 });
 
 const styles = StyleSheet.create({
+  when: { color: theme.brand950, fontSize: 16, fontWeight: '700' },
   // A field on its own line: as tall as its content (the kit's fields share a row by default).
   alone: { flexGrow: 0, flexBasis: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -143,5 +143,13 @@ export function attendeeFailureText(error: unknown, fallback: string): string {
   return message || fallback;
 }
 
+/** How the roster names a person: the name, else the phone, else "—"; never left out. */
+export function attendeeName(a: Pick<Attendee, 'name' | 'phone'>): string {
+  const name = a.name?.trim() ?? '';
+  if (name) return name;
+  const phone = typeof a.phone === 'string' ? a.phone.trim() : '';
+  return phone || '—';
+}
+
 /** How an attendee row names the person. */
-export const attendeeLabel = (a: Attendee) => (a.isAnonymous ? `${a.name} · контакт` : a.name);
+export const attendeeLabel = (a: Attendee) => (a.isAnonymous ? `${attendeeName(a)} · контакт` : attendeeName(a));

@@ -9,6 +9,9 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 /* eslint-disable import/first */
 import { api, ApiError } from '@/core/api';
 
+import { attendeesReply } from '@/core/staffReplies';
+import { longDateLabel } from '@/ui/format';
+
 import { SessionPage } from './SessionPage';
 import { classAt, createStudio } from './studio.fake';
 /* eslint-enable import/first */
@@ -95,6 +98,29 @@ describe('SessionPage', () => {
     await screen.findByTestId('attendee-a1');
     expect(screen.getByTestId('session-title').props.children).toBe(title);
     expect(lineText()).toBe(expected);
+  });
+
+  it('names the day of the class', async () => {
+    await openPage();
+    expect(screen.getByTestId('session-date')).toHaveTextContent(longDateLabel(evening.startsAt));
+    expect(longDateLabel(evening.startsAt)).toMatch(/3 март/);
+  });
+
+  it('keeps a person without a name on the roster and in the fill, named by the phone or "—"', async () => {
+    const reply = attendeesReply({
+      attendees: [
+        { attendeeId: 'a1', name: null, phone: '0899 765 432', isAnonymous: true },
+        { attendeeId: 'a2', isAnonymous: false },
+      ],
+    });
+    if (typeof reply === 'symbol') throw new Error('the roster did not decode');
+    studio.attendees.set('s1', reply.attendees);
+    await openPage();
+    await screen.findByTestId('attendee-a1');
+    expect(names()).toEqual(['a1', 'a2']);
+    expect(lineText()).toBe('18:00–19:00 · 2/3 записани');
+    expect(within(screen.getByTestId('attendee-a1')).getAllByText(/0899 765 432/)).toHaveLength(1);
+    expect(within(screen.getByTestId('attendee-a2')).getByText('—')).toBeTruthy();
   });
 
   it('with nobody booked says so', async () => {

@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { idParam } from '@/core/params';
 import type { Attendee, NewAttendee } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
-import { timeRangeLabel } from '@/ui/format';
+import { longDateLabel, timeRangeLabel } from '@/ui/format';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -150,7 +150,7 @@ export function SessionPage() {
       showAlert({
         mascot: 'breathe',
         title: 'Премахни',
-        message: `Премахнете ${a.name} от тренировката?`,
+        message: `Премахнете ${attendeeName(a)} от тренировката?`,
         actions: [
           { label: 'Не', style: 'cancel' },
           { label: 'Премахни', style: 'destructive', onPress: () => remove(a) },
@@ -248,6 +248,11 @@ export function SessionPage() {
         <Text style={styles.title} role="heading" testID="session-title">
           {title}
         </Text>
+        {startsAt !== '' ? (
+          <Text style={styles.line} testID="session-date">
+            {longDateLabel(startsAt)}
+          </Text>
+        ) : null}
         <Text style={styles.line} testID="session-line">
           {times}
           {fill}
@@ -371,14 +376,23 @@ const Attendees = memo(function Attendees({ attendees, loading, loadFailed, onRe
   );
 });
 
+/** How the roster names a person: the name, else the phone, else "—"; never left out. */
+export function attendeeName(a: Pick<Attendee, 'name' | 'phone'>): string {
+  const name = a.name?.trim() ?? '';
+  if (name) return name;
+  const phone = typeof a.phone === 'string' ? a.phone.trim() : '';
+  return phone || '—';
+}
+
 const AttendeeCard = memo(function AttendeeCard({ a, onRemove }: { a: Attendee; onRemove: (a: Attendee) => void }) {
   // A contact known only by a phone is named by it; the phone is then not written twice.
-  const phone = typeof a.phone === 'string' && a.phone !== '' && a.phone !== a.name ? a.phone : null;
+  const name = attendeeName(a);
+  const phone = typeof a.phone === 'string' && a.phone.trim() !== '' && a.phone.trim() !== name ? a.phone : null;
   return (
     <View style={styles.attendee} testID={`attendee-${a.attendeeId}`}>
       <View style={styles.attendeeText}>
         <Text style={styles.name}>
-          {a.name}
+          {name}
           {a.isAnonymous ? <Text style={styles.muted}> · контакт</Text> : null}
         </Text>
         {phone ? <Text style={styles.phone}>{phone}</Text> : null}
@@ -386,7 +400,7 @@ const AttendeeCard = memo(function AttendeeCard({ a, onRemove }: { a: Attendee; 
       <Pressable
         onPress={() => onRemove(a)}
         accessibilityRole="button"
-        accessibilityLabel={`Премахни ${a.name}`}
+        accessibilityLabel={`Премахни ${name}`}
         testID={`remove-${a.attendeeId}`}
         style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
       >
