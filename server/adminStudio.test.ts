@@ -518,14 +518,14 @@ describe('programs and clips', () => {
       'a taken slug',
       { title: 'Нова', slug: SEED.programs.back },
       409,
-      `Slug „${SEED.programs.back}“ вече се използва от друга серия.`,
+      `Адресът „${SEED.programs.back}“ вече се използва от друга серия.`,
     ],
     ['a slug with capitals made small', { title: 'Нова', slug: 'Nova-Seriya' }, 201, undefined],
     [
       'a slug with blanks',
       { title: 'Нова', slug: 'nova seriya' },
       422,
-      'Slug може да съдържа само малки латински букви, цифри и тирета.',
+      'Адресът на серията може да съдържа само малки латински букви, цифри и тирета.',
     ],
     ['an empty title', { title: '   ' }, 422, 'Въведете заглавие на серията.'],
   ])('answers the creation of a program with %s', async (_name, body, status, error) => {

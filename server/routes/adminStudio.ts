@@ -44,7 +44,7 @@ export const CLIP_NOT_FOUND = 'Епизодът не е намерен.';
 export const INQUIRY_NOT_FOUND = 'Заявката не е намерена.';
 export const PRICE_ERROR = 'Въведете цена над 0 € (в евроцентове, цяло число).';
 export const GRANT_ZERO = 'Въведете брой тренировки — цяло число, различно от 0.';
-export const SLUG_ERROR = 'Slug може да съдържа само малки латински букви, цифри и тирета.';
+export const SLUG_ERROR = 'Адресът на серията може да съдържа само малки латински букви, цифри и тирета.';
 export const REORDER_ONE_PROGRAM = 'Подредбата може да включва епизоди само от една серия.';
 export const REORDER_ALL = 'Подредбата трябва да включва всеки епизод на серията точно веднъж.';
 export const INQUIRY_STATUSES: InquiryRecord['status'][] = ['requested', 'confirmed', 'completed', 'cancelled'];
@@ -52,7 +52,7 @@ export const INQUIRY_STATUSES: InquiryRecord['status'][] = ['requested', 'confir
 export const invalidEmail = (email: string) => `„${email}“ не е валиден имейл адрес.`;
 export const EMAIL_KEPT = 'Имейлът не може да остане празен: с него потребителят влиза в приложението.';
 export const takenEmail = (email: string) => `Имейлът ${email} вече се използва от друг профил.`;
-export const takenSlug = (slug: string) => `Slug „${slug}“ вече се използва от друга серия.`;
+export const takenSlug = (slug: string) => `Адресът „${slug}“ вече се използва от друга серия.`;
 export const balanceTooLow = (balance: number, taken: number) =>
   `Балансът е ${balance} ${balance === 1 ? 'тренировка' : 'тренировки'} — не може да се извадят ${taken}.`;
 

@@ -9,7 +9,7 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 /* eslint-disable import/first */
 import { ApiError, api } from '@/core/api';
 
-import { AdminPrograms } from './AdminPrograms';
+import { AdminPrograms, SLUG_HINT, SLUG_LABEL } from './AdminPrograms';
 import { createProgramsStudio, episode } from './AdminPrograms.fake';
 /* eslint-enable import/first */
 
@@ -32,6 +32,7 @@ beforeEach(() => {
   studio.programs = [
     { id: 'p1', slug: 'grab', title: 'Здрав гръб', published: true, episodes: [episode('a', 1), episode('b', 2)] },
     { id: 'p2', slug: 'dishane', title: 'Дишане', published: false, episodes: [] },
+    { id: 'p3', slug: 'edno', title: 'Едно', published: true, episodes: [episode('c', 1)] },
   ];
 });
 
@@ -44,13 +45,14 @@ const open = async () => {
 it('lists the series in server order with the draft tag and the episode count, and opens one', async () => {
   const r = await open();
   const cards = screen.getAllByTestId(/^program-card-/).map((c) => c.props.testID);
-  expect(cards).toEqual(['program-card-p1', 'program-card-p2']);
+  expect(cards).toEqual(['program-card-p1', 'program-card-p2', 'program-card-p3']);
   const first = within(screen.getByTestId('program-card-p1'));
   expect(first.getByText('2 епизода')).toBeTruthy();
   expect(first.queryByText('чернова')).toBeNull();
   const second = within(screen.getByTestId('program-card-p2'));
   expect(second.getByText('чернова')).toBeTruthy();
   expect(second.getByText('0 епизода')).toBeTruthy();
+  expect(within(screen.getByTestId('program-card-p3')).getByText('1 епизод')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('program-card-p2'));
   await screen.findByText('editor');
@@ -70,6 +72,13 @@ it('creates a series from the trimmed title, with a slug only when one is given,
   expect(studio.callsOf('adminCreateProgram')).toEqual([[{ title: 'Сутрешна рутина' }]]);
   expect(Object.keys(studio.callsOf('adminCreateProgram')[0][0] as object)).toEqual(['title']);
   expect(r.getPathname()).toBe('/admin/program/new1');
+});
+
+it('names the address field in Bulgarian and says what it is for', async () => {
+  await open();
+  expect(screen.getByLabelText(SLUG_LABEL)).toBe(screen.getByTestId('new-program-slug'));
+  expect(screen.getByTestId('new-program-slug-hint')).toHaveTextContent(SLUG_HINT);
+  expect(screen.queryByText(/slug/i)).toBeNull();
 });
 
 it('sends a given slug trimmed', async () => {

@@ -7,6 +7,7 @@ import { api } from '@/core/api';
 import type { AdminProgramItem, NewProgram } from '@/core/records';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
+import { countLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
 import { Button, Card, CardTitle, DANGER, Field, failureText } from './kit';
@@ -113,7 +114,9 @@ export function AdminPrograms() {
               </View>
             )}
           </View>
-          <Text style={styles.count}>{`${typeof p.episodeCount === 'number' ? p.episodeCount : 0} епизода`}</Text>
+          <Text style={styles.count}>
+            {countLabel(typeof p.episodeCount === 'number' ? p.episodeCount : 0, 'епизод', 'епизода')}
+          </Text>
         </View>
         <Ionicons name="chevron-forward" size={20} color={theme.muted} aria-hidden />
       </Pressable>
@@ -128,26 +131,32 @@ export function AdminPrograms() {
           <CardTitle>Нова серия</CardTitle>
           <Field
             containerStyle={styles.field}
+            label="Заглавие"
             value={title}
             onChangeText={(t) => {
               setTitle(t);
               setCreateError(null);
             }}
-            placeholder="Заглавие"
+            placeholder="напр. Здрав гръб"
             testID="new-program-title"
           />
           <Field
             containerStyle={styles.field}
+            label={SLUG_LABEL}
             value={slug}
             onChangeText={(t) => {
               setSlug(t);
               setCreateError(null);
             }}
-            placeholder="Slug (по избор)"
+            placeholder="напр. zdrav-grab"
             autoCapitalize="none"
             autoCorrect={false}
+            aria-describedby="new-program-slug-hint"
             testID="new-program-slug"
           />
+          <Text style={styles.hint} nativeID="new-program-slug-hint" testID="new-program-slug-hint">
+            {SLUG_HINT}
+          </Text>
           {createError ? (
             <Text style={styles.error} accessibilityRole="alert" testID="new-program-error">
               {createError}
@@ -166,7 +175,12 @@ export function AdminPrograms() {
   );
 }
 
+/** The series' part of its address, in words staff know, with what it is for. */
+export const SLUG_LABEL = 'Адрес на серията (по избор)';
+export const SLUG_HINT = 'Латински букви, цифри и тирета в адреса на серията; празно — от заглавието.';
+
 const styles = StyleSheet.create({
+  hint: { color: theme.textSoft, fontSize: 13 },
   // A field stacked in a card keeps its own height (the kit's fields share a row by default).
   field: { flexGrow: 0, flexBasis: 'auto' },
   content: { padding: 16, paddingBottom: 40, gap: 12 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 
 import { api } from '@/core/api';
 import type { SettingsChanges, StudioSettings } from '@/core/records';
-import { LoadFailed, Screen, errorAlert, theme, useAlert } from '@/ui';
+import { LoadFailed, Screen, countLabel, errorAlert, theme, useAlert } from '@/ui';
 
 import { Button, Field, failureText, styles as kit } from './kit';
 import { PackageRow } from './PackageRow';
@@ -403,7 +403,7 @@ export function AdminSettings() {
 
         <Section
           title="Повтарящи се групови часове"
-          hintText={`Системата пуска часовете ${settings.weeksAhead} седмици напред.`}
+          hintText={`Системата пуска часовете ${countLabel(settings.weeksAhead, 'седмица', 'седмици')} напред.`}
           testID="settings-slots"
         >
           {settings.recurringSlots.length === 0 ? <Text style={styles.hint}>Още няма повтарящи се часове.</Text> : null}

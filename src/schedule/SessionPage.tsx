@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { idParam } from '@/core/params';
 import type { Attendee, NewAttendee } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
-import { longDateLabel, timeRangeLabel } from '@/ui/format';
+import { countLabel, longDateLabel, timeRangeLabel } from '@/ui/format';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -225,7 +225,7 @@ export function SessionPage() {
       ? ' · индивидуална'
       : attendees !== null
         ? ` · ${attendees.length}/${capacity} записани`
-        : ` · ${capacity} места`;
+        : ` · ${countLabel(capacity, 'място', 'места')}`;
 
   return (
     <Screen testID="session-page">
