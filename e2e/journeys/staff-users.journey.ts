@@ -108,7 +108,10 @@ export default journey(
     await page.getByTestId('amount-minus').click();
     await page.getByTestId('amount-minus').click();
     assert.equal(await page.getByTestId('amount-field').inputValue(), '1');
+    // Taking away asks first, naming the person and the number.
     await page.getByTestId('grant-take').click();
+    await page.getByTestId('alert-dialog').getByText('Да се извадят ли 1 онлайн тренировка от Мария Иванова?').waitFor();
+    await page.getByTestId('alert-dialog').getByText('Извади', { exact: true }).click();
     await page.getByTestId('alert-dialog').getByText('Тренировки извадени').waitFor();
     await page.getByText(`Нов баланс: ${before + 2} онлайн тренировки`).waitFor();
     await closeDialog(page, 'Добре');
