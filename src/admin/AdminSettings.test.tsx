@@ -8,13 +8,12 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 
 /* eslint-disable import/first */
 import { api } from '@/core/api';
+import { studioSettings } from '@/core/staffReplies';
 import { PLACES_ERROR } from '@/schedule/rules';
 
 import { AdminSettings, RELOAD_FAILED, SETTINGS_LOAD_FAILED } from './AdminSettings';
-import { createSettingsServer } from './settings.fake';
+import { createSettingsServer, slot } from './settings.fake';
 import { PRICE_DECIMALS_ERROR, PRICE_ERROR, SAVED, WEEKS_AHEAD_ERROR } from './settingsForm';
-import { slot } from './settings.fake';
-import { studioSettings } from '@/core/staffReplies';
 /* eslint-enable import/first */
 
 const fake = createSettingsServer();

@@ -9,8 +9,7 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 import { api, ApiError } from '@/core/api';
 import type { UserDetail } from '@/core/records';
 
-import { AdminUserDetail } from './AdminUserDetail';
-import { EMAIL_REQUIRED } from './AdminUserDetail';
+import { AdminUserDetail, EMAIL_REQUIRED } from './AdminUserDetail';
 import { createUsersServer, INVALID_EMAIL, NOT_ENOUGH } from './adminUsers.fake';
 import { AMOUNT_TOO_LARGE, amountDigits, stepAmount } from './OnlineTrainingStepper';
 import { creditLabel, historyDate, NO_HISTORY, visitDate } from './UserHistory';
