@@ -161,7 +161,7 @@ export default journey(
     assert.ok(created, 'the new package is stored');
     assert.equal(created.priceEurCents, 1250);
     const pkgRow = packages.getByTestId(`package-${created.id}`);
-    assert.equal(await pkgRow.getByTestId(`package-${created.id}-price`).inputValue(), '12.50');
+    assert.equal(await pkgRow.getByTestId(`package-${created.id}-price`).inputValue(), '12,50');
     assert.equal(await packages.getByTestId('new-package-name').inputValue(), '');
     await pkgRow.scrollIntoViewIfNeeded();
     await shot('package-added');
