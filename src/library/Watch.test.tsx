@@ -52,7 +52,11 @@ let server: Server;
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url === '/video.mp4') res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' }).end(VIDEO);
-    else res.writeHead(404, { connection: 'close' }).end('missing');
+    else if (seen.url === '/cut.mp4') {
+      // the connection drops a quarter of the way through
+      res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' });
+      res.write(VIDEO.subarray(0, VIDEO.length / 4), () => res.socket?.destroy());
+    } else res.writeHead(404, { connection: 'close' }).end('missing');
   });
 });
 afterAll(() => server.close());
@@ -380,6 +384,21 @@ describe('Watch: download', () => {
     expect(has('watch-download')).toBe(true);
     expect(await listOffline()).toEqual([]);
     expect(await files.exists(`${offlineDir()}c-7.part`)).toBe(false);
+  });
+
+  it('says the connection was lost when the download is cut off, and keeps no partial copy', async () => {
+    clip.mockResolvedValue(playback({ downloadUrl: `${server.base}/cut.mp4` }));
+    await open();
+    await until(() => has('watch-download'), 'the button');
+    fireEvent.press(screen.getByTestId('watch-download'));
+    await until(() => has('watch-download-error'), 'the failure');
+    expect(screen.getByTestId('watch-download-error')).toHaveTextContent(
+      'Връзката прекъсна и тренировката не се свали. Опитайте отново, когато имате интернет.',
+    );
+    expect(has('watch-download')).toBe(true);
+    expect(has('watch-offline-ready')).toBe(false);
+    expect(await listOffline()).toEqual([]);
+    expect((await files.list(offlineDir())).sort()).toEqual([]);
   });
 
   it('offers no download without an address', async () => {

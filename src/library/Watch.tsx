@@ -72,6 +72,7 @@ function WatchClip({ slug }: { slug: string }) {
         <Text style={styles.length}>{length}</Text>
         <OfflineStatus
           state={copy.downloadState}
+          connectionLost={copy.connectionLost}
           pct={copy.downloadPct}
           canDownload={canDownload}
           onDownload={() => void copy.download(playback)}
