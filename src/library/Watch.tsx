@@ -65,13 +65,13 @@ function WatchClip({ slug }: { slug: string }) {
     copy.storeConsulted && (copy.downloadState === 'idle' || copy.downloadState === 'error') && !!playback.downloadUrl;
 
   return (
-    <View style={styles.black} testID="watch">
+    <View style={[styles.black, locked && styles.sandPage]} testID="watch">
       {locked ? null : (
         <View style={styles.video}>
           <VideoSurface ref={surface} player={player} style={styles.fill} testID="watch-video" />
         </View>
       )}
-      <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent}>
+      <ScrollView style={[styles.sheet, locked && styles.lockedSheet]} contentContainerStyle={styles.sheetContent}>
         <Text style={styles.title} accessibilityRole="header">
           {clip.title}
         </Text>
@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: theme.radiusLg,
     borderTopRightRadius: theme.radiusLg,
   },
+  // without a video above it, the sheet is the page
+  lockedSheet: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
   sheetContent: { padding: 20, paddingBottom: 40, gap: 12 },
   title: { fontSize: 24, lineHeight: 30, fontWeight: '800', color: theme.brand950 },
   length: { fontSize: 15, color: theme.muted, marginTop: -6 },
