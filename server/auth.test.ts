@@ -1,3 +1,4 @@
+import { MAX_CODE_ATTEMPTS } from './routes/auth';
 import { SEED } from './seed';
 import { testServer, type TestServer } from './testing';
 
@@ -21,7 +22,7 @@ describe('sign-in', () => {
     expect((await t.call('GET', `${API}/me`, undefined, ok.body.token)).body.user.email).toBe(SEED.emails.klient);
 
     const again = await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.klient, code });
-    expect(again).toMatchObject({ status: 400, body: { error: 'invalid-code' } });
+    expect(again).toMatchObject({ status: 400, body: { error: 'new-code-needed' } });
   });
 
   it.each([
@@ -35,23 +36,33 @@ describe('sign-in', () => {
     });
   });
 
-  it('refuses a wrong code, and the right one after too many wrong ones', async () => {
+  it('refuses a wrong code; the last allowed wrong try and the right code after it say a new code is needed', async () => {
     await t.call('POST', `${API}/auth/request`, { email: SEED.emails.nov });
     const code = t.app.store.codes.get(SEED.emails.nov)!.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: wrong })).toMatchObject({
+    const errors: string[] = [];
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i += 1) {
+      errors.push((await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: wrong })).body.error);
+    }
+    expect(errors).toEqual([...Array(MAX_CODE_ATTEMPTS - 1).fill('invalid-code'), 'new-code-needed']);
+    expect(await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code })).toMatchObject({
       status: 400,
-      body: { error: 'invalid-code' },
+      body: { error: 'new-code-needed' },
     });
-    for (let i = 0; i < 4; i += 1) await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: wrong });
-    expect((await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code })).body.error).toBe('invalid-code');
+    // a new code starts the tries afresh
+    await t.call('POST', `${API}/auth/request`, { email: SEED.emails.nov });
+    const fresh = t.app.store.codes.get(SEED.emails.nov)!.code;
+    expect((await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code: fresh })).status).toBe(200);
   });
 
-  it('refuses an expired code', async () => {
+  it.each([
+    ['an expired code', (t: TestServer) => t.advance(11 * 60_000), 'new-code-needed'],
+    ['a code never sent', (t: TestServer) => t.app.store.codes.delete(SEED.emails.nov), 'invalid-code'],
+  ])('refuses %s', async (_case, before, error) => {
     await t.call('POST', `${API}/auth/request`, { email: SEED.emails.nov });
     const code = t.app.store.codes.get(SEED.emails.nov)!.code;
-    t.advance(11 * 60_000);
-    expect((await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code })).body.error).toBe('invalid-code');
+    before(t);
+    expect((await t.call('POST', `${API}/auth/verify`, { email: SEED.emails.nov, code })).body.error).toBe(error);
   });
 
   it('answers no-account for an address without an account, after the code step', async () => {

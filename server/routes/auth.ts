@@ -49,12 +49,14 @@ export default async function authRoutes(app: FastifyInstance) {
     const email = normaliseEmail(body.email);
     const code = isText(body.code) ? body.code.trim() : '';
     const pending = store.codes.get(email);
-    if (!pending || pending.used || pending.expiresAt <= store.nowMs() || pending.attempts >= MAX_CODE_ATTEMPTS) {
-      return fail(reply, 400, 'invalid-code');
+    if (!pending) return fail(reply, 400, 'invalid-code');
+    // A code that was used, has expired or has had its last wrong try: only a new code helps.
+    if (pending.used || pending.expiresAt <= store.nowMs() || pending.attempts >= MAX_CODE_ATTEMPTS) {
+      return fail(reply, 400, 'new-code-needed');
     }
     if (!sameText(code, pending.code)) {
       pending.attempts += 1;
-      return fail(reply, 400, 'invalid-code');
+      return fail(reply, 400, pending.attempts >= MAX_CODE_ATTEMPTS ? 'new-code-needed' : 'invalid-code');
     }
     pending.used = true;
     const user = accountFor(store, email);

@@ -261,6 +261,38 @@ describe('the code by e-mail', () => {
     expect(requests('GET /me')).toHaveLength(0);
   });
 
+  it.each([
+    ['pasted with a blank', '123 456', '123456'],
+    ['pasted with a dash and text', 'Код: 123-456.', '123456'],
+    ['longer than a code', '12345678', '123456'],
+  ])('the code field keeps only digits, six at most (%s)', async (_case, typed, kept) => {
+    await openLogin();
+    await toCodeStep();
+    fireEvent.changeText(screen.getByTestId('login-code'), typed);
+    expect(screen.getByTestId('login-code').props.value).toBe(kept);
+    fireEvent.press(screen.getByTestId('login-verify'));
+    await screen.findByText('book-screen');
+    expect(bodies('POST /auth/verify')).toEqual([{ email: 'nov@kinsora.bg', code: kept }]);
+  });
+
+  it('after the last allowed wrong code says a new code is needed, and "Изпрати нов код" sends one', async () => {
+    answers['POST /auth/verify'] = [400, { error: 'new-code-needed' }];
+    await openLogin();
+    await signInByCode('999999');
+    expect(await bannerText()).toBe('Този код вече не важи. Поискайте нов код и го въведете тук.');
+    expect(screen.queryByTestId('login-verify')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-resend-code'));
+    expect(await screen.findByTestId('login-new-code-sent')).toHaveTextContent('Изпратихме нов код на nov@kinsora.bg.');
+    expect(banner()).toBeNull();
+    expect(bodies('POST /auth/request')).toEqual([{ email: 'nov@kinsora.bg' }, { email: 'nov@kinsora.bg' }]);
+    // the spent code is gone and the new one signs in
+    expect(screen.getByTestId('login-code').props.value).toBe('');
+    answers['POST /auth/verify'] = [200, { token: 'tok-new', user: { id: 'u1', role: 'client', goal: 'posture' } }];
+    fireEvent.changeText(screen.getByTestId('login-code'), '654321');
+    fireEvent.press(screen.getByTestId('login-verify'));
+    await screen.findByText('book-screen');
+  });
+
   it('runs one code request at a time however often it is pressed', async () => {
     await openLogin();
     fireEvent.press(screen.getByTestId('login-with-email'));

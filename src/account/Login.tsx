@@ -15,12 +15,19 @@ import { gradients, theme } from '@/ui/theme';
 
 import { Button } from './Button';
 import { GoogleButton } from './GoogleButton';
-import { isGoalSet, isNoAccount, normaliseEmail, readSignInReply, type SignInReply } from './signInReply';
+import { isGoalSet, isNewCodeNeeded, isNoAccount, normaliseEmail, readSignInReply, type SignInReply } from './signInReply';
 
 export type LoginStep = 'choose' | 'email' | 'code';
 
 export const SEND_FAILED = 'Неуспешно изпращане. Проверете имейла.';
 export const INVALID_CODE = 'Невалиден код.';
+export const NEW_CODE_NEEDED = 'Този код вече не важи. Поискайте нов код и го въведете тук.';
+export const NEW_CODE_SENT = (email: string) => `Изпратихме нов код на ${email}.`;
+/** The length of a sign-in code, in digits. */
+export const CODE_LENGTH = 6;
+
+/** The code as typed or pasted, kept to its digits: "123 456" and "123-456" read as "123456". */
+export const codeDigits = (typed: string) => typed.replace(/\D/g, '').slice(0, CODE_LENGTH);
 export const SIGN_IN_FAILED = 'Входът не завърши. Поискайте нов код и опитайте отново.';
 export const APPLE_FAILED = 'Неуспешен вход с Apple.';
 export const GOOGLE_FAILED = 'Неуспешен вход с Google.';
@@ -50,6 +57,9 @@ export function Login() {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The code step's way out once the code is spent: "Изпрати нов код", and the line after it was sent.
+  const [codeSpent, setCodeSpent] = useState(false);
+  const [newCodeSent, setNewCodeSent] = useState(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
   // Guards against a second press before the busy state has reached the screen.
   const busyRef = useRef(false);
@@ -73,10 +83,16 @@ export function Login() {
   const requestCode = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    const again = step === 'code';
     setBusy(true);
     setError(null);
+    setNewCodeSent(false);
     try {
       await api.requestOtp(normaliseEmail(email));
+      // The spent code is of no more use beside the new one.
+      if (again && codeSpent) setCode('');
+      setCodeSpent(false);
+      setNewCodeSent(again);
       setStep('code');
     } catch {
       setError(SEND_FAILED);
@@ -91,12 +107,15 @@ export function Login() {
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    setNewCodeSent(false);
     try {
       let reply: SignInReply;
       try {
         reply = readSignInReply(await api.verifyOtp(normaliseEmail(email), code.trim()));
       } catch (e) {
-        setError(isNoAccount(e) ? noAccount : INVALID_CODE);
+        const spent = isNewCodeNeeded(e);
+        setCodeSpent(spent);
+        setError(isNoAccount(e) ? noAccount : spent ? NEW_CODE_NEEDED : INVALID_CODE);
         return;
       }
       // The code was right and is spent: whatever happens now is not a wrong code.
@@ -234,13 +253,20 @@ export function Login() {
 
               {step === 'code' && (
                 <View style={styles.panel}>
+                  {newCodeSent && (
+                    <Text style={styles.notice} testID="login-new-code-sent" accessibilityLiveRegion="polite">
+                      {NEW_CODE_SENT(email)}
+                    </Text>
+                  )}
+                  {/* No length limit on the field itself: a pasted "123 456" would be cut before its
+                      blank is dropped. The digits are kept to six here. */}
                   <TextInput
                     value={code}
-                    onChangeText={setCode}
+                    onChangeText={(typed) => setCode(codeDigits(typed))}
                     placeholder="• • • • • •"
                     placeholderTextColor={theme.muted}
                     keyboardType="number-pad"
-                    maxLength={6}
+                    inputMode="numeric"
                     autoComplete="one-time-code"
                     textContentType="oneTimeCode"
                     autoFocus
@@ -249,7 +275,11 @@ export function Login() {
                     style={[styles.input, styles.codeInput]}
                     testID="login-code"
                   />
-                  <Button label="Вход" busy={busy} onPress={verify} testID="login-verify" />
+                  {codeSpent ? (
+                    <Button label="Изпрати нов код" busy={busy} onPress={requestCode} testID="login-resend-code" />
+                  ) : (
+                    <Button label="Вход" busy={busy} onPress={verify} testID="login-verify" />
+                  )}
                   <TextLink label="Промени имейла" testID="login-change-email" onPress={() => setStep('email')} />
                 </View>
               )}
@@ -312,5 +342,6 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'center', minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   linkPressed: { opacity: 0.6 },
   linkText: { color: theme.brand, fontSize: 15, fontWeight: '600' },
+  notice: { color: theme.brand700, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   gift: { textAlign: 'center', color: theme.textSoft, fontSize: 14, marginTop: 18 },
 });

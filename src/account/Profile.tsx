@@ -21,7 +21,7 @@ import { theme } from '@/ui/theme';
 
 import { ActivityStrip } from './profile/ActivityStrip';
 import { BadgeGrid } from './profile/BadgeGrid';
-import { ContactCard, type ContactValues } from './profile/ContactCard';
+import { ContactCard, contactNotSaved, type ContactValues } from './profile/ContactCard';
 import { DEFAULT_WEEKLY_GOAL, GoalCard, MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL } from './profile/GoalCard';
 import { LinksCard } from './profile/LinksCard';
 import { OnlineTrainingsCard } from './profile/OnlineTrainingsCard';
@@ -203,8 +203,10 @@ export function Profile() {
       // What was saved is what the server now holds, so the reload may refill the fields.
       loadedContact.current = sent;
       if (alive.current) void load();
-    } catch {
-      showAlert(errorAlert('Данните не бяха запазени.'));
+    } catch (error) {
+      showAlert(errorAlert(contactNotSaved(error, sent)));
+      // the card puts the reason on the field it concerns
+      throw error;
     } finally {
       contactSavingRef.current = false;
       if (alive.current) setContactSaving(false);

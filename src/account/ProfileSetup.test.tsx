@@ -112,23 +112,26 @@ describe('leaving', () => {
     expect(server.seen).toHaveLength(0);
   });
 
-  it.each(['0888 123 456 след 18ч', 'abc', '12'])(
-    'the phone %p is refused on the field before anything is sent',
-    async (phone) => {
-      const router = await open();
-      fireEvent.press(screen.getByText('Жена'));
-      fireEvent.changeText(screen.getByTestId('profile-setup-phone'), phone);
-      fireEvent.press(screen.getByTestId('profile-setup-done'));
-      expect(await screen.findByTestId('profile-setup-phone-error')).toHaveTextContent(PHONE_ERROR);
-      expect(server.seen).toHaveLength(0);
-      expect(router.getPathname()).toBe('/profile-setup');
-      // mended, the same answers go out
-      fireEvent.changeText(screen.getByTestId('profile-setup-phone'), '0888 123 456');
-      expect(screen.queryByTestId('profile-setup-phone-error')).toBeNull();
-      await done();
-      expect(profileBodies()).toEqual(['{"phone":"0888 123 456","gender":"female"}']);
-    },
-  );
+  it.each([
+    ['0888 123 456 след 18ч', PHONE_ERROR],
+    ['abc', PHONE_ERROR],
+    ['12', 'Телефонът е твърде кратък — въведете поне 3 знака.'],
+    [' +3 ', 'Телефонът е твърде кратък — въведете поне 3 знака.'],
+    ['0888 123 456 0888 123 456 0888 1', 'Телефонът е твърде дълъг — най-много 30 знака.'],
+  ])('the phone %p is refused on the field before anything is sent: %s', async (phone, reason) => {
+    const router = await open();
+    fireEvent.press(screen.getByText('Жена'));
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), phone);
+    fireEvent.press(screen.getByTestId('profile-setup-done'));
+    expect(await screen.findByTestId('profile-setup-phone-error')).toHaveTextContent(reason);
+    expect(server.seen).toHaveLength(0);
+    expect(router.getPathname()).toBe('/profile-setup');
+    // mended, the same answers go out
+    fireEvent.changeText(screen.getByTestId('profile-setup-phone'), '0888 123 456');
+    expect(screen.queryByTestId('profile-setup-phone-error')).toBeNull();
+    await done();
+    expect(profileBodies()).toEqual(['{"phone":"0888 123 456","gender":"female"}']);
+  });
 
   it.each<[string, number, string, string]>([
     ['a sentence from the server is shown as it stands', 422, '{"error":"Профилът е заключен."}', 'Профилът е заключен.'],

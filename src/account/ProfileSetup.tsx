@@ -5,10 +5,11 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, ApiError, type ProfileUpdate } from '@/core/api';
-import { isPhoneOrEmpty, PHONE_ERROR } from '@/core/phone';
+import { PHONE_ERROR } from '@/core/phone';
 import { gradients, theme } from '@/ui/theme';
 
 import { ChipGroup, type ChipItem } from './ChipGroup';
+import { phoneFault } from './phoneFault';
 
 export const GOALS: readonly ChipItem<string>[] = [
   { key: 'back', label: 'Облекчаване на болки в гърба' },
@@ -83,8 +84,9 @@ export function ProfileSetup() {
   // A refused save keeps every answer on screen and says why; "Готово" can be pressed again.
   const save = async () => {
     if (saving.current || left.current) return;
-    if (!isPhoneOrEmpty(phone)) {
-      setPhoneError(PHONE_ERROR);
+    const fault = phoneFault(phone);
+    if (fault !== null) {
+      setPhoneError(fault);
       return;
     }
     setPhoneError(null);
@@ -97,7 +99,7 @@ export function ProfileSetup() {
       saving.current = false;
       if (left.current) return;
       setDisabled(false);
-      if (error instanceof ApiError && error.message === 'invalid-phone') setPhoneError(PHONE_ERROR);
+      if (error instanceof ApiError && error.message === 'invalid-phone') setPhoneError(phoneFault(phone) ?? PHONE_ERROR);
       else setSaveError(error instanceof ApiError && error.message ? error.message : SAVE_FAILED);
       return;
     }

@@ -23,6 +23,11 @@ export function isNoAccount(error: unknown): boolean {
   return error instanceof ApiError && error.data.error === 'no-account';
 }
 
+/** The server's refusal of a code that was used, has expired or has had its last wrong try. */
+export function isNewCodeNeeded(error: unknown): boolean {
+  return error instanceof ApiError && error.data.error === 'new-code-needed';
+}
+
 /** Addresses are sent trimmed and lower-cased; the screen shows them as typed. */
 export function normaliseEmail(typed: string): string {
   return typed.trim().toLowerCase();

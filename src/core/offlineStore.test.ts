@@ -13,6 +13,7 @@ import {
   downloadOffline,
   getOffline,
   getOfflineBySlug,
+  isConnectionLost,
   listOffline,
   offlineDir,
   type OfflineMetadata,
@@ -45,6 +46,9 @@ beforeAll(async () => {
       setTimeout(() => res.end(VIDEO.subarray(4096)), 150);
     } else if (route === '/interrupted') {
       res.writeHead(200, { 'content-length': VIDEO.length });
+      res.write(VIDEO.subarray(0, 4096), () => res.socket?.destroy());
+    } else if (route === '/interrupted-no-length') {
+      res.writeHead(200, { 'transfer-encoding': 'chunked' });
       res.write(VIDEO.subarray(0, 4096), () => res.socket?.destroy());
     } else {
       res.writeHead(404).end('missing');
@@ -104,12 +108,22 @@ describe('downloadOffline', () => {
     await expect(getOffline('c3')).resolves.toBeNull();
   });
 
-  it('passes an interrupted transfer through and removes its partial file', async () => {
-    await expect(downloadOffline(meta('c4'), `${server.base}/interrupted`, () => {})).rejects.toThrow();
-    expect(await listOffline()).toEqual([]);
-    expect(await names()).toEqual([]);
-    await downloadOffline(meta('c4'), `${server.base}/video`, () => {});
-    expect(await names()).toEqual(['c4.json', 'c4.mp4']);
+  it.each(['/interrupted', '/interrupted-no-length'])(
+    'a transfer cut off on the way (%s) fails as a lost connection and keeps no partial file',
+    async (route) => {
+      const failure = await downloadOffline(meta('c4'), server.base + route, () => {}).catch((e: unknown) => e);
+      expect(isConnectionLost(failure)).toBe(true);
+      expect(await listOffline()).toEqual([]);
+      expect(await names()).toEqual([]);
+      await downloadOffline(meta('c4'), `${server.base}/video`, () => {});
+      expect(await names()).toEqual(['c4.json', 'c4.mp4']);
+    },
+  );
+
+  it.each(['/missing', '/short'])('a refusal or a longer body than announced (%s) is not a lost connection', async (route) => {
+    const failure = await downloadOffline(meta('c6'), server.base + route, () => {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isConnectionLost(failure)).toBe(false);
   });
 
   it.each(['../x', 'a/b', '?x=1', 'a%b', '#top', 'гръб 1'])(

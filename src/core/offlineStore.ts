@@ -16,6 +16,26 @@ export interface OfflineMetadata {
   expiresMs: number | null;
 }
 
+/**
+ * Why a download left no copy: the connection broke off (the transfer failed, produced no response,
+ * or ended short of the announced length), or the server's answer was no usable video (an error
+ * status, or more bytes than it announced).
+ */
+export type DownloadFailure = 'connection' | 'server';
+
+export class OfflineDownloadError extends Error {
+  readonly failure: DownloadFailure;
+
+  constructor(failure: DownloadFailure, message: string) {
+    super(message);
+    this.name = 'OfflineDownloadError';
+    this.failure = failure;
+  }
+}
+
+/** Whether a download failed because the connection was lost on the way. */
+export const isConnectionLost = (error: unknown) => error instanceof OfflineDownloadError && error.failure === 'connection';
+
 /** The record kept beside an offline video; the store sets `savedAt` and `bytes`. */
 export interface OfflineRecord extends OfflineMetadata {
   savedAt: number;
@@ -188,21 +208,24 @@ export async function downloadOffline(
     });
   } catch (error) {
     await files.remove(part);
-    throw error;
+    if (await wiped()) throw new Error('download cancelled (offline copies were cleared)');
+    throw new OfflineDownloadError('connection', `download cut off (${error instanceof Error ? error.message : String(error)})`);
   } finally {
     downloading.delete(part);
   }
   if (await wiped()) throw new Error('download cancelled (offline copies were cleared)');
   if (!result || result.status >= 400) {
     await files.remove(part);
-    throw new Error(`download failed (${result ? result.status : 'no response'})`);
+    const message = `download failed (${result ? result.status : 'no response'})`;
+    throw new OfflineDownloadError(result ? 'server' : 'connection', message);
   }
   const header = result.headers['Content-Length'] ?? result.headers['content-length'];
   const expected = Number(header) || 0;
   const size = (await files.size(part)) ?? 0;
   if (expected > 0 && size !== expected) {
     await files.remove(part);
-    throw new Error(`download incomplete (${size} of ${expected} bytes)`);
+    const failure = size < expected ? 'connection' : 'server';
+    throw new OfflineDownloadError(failure, `download incomplete (${size} of ${expected} bytes)`);
   }
   await files.move(part, video);
   const bytes = (await files.size(video)) ?? 0;

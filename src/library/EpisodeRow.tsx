@@ -33,9 +33,10 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, wait
       role="button"
       // The visible texts in the order they are drawn, then the lock the icon shows.
       aria-label={spokenName(episode.title, detail, locked ? 'заключен' : null)}
-      aria-disabled={locked || busy || waiting}
+      aria-disabled={busy || waiting}
       aria-busy={busy}
-      disabled={locked || busy || waiting}
+      // A locked episode is still pressed: it explains how to unlock it.
+      disabled={busy || waiting}
       onPress={() => onPress(episode)}
       style={({ pressed }) => [
         styles.row,

@@ -5,8 +5,13 @@ import { theme } from '@/ui/theme';
 
 import type { DownloadState } from './useOfflineCopy';
 
+export const DOWNLOAD_NOT_READY = 'Тази тренировка още не е подготвена за офлайн гледане.';
+export const DOWNLOAD_CUT_OFF = 'Връзката прекъсна и тренировката не се свали. Опитайте отново, когато имате интернет.';
+
 interface Props {
   state: DownloadState;
+  /** The failed download broke off because the connection was lost. */
+  connectionLost: boolean;
   /** Download progress in whole per cent. */
   pct: number;
   canDownload: boolean;
@@ -14,7 +19,7 @@ interface Props {
 }
 
 /** The clip's offline copy on the watch screen: ready, downloading, failed, and the download button. */
-export function OfflineStatus({ state, pct, canDownload, onDownload }: Props) {
+export function OfflineStatus({ state, connectionLost, pct, canDownload, onDownload }: Props) {
   return (
     <>
       {state === 'ready' ? (
@@ -30,8 +35,8 @@ export function OfflineStatus({ state, pct, canDownload, onDownload }: Props) {
         </View>
       ) : null}
       {state === 'error' ? (
-        <Text style={styles.errorLine} testID="watch-download-error">
-          Тази тренировка още не е подготвена за офлайн гледане.
+        <Text style={styles.errorLine} testID="watch-download-error" accessibilityLiveRegion="polite">
+          {connectionLost ? DOWNLOAD_CUT_OFF : DOWNLOAD_NOT_READY}
         </Text>
       ) : null}
       {canDownload ? (

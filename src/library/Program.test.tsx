@@ -141,11 +141,12 @@ describe('Program', () => {
     expect(screen.getByText('Безплатно · 22 мин · завършено')).toBeTruthy();
     expect(screen.getByTestId('episode-ep1-done')).toBeTruthy();
     expect(screen.getByText('1 онлайн тренировка · 25 мин · следва')).toBeTruthy();
-    expect(screen.getByText('45 сек')).toBeTruthy();
-    expect(screen.getByText('60 мин')).toBeTruthy();
+    // a locked episode says what unlocking it costs
+    expect(screen.getByText('1 онлайн тренировка · 45 сек')).toBeTruthy();
+    expect(screen.getByText('1 онлайн тренировка · 60 мин')).toBeTruthy();
     expect(screen.getByTestId('episode-ep3-locked')).toBeTruthy();
     expect(screen.getByTestId('episode-ep4-locked')).toBeTruthy();
-    expect(detail('ep3')).toBeDisabled();
+    expect(detail('ep3')).toBeEnabled();
     expect(detail('ep5')).toBeEnabled();
     expect(screen.getByText('22 мин')).toBeTruthy(); // an unknown access value has no prefix
 
@@ -154,7 +155,9 @@ describe('Program', () => {
     expect(screen.getByRole('button', { name: 'Епизод ep2, 1 онлайн тренировка · 25 мин · следва' }).props.testID).toBe(
       'episode-ep2',
     );
-    expect(screen.getByRole('button', { name: 'Епизод ep3, 45 сек, заключен', disabled: true }).props.testID).toBe('episode-ep3');
+    expect(screen.getByRole('button', { name: 'Епизод ep3, 1 онлайн тренировка · 45 сек, заключен' }).props.testID).toBe(
+      'episode-ep3',
+    );
   });
 
   it('darkens a light series colour behind the header texts, and keeps one that reads', async () => {
@@ -167,13 +170,26 @@ describe('Program', () => {
     expect(StyleSheet.flatten(screen.getByTestId('program-primary').props.style).backgroundColor).toBe(background);
   });
 
-  it('opens open episodes directly and ignores taps on locked ones', async () => {
+  it.each([
+    ['without online trainings', 'ep3', LOCKED_NO_TRAININGS],
+    ['for a guest', 'ep4', LOCKED_GUEST],
+  ])('a locked episode (%s) says how to unlock it and leads to the price page', async (_case, slug, message) => {
     const router = open();
     await screen.findByText('Шест тренировки');
-    fireEvent.press(detail('ep3'));
-    fireEvent.press(detail('ep4'));
+    fireEvent.press(detail(slug));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(message).toContain('1 онлайн тренировка');
+    expect(screen.getByTestId('alert-action-1')).toHaveTextContent('Купи онлайн тренировки');
+    fireEvent.press(screen.getByTestId('alert-action-1'));
+    await waitFor(() => expect(links.openInApp).toHaveBeenCalledWith('http://127.0.0.1/web/login?t=abc&next=%2Fceni'));
+    expect(JSON.parse(sent('/magic-link')[0].body)).toEqual({ next: '/ceni' });
     expect(router.getPathname()).toBe('/program/zdrav-grab');
+    expect(sent('/start-training')).toHaveLength(0);
+  });
 
+  it('opens open episodes directly', async () => {
+    const router = open();
+    await screen.findByText('Шест тренировки');
     fireEvent.press(detail('ep5'));
     await screen.findByText('clip screen');
     expect(router.getPathname()).toBe('/clip/ep5');
@@ -263,16 +279,31 @@ describe('Program', () => {
     expect(screen.queryByText('clip screen')).toBeNull();
   });
 
-  it('stays on the series without a word when the spend is refused', async () => {
-    handlers['POST /start-training'] = json(402, { error: 'Нямате онлайн тренировки.' });
+  it.each<[string, Handler, string, string[]]>([
+    [
+      "a refusal says the server's sentence, with the way to buy more",
+      json(402, { error: 'Нямате онлайн тренировки.' }),
+      'Нямате онлайн тренировки.',
+      ['Ок', 'Купи онлайн тренировки'],
+    ],
+    [
+      'a reply that is no refusal asks to try again',
+      (_s, res) => res.socket?.destroy(),
+      'Онлайн тренировката не беше изразходвана. Опитайте отново.',
+      ['Ок'],
+    ],
+  ])('a spend that does not go through stays on the series: %s', async (_case, answer, message, actions) => {
+    handlers['POST /start-training'] = answer;
     const router = open();
     await screen.findByText('Шест тренировки');
     fireEvent.press(detail('ep2'));
     fireEvent.press(await screen.findByTestId('alert-action-1'));
-    await waitFor(() => expect(sent('/start-training')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('episode-ep2-busy', { includeHiddenElements: true })).toBeNull());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Епизодът не е отключен')).toBeTruthy();
+    actions.forEach((label, i) => expect(screen.getByTestId(`alert-action-${i}`)).toHaveTextContent(label));
+    expect(screen.queryByTestId(`alert-action-${actions.length}`)).toBeNull();
     expect(router.getPathname()).toBe('/program/zdrav-grab');
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.queryByTestId('episode-ep2-busy', { includeHiddenElements: true })).toBeNull();
     expect(detail('ep2').props.accessibilityState).toMatchObject({ disabled: false });
   });
 

@@ -28,6 +28,7 @@ import { spokenName } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
 import { EpisodeRow } from './EpisodeRow';
+import { lockedAlert, spendRefusedAlert } from './locks';
 import { HEADER_SOFT_TEXT, headerAccent } from './accentColour';
 import { accentOf, accessKind, episodesDone, primaryLabel, programMascot, seriesPct } from './rules';
 
@@ -37,10 +38,7 @@ export const PRICES_PAGE = '/ceni';
 /** Height of the stack header below the status bar. */
 const HEADER_HEIGHT = 56;
 
-export const LOCKED_TITLE = 'Епизодът е заключен';
-export const LOCKED_NO_TRAININGS =
-  'За него е нужна 1 онлайн тренировка, а в момента нямате налични. Можете да купите още от сайта на студиото.';
-export const LOCKED_GUEST = 'Този епизод не е достъпен за профил на гост.';
+export { LOCKED_GUEST, LOCKED_NO_TRAININGS, LOCKED_TITLE } from './locks';
 
 /** One series: its progress, the way in, and its episodes, some of them paid with an online training. */
 export function Program() {
@@ -171,20 +169,29 @@ export function Program() {
       busyRef.current = episode.id;
       setBusyEpisode(episode.id);
       let ok = false;
+      let refusal: unknown = null;
       try {
         await api.startTraining(episode.id);
         ok = true;
-      } catch {
-        // no training spent: the user stays here
+      } catch (error) {
+        // no training spent: the user stays here and is told why
+        refusal = error;
       } finally {
         busyRef.current = null;
         setBusyEpisode(null);
       }
-      if (!ok || !shown.current) return;
+      if (!shown.current) return;
+      if (!ok) {
+        showAlert(spendRefusedAlert(refusal, () => void buyMore()));
+        // the balance or the access may have changed meanwhile
+        loadBalance(true);
+        void load();
+        return;
+      }
       loadBalance(true);
       open(episode.slug);
     },
-    [loadBalance, open],
+    [buyMore, load, loadBalance, open, showAlert],
   );
 
   // What a tap on an episode does, also when it comes from the main button: the spend confirmation
@@ -200,24 +207,12 @@ export function Program() {
           title: 'Ще изразходвате 1 онлайн тренировка',
           message: `Имате ${balance ?? '…'} налични в момента. Тренировката остава достъпна 24 часа след старт.`,
           actions: [
-            { label: 'Купи още', style: 'cancel', onPress: buyMore },
+            { label: 'Купи още', style: 'cancel', onPress: () => void buyMore() },
             { label: 'Продължи', style: 'default', onPress: () => spendAndOpen(episode) },
           ],
         });
       } else if (kind === 'locked') {
-        showAlert(
-          episode.access === 'guest'
-            ? { mascot: 'breathe', title: LOCKED_TITLE, message: LOCKED_GUEST, actions: [{ label: 'Ок', style: 'cancel' }] }
-            : {
-                mascot: 'breathe',
-                title: LOCKED_TITLE,
-                message: LOCKED_NO_TRAININGS,
-                actions: [
-                  { label: 'Ок', style: 'cancel' },
-                  { label: 'Купи още', style: 'default', onPress: buyMore },
-                ],
-              },
-        );
+        showAlert(lockedAlert(episode.access, () => void buyMore()));
       } else {
         open(episode.slug);
       }

@@ -10,8 +10,16 @@ jest.mock('@/platform/orientation', () => ({
   orientation: { unlock: jest.fn(async () => undefined), lockPortrait: jest.fn(async () => undefined) },
 }));
 jest.mock('@/core/api', () => ({
-  api: { clip: jest.fn(), savePosition: jest.fn(async () => ({ ok: true })), markComplete: jest.fn() },
+  ApiError: jest.requireActual('@/core/api').ApiError,
+  api: {
+    clip: jest.fn(),
+    savePosition: jest.fn(async () => ({ ok: true })),
+    markComplete: jest.fn(),
+    startTraining: jest.fn(),
+    magicLink: jest.fn(async () => ({ url: 'http://127.0.0.1/web/login?t=abc&next=%2Fceni' })),
+  },
 }));
+jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () => undefined), openExternal: jest.fn() } }));
 /** Lets a test hold the offline check of the loaded clip until it says so. */
 let mockHoldOfflineCheck: Promise<void> | null = null;
 jest.mock('@/core/offlineStore', () => {
@@ -27,16 +35,18 @@ jest.mock('@/core/offlineStore', () => {
 });
 
 /* eslint-disable import/first */
-import { api } from '@/core/api';
+import { api, ApiError } from '@/core/api';
 import { API_BASE } from '@/core/config';
 import { clearAllOffline, downloadOffline, listOffline, offlineDir, renameOffline } from '@/core/offlineStore';
 import type { ClipPlayback } from '@/core/records';
 import { files } from '@/platform/files';
+import { links } from '@/platform/linking';
 import { orientation } from '@/platform/orientation';
 import * as video from '@/platform/video';
 import type { createFakeVideo, FakePlayer } from '@/platform/video.fake';
 import { AlertProvider } from '@/ui/alert';
 
+import { LOCKED_GUEST, LOCKED_NO_TRAININGS } from './locks';
 import { offlineMetadataOf, Watch } from './Watch';
 /* eslint-enable import/first */
 
@@ -52,7 +62,11 @@ let server: Server;
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url === '/video.mp4') res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' }).end(VIDEO);
-    else res.writeHead(404, { connection: 'close' }).end('missing');
+    else if (seen.url === '/cut.mp4') {
+      // the connection drops a quarter of the way through
+      res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' });
+      res.write(VIDEO.subarray(0, VIDEO.length / 4), () => res.socket?.destroy());
+    } else res.writeHead(404, { connection: 'close' }).end('missing');
   });
 });
 afterAll(() => server.close());
@@ -382,11 +396,84 @@ describe('Watch: download', () => {
     expect(await files.exists(`${offlineDir()}c-7.part`)).toBe(false);
   });
 
+  it('says the connection was lost when the download is cut off, and keeps no partial copy', async () => {
+    clip.mockResolvedValue(playback({ downloadUrl: `${server.base}/cut.mp4` }));
+    await open();
+    await until(() => has('watch-download'), 'the button');
+    fireEvent.press(screen.getByTestId('watch-download'));
+    await until(() => has('watch-download-error'), 'the failure');
+    expect(screen.getByTestId('watch-download-error')).toHaveTextContent(
+      'Връзката прекъсна и тренировката не се свали. Опитайте отново, когато имате интернет.',
+    );
+    expect(has('watch-download')).toBe(true);
+    expect(has('watch-offline-ready')).toBe(false);
+    expect(await listOffline()).toEqual([]);
+    expect((await files.list(offlineDir())).sort()).toEqual([]);
+  });
+
   it('offers no download without an address', async () => {
     clip.mockResolvedValue(playback({ downloadUrl: null }));
     await open();
     await until(() => player().source !== null, 'the stream');
     expect(has('watch-download')).toBe(false);
+  });
+});
+
+describe('Watch: a paid clip not yet unlocked', () => {
+  const closed = (access: string) => playback({ access, hls: null, downloadUrl: null, accessExpiresAt: null, progress: null });
+  const startTraining = api.startTraining as jest.Mock;
+
+  it.each<[string, string, string]>([
+    ['without online trainings', 'need-online-trainings', LOCKED_NO_TRAININGS],
+    ['for a guest', 'guest', LOCKED_GUEST],
+  ])('%s says how to unlock it instead of a player and a completion button', async (_case, access, message) => {
+    clip.mockResolvedValue(closed(access));
+    const router = await open();
+    expect(screen.getByTestId('watch-locked')).toHaveTextContent(message, { exact: false });
+    expect(has('watch-video')).toBe(false);
+    expect(has('watch-complete')).toBe(false);
+    expect(has('watch-unlock')).toBe(false);
+    tick(20000);
+    expect(savePosition).not.toHaveBeenCalled();
+
+    clip.mockResolvedValue(closed(access));
+    fireEvent.press(screen.getByTestId('watch-buy'));
+    await until(() => (links.openInApp as jest.Mock).mock.calls.length > 0, 'the price page');
+    expect(api.magicLink).toHaveBeenCalledWith('/ceni');
+    // back from the website the clip is asked for again
+    await until(() => clip.mock.calls.length === 2, 'the reload');
+    router.unmount();
+    expect(markComplete).not.toHaveBeenCalled();
+  });
+
+  it('spends a training from the page and then plays the clip', async () => {
+    clip.mockResolvedValue(closed('can-start'));
+    startTraining.mockResolvedValue({ ok: true });
+    await open();
+    expect(screen.getByTestId('watch-locked')).toHaveTextContent(
+      'Епизодът се отключва с 1 онлайн тренировка и остава достъпен 24 часа след старт.',
+      { exact: false },
+    );
+    clip.mockResolvedValue(playback());
+    fireEvent.press(screen.getByTestId('watch-unlock'));
+    await until(() => has('watch-complete'), 'the unlocked clip');
+    expect(startTraining).toHaveBeenCalledWith('c-7');
+    expect(has('watch-locked')).toBe(false);
+    await until(() => player().source === 'https://video.example/c-7.m3u8', 'the stream');
+  });
+
+  it("a refused spend says the server's sentence with the way to buy more", async () => {
+    clip.mockResolvedValue(closed('can-start'));
+    startTraining.mockRejectedValue(new ApiError('Нямате онлайн тренировки.', 402, { error: 'Нямате онлайн тренировки.' }));
+    await open();
+    clip.mockResolvedValue(closed('need-online-trainings'));
+    fireEvent.press(screen.getByTestId('watch-unlock'));
+    await until(() => has('alert-dialog'), 'the refusal');
+    expect(screen.getByText('Нямате онлайн тренировки.')).toBeTruthy();
+    expect(screen.getByTestId('alert-action-1')).toHaveTextContent('Купи онлайн тренировки');
+    // the page follows the access the server now gives
+    await until(() => !has('watch-unlock'), 'the reload');
+    expect(has('watch-complete')).toBe(false);
   });
 });
 

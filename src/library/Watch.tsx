@@ -9,6 +9,7 @@ import { theme } from '@/ui/theme';
 import { CelebrationModal } from './CelebrationModal';
 import { startPositionOf } from './clipPlayback';
 import { CompletionPanel } from './CompletionPanel';
+import { isLockedAccess, LockedClip } from './LockedClip';
 import { OfflineStatus } from './OfflineStatus';
 import { useClipLoad } from './useClipLoad';
 import { useOfflineCopy } from './useOfflineCopy';
@@ -28,11 +29,14 @@ export function Watch() {
 
 function WatchClip({ slug }: { slug: string }) {
   const copy = useOfflineCopy();
-  const { playback, loading, completed, markCompleted } = useClipLoad(slug, copy);
-  const clipId = playback?.clip.id ?? null;
+  const { playback, loading, completed, markCompleted, reload } = useClipLoad(slug, copy);
+  // A paid clip not yet unlocked (opened by its address) has no video to play, nothing to complete
+  // and nothing to download: it says how to unlock it. A stored copy still plays.
+  const locked = !!playback && !copy.localVideo && isLockedAccess(playback.access);
+  const clipId = locked ? null : (playback?.clip.id ?? null);
 
   // An offline copy wins over the stream, and streaming waits until the store has been asked.
-  const hls = playback?.hls || null;
+  const hls = (!locked && playback?.hls) || null;
   const source = copy.localVideo ? copy.playableUri : copy.storeConsulted ? hls : null;
   const player = usePlayer(source, startPositionOf(playback));
   const surface = useRef<VideoSurfaceHandle>(null);
@@ -61,22 +65,31 @@ function WatchClip({ slug }: { slug: string }) {
     copy.storeConsulted && (copy.downloadState === 'idle' || copy.downloadState === 'error') && !!playback.downloadUrl;
 
   return (
-    <View style={styles.black} testID="watch">
-      <View style={styles.video}>
-        <VideoSurface ref={surface} player={player} style={styles.fill} testID="watch-video" />
-      </View>
-      <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent}>
+    <View style={[styles.black, locked && styles.sandPage]} testID="watch">
+      {locked ? null : (
+        <View style={styles.video}>
+          <VideoSurface ref={surface} player={player} style={styles.fill} testID="watch-video" />
+        </View>
+      )}
+      <ScrollView style={[styles.sheet, locked && styles.lockedSheet]} contentContainerStyle={styles.sheetContent}>
         <Text style={styles.title} accessibilityRole="header">
           {clip.title}
         </Text>
         <Text style={styles.length}>{length}</Text>
-        <OfflineStatus
-          state={copy.downloadState}
-          pct={copy.downloadPct}
-          canDownload={canDownload}
-          onDownload={() => void copy.download(playback)}
-        />
-        <CompletionPanel completed={completed} length={length} onComplete={() => void complete(true)} />
+        {locked ? (
+          <LockedClip clip={clip} access={playback.access} onUnlocked={reload} />
+        ) : (
+          <>
+            <OfflineStatus
+              state={copy.downloadState}
+              connectionLost={copy.connectionLost}
+              pct={copy.downloadPct}
+              canDownload={canDownload}
+              onDownload={() => void copy.download(playback)}
+            />
+            <CompletionPanel completed={completed} length={length} onComplete={() => void complete(true)} />
+          </>
+        )}
         {clip.description ? <Text style={styles.description}>{clip.description}</Text> : null}
       </ScrollView>
       <CelebrationModal visible={celebration !== null} data={celebration} onClose={closeCelebration} />
@@ -98,6 +111,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: theme.radiusLg,
     borderTopRightRadius: theme.radiusLg,
   },
+  // without a video above it, the sheet is the page
+  lockedSheet: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
   sheetContent: { padding: 20, paddingBottom: 40, gap: 12 },
   title: { fontSize: 24, lineHeight: 30, fontWeight: '800', color: theme.brand950 },
   length: { fontSize: 15, color: theme.muted, marginTop: -6 },

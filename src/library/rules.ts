@@ -42,7 +42,8 @@ export function accessKind(access: unknown): AccessKind {
 export const ACCESS_PREFIX: Record<AccessKind, string> = {
   free: 'Безплатно · ',
   'can-start': '1 онлайн тренировка · ',
-  locked: '',
+  // what unlocking it would cost, beside the lock
+  locked: '1 онлайн тренировка · ',
   open: '',
 };
 

@@ -22,6 +22,8 @@ export interface ClipLoad {
   /** The clip counts as completed for this user. */
   completed: boolean;
   markCompleted: () => void;
+  /** Asks the server for the clip again (after it was unlocked); the clip shown stays meanwhile. */
+  reload: () => void;
 }
 
 /**
@@ -34,6 +36,8 @@ export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'con
   const [loading, setLoading] = useState(slug !== '');
   const [completed, setCompleted] = useState(false);
   const markCompleted = useCallback(() => setCompleted(true), []);
+  const [asked, setAsked] = useState(0);
+  const reload = useCallback(() => setAsked((n) => n + 1), []);
 
   const clipId = playback?.clip.id ?? null;
   const clipSlug = playback?.clip.slug ?? null;
@@ -60,14 +64,15 @@ export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'con
       } catch {
         if (!live) return;
         const fromCopy = await offlineLookup();
-        if (!fromCopy && live) setPlayback(null);
+        // a reload that fails keeps the clip shown
+        if (!fromCopy && live && asked === 0) setPlayback(null);
       }
       if (live) setLoading(false);
     })();
     return () => {
       live = false;
     };
-  }, [slug, found]);
+  }, [slug, found, asked]);
 
   // The copy of the loaded clip; its record follows a slug that changed on the server.
   useEffect(() => {
@@ -94,5 +99,5 @@ export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'con
     };
   }, [clipId, clipSlug, found, consulted]);
 
-  return { playback, loading, completed, markCompleted };
+  return { playback, loading, completed, markCompleted, reload };
 }

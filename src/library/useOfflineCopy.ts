@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { downloadOffline, playableOfflineUri, releasePlayableOfflineUri } from '@/core/offlineStore';
+import { downloadOffline, isConnectionLost, playableOfflineUri, releasePlayableOfflineUri } from '@/core/offlineStore';
 import type { ClipPlayback } from '@/core/records';
 
 import { offlineMetadataOf } from './clipPlayback';
@@ -13,6 +13,8 @@ export interface OfflineCopy {
   /** The address the player opens for that copy; null until it has been made. */
   playableUri: string | null;
   downloadState: DownloadState;
+  /** In the "error" state: the last download broke off because the connection was lost. */
+  connectionLost: boolean;
   /** Download progress in whole per cent. */
   downloadPct: number;
   /** The offline store has been asked about this clip. */
@@ -31,6 +33,7 @@ export function useOfflineCopy(): OfflineCopy {
   const [localSource, setLocalSource] = useState<{ of: string; uri: string } | null>(null);
   const [downloadState, setDownloadState] = useState<DownloadState>('idle');
   const [downloadPct, setDownloadPct] = useState(0);
+  const [connectionLost, setConnectionLost] = useState(false);
   const [storeConsulted, setStoreConsulted] = useState(false);
   const downloading = useRef(false);
 
@@ -67,6 +70,7 @@ export function useOfflineCopy(): OfflineCopy {
     downloading.current = true;
     setDownloadState('downloading');
     setDownloadPct(0);
+    setConnectionLost(false);
     let shown = 0;
     try {
       await downloadOffline(offlineMetadataOf(held), address, (fraction) => {
@@ -77,7 +81,8 @@ export function useOfflineCopy(): OfflineCopy {
         }
       });
       setDownloadState('ready');
-    } catch {
+    } catch (error) {
+      setConnectionLost(isConnectionLost(error));
       setDownloadState((s) => (s === 'ready' ? s : 'error'));
     } finally {
       downloading.current = false;
@@ -88,6 +93,7 @@ export function useOfflineCopy(): OfflineCopy {
     localVideo,
     playableUri: localVideo && localSource?.of === localVideo ? localSource.uri : null,
     downloadState,
+    connectionLost,
     downloadPct,
     storeConsulted,
     found,
