@@ -18,6 +18,7 @@ export interface ClassNaming {
 }
 
 export const CANCEL_FAILED = 'Записването не беше отказано. Проверете връзката и опитайте отново.';
+export const CANCEL_DONE = 'Мястото ви е освободено.';
 export const CANCEL_GONE = 'Това записване вече не е активно. Показваме списъка, както е в студиото.';
 
 /** "Петък, 7 март · 18:00–19:00": the day and time a dialog names. */
@@ -64,7 +65,14 @@ export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => 
                 running.current.delete(key);
                 setBusy(new Set(running.current));
               }
-              if (outcome.kind === 'refused') {
+              if (outcome.kind === 'cancelled') {
+                showAlert({
+                  mascot: 'welcome',
+                  title: 'Записването е отказано',
+                  message: `${CANCEL_DONE}\n${c.title}\n${classWhen(c)}`,
+                  actions: [{ label: 'Разбрах' }],
+                });
+              } else if (outcome.kind === 'refused') {
                 showAlert({
                   mascot: 'breathe',
                   title: 'Записването остава',
