@@ -174,11 +174,12 @@ function Schedule() {
       handleSessionTap(s, {
         isAdmin,
         studioPhone,
+        studioAddress,
         push: (route) => router.push(route as never),
         showAlert,
         openExternal: links.openExternal,
       }),
-    [isAdmin, studioPhone, router, showAlert],
+    [isAdmin, studioPhone, studioAddress, router, showAlert],
   );
 
   // A place given up shows at once: the class is bookable again with one more free place. A place

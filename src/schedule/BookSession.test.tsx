@@ -54,10 +54,10 @@ const CLASS = {
   instructor: 'Мария',
 };
 
-async function open(mine = false, instructor = CLASS.instructor) {
+async function open(mine = false, instructor = CLASS.instructor, extra: Record<string, string> = {}) {
   const r = renderRouter(routes, { initialUrl: '/' });
   await screen.findByText('schedule-screen');
-  const q = new URLSearchParams({ ...CLASS, instructor, mine: String(mine) });
+  const q = new URLSearchParams({ ...CLASS, instructor, mine: String(mine), ...extra });
   act(() => router.push(`/book-session?${q.toString()}`));
   await screen.findByTestId('book-session-screen');
   return r;
@@ -81,7 +81,31 @@ beforeEach(() => {
 
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
 
+describe('an address that names no class', () => {
+  it.each([
+    ['no class id', { id: '' }],
+    ['a start that is not a moment', { startsAt: 'утре' }],
+    ['no start', { startsAt: '' }],
+  ])('%s shows the not-found state, asks nothing and leads home', async (_name, bad) => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('schedule-screen');
+    act(() => router.push(`/book-session?${new URLSearchParams({ ...CLASS, mine: 'true', ...bad }).toString()}`));
+    await screen.findByText('Страницата не е намерена');
+    expect(studio.callsOf('classPackages')).toEqual([]);
+    fireEvent.press(screen.getByText('Към началото'));
+    await screen.findByText('schedule-screen');
+    expect(r.getPathname()).toBe('/');
+  });
+});
+
 describe('BookSession', () => {
+  it("puts the studio's address the schedule handed on into the calendar event", async () => {
+    await open(true, CLASS.instructor, { location: 'ул. „Шипка“ 14, София' });
+    fireEvent.press(await screen.findByTestId('book-session-calendar'));
+    expect(await screen.findByText('В календара е')).toBeTruthy();
+    expect([...calendar.events.values()].map((e) => e.location)).toEqual(['ул. „Шипка“ 14, София']);
+  });
+
   it('for a class the client holds a place in: only the confirmation, no catalogue', async () => {
     await open(true);
     expect(screen.getByText('Записани сте')).toBeTruthy();
@@ -176,7 +200,13 @@ describe('BookSession', () => {
     ],
     ['the network fails', () => studio.failNext('getPaymentIntent'), PAYMENT_NOT_POSSIBLE],
     ['the sheet cannot start', () => setNextOutcome({ fail: 'init', message: 'no key' }), PAYMENT_NOT_POSSIBLE],
-    ['the sheet fails', () => setNextOutcome({ fail: 'present', message: 'card declined' }), PAYMENT_NOT_COMPLETED],
+    ['the card is declined', () => setNextOutcome({ fail: 'present', message: 'Картата е отказана.' }), 'Картата е отказана.'],
+    [
+      'the sheet fails otherwise',
+      () => setNextOutcome({ fail: 'present', code: 'Unknown', message: 'timeout' }),
+      PAYMENT_NOT_COMPLETED,
+    ],
+    ['the sheet answers only a status', () => setNextOutcome({ fail: 'present', message: 'HTTP 500' }), PAYMENT_NOT_COMPLETED],
   ])('when %s the red box says so and the cards can be tapped again', async (_, arrange, text) => {
     arrange();
     const r = await open();

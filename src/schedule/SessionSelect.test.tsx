@@ -18,6 +18,7 @@ import { api, ApiError } from '@/core/api';
 import { calendar } from '@/platform/calendar.fake';
 import { holdNextPresent, paymentCalls, resetPayments, setNextOutcome } from '@/platform/payments.fake';
 
+import { readSelectParams } from './selectParams';
 import { PICK_AHEAD_MS, rulesFromParams, SessionSelect, sizeFromParam } from './SessionSelect';
 import { classAt, createStudio } from './studio.fake';
 /* eslint-enable import/first */
@@ -164,6 +165,36 @@ describe('route parameters', () => {
     ['abc', 1],
   ])('size %p is %i', (text, n) => {
     expect(sizeFromParam(text)).toBe(n);
+  });
+});
+
+describe('an address that does not read as a package and a class', () => {
+  it.each([
+    ['a size below one', { packageSize: '-3' }],
+    ['a size that is not a number', { packageSize: 'x' }],
+    ['a price that is not an amount', { packagePrice: 'NaN' }],
+    ['a negative number of weeks', { validWeeks: '-3' }],
+    ['no anchor class', { anchorId: '' }],
+    ['a package id that is a dot segment', { packageId: '..' }],
+  ])('%s shows the not-found state, asks nothing and leads home', async (_name, bad) => {
+    const good = { packageId: 'p4', packageName: 'Карта 4', packageSize: '4', packagePrice: '52', anchorId: 'a0' };
+    const r = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('schedule-screen');
+    act(() => router.push(`/session-select?${new URLSearchParams({ ...good, validWeeks: '4', ...bad }).toString()}`));
+    await screen.findByText('Страницата не е намерена');
+    expect(screen.queryByText(/Плати|последователни седмици/)).toBeNull();
+    expect(studio.callsOf('sessions')).toEqual([]);
+    fireEvent.press(screen.getByText('Към началото'));
+    await screen.findByText('schedule-screen');
+    expect(r.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['the default number of weeks', { validWeeks: '' }, { price: '52', rules: { validWeeks: 4, singleTimeSlot: true } }],
+    ['a price with decimals', { packagePrice: '119.9', validWeeks: '6' }, { price: '119,90', rules: { validWeeks: 6 } }],
+  ])('%s still reads', (_name, extra, read) => {
+    const good = { packageId: 'p4', packageName: 'Карта 4', packageSize: '4', packagePrice: '52', anchorId: 'a0' };
+    expect(readSelectParams({ ...good, ...extra })).toMatchObject({ size: 4, ...read });
   });
 });
 
@@ -339,6 +370,24 @@ describe('SessionSelect', () => {
     expect(studio.callsOf('getPaymentIntent')).toEqual([['p2', ['later-than-56-days', 'm31']]]);
   });
 
+  it("after the payment adds the package's classes to the calendar at once, each with the studio's address", async () => {
+    studio.studioAddress = 'ул. „Шипка“ 14, София';
+    await open({ size: 2 });
+    day('2025-03-10');
+    tapRow('m10');
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await screen.findByTestId('select-paid');
+    calendar.events.clear();
+    fireEvent.press(screen.getByTestId('select-paid-calendar-all'));
+    expect(await screen.findByText('2 тренировки са в календара ви, с напомняне час преди началото.')).toBeTruthy();
+    expect(calendar.calls.all).toHaveLength(1);
+    expect([...calendar.events.values()].map((e) => [e.uid, e.location])).toEqual([
+      ['class-a0@kinsora.bg', 'ул. „Шипка“ 14, София'],
+      ['class-m10@kinsora.bg', 'ул. „Шипка“ 14, София'],
+    ]);
+    studio.studioAddress = undefined;
+  });
+
   it('an anchor in a later month: the calendar stays on this month, the list on the anchor day', async () => {
     studio.sessions.push(classAt('apr', at(2, 18, 4), { title: 'Април' }));
     await open({ anchorId: 'apr' });
@@ -419,7 +468,18 @@ describe('SessionSelect', () => {
       'Грешка',
       'Плащането не може да бъде извършено. Опитайте отново.',
     ],
-    ['a failed sheet', () => setNextOutcome({ fail: 'present' }), 'Грешка', 'Плащането не беше завършено. Опитайте отново.'],
+    [
+      'a failed sheet',
+      () => setNextOutcome({ fail: 'present', code: 'Unknown' }),
+      'Грешка',
+      'Плащането не беше завършено. Опитайте отново.',
+    ],
+    [
+      'a declined card',
+      () => setNextOutcome({ fail: 'present', message: 'Картата е отказана.' }),
+      'Грешка',
+      'Картата е отказана.',
+    ],
   ])('%s: the alert says so and the picks stay', async (_, arrange, title, message) => {
     arrange();
     const r = await pickTwo();
