@@ -118,7 +118,8 @@ describe('BookSession', () => {
   it('lists the packages by number of classes with their prices', async () => {
     await open();
     expect(screen.getByText('Пилатес за гръб')).toBeTruthy();
-    expect(screen.getByText('18:00–19:00 · Мария')).toBeTruthy();
+    // the day being paid for, with the times and the instructor
+    expect(screen.getByText('Понеделник, 3 март · 18:00–19:00 · Мария')).toBeTruthy();
     await screen.findByTestId('package-p1');
     const order = screen.getAllByTestId(/^package-/).map((n) => n.props.testID);
     expect(order).toEqual(['package-p1', 'package-p4', 'package-p8', 'package-p10']);
@@ -139,7 +140,7 @@ describe('BookSession', () => {
 
   it('without an instructor shows the times alone', async () => {
     await open(false, '');
-    expect(screen.getByText('18:00–19:00')).toBeTruthy();
+    expect(screen.getByText('Понеделник, 3 март · 18:00–19:00')).toBeTruthy();
   });
 
   it('a failed catalogue says so, with no cards, and loads again on "Опитайте отново"', async () => {
@@ -251,6 +252,9 @@ describe('BookSession', () => {
     fireEvent.press(await screen.findByTestId('package-p1'));
     await waitFor(() => expect(paymentCalls.presents).toBe(1));
     expect(opacityOf('package-p4')).toBe(0.6);
+    // the card being paid waits with a spinner; the others do not
+    expect(screen.getByTestId('package-p1-busy')).toBeTruthy();
+    expect(screen.queryByTestId('package-p4-busy')).toBeNull();
     expect(screen.getByRole('button', { name: 'Карта 4, 13 € / тренировка, 52 €', disabled: true, busy: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('package-p1'));
     fireEvent.press(screen.getByTestId('package-p4'));
@@ -258,6 +262,7 @@ describe('BookSession', () => {
     expect(screen.queryByText('session-select-screen')).toBeNull();
     await act(async () => close('canceled'));
     await waitFor(() => expect(opacityOf('package-p4')).toBe(1));
+    expect(screen.queryByTestId('package-p1-busy')).toBeNull();
   });
 
   it.each([

@@ -10,9 +10,8 @@ import { classEvent } from '@/core/bookings';
 import { idParam } from '@/core/params';
 import type { ClassPackage } from '@/core/records';
 import { calendar as phoneCalendar } from '@/platform/calendar';
-import { useAddToCalendar } from '@/ui/bookingActions';
+import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
 import { BookedActions } from '@/ui/BookedActions';
-import { timeRangeLabel } from '@/ui/format';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { mascotSource } from '@/ui/mascots';
 import { NotFoundView } from '@/ui/NotFoundView';
@@ -72,6 +71,8 @@ export function BookSession() {
   const [packages, setPackages] = useState<ClassPackage[]>([]);
   const [loading, setLoading] = useState(!held);
   const [busy, setBusy] = useState(false);
+  // The package whose payment is being prepared.
+  const [paying, setPaying] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
   // Whether the screen is still shown: a payment prepared after the client went back opens no sheet.
@@ -115,6 +116,7 @@ export function BookSession() {
       busyRef.current = true;
       setError(null);
       setBusy(true);
+      setPaying(p.id);
       try {
         const result = await purchasePackage(p.id, [id], () => shown.current);
         if (result.kind === 'paid') setPaid(true);
@@ -124,6 +126,7 @@ export function BookSession() {
       } finally {
         busyRef.current = false;
         setBusy(false);
+        setPaying(null);
       }
     },
     [id, router],
@@ -146,7 +149,8 @@ export function BookSession() {
   );
   const toSchedule = useCallback(() => router.back(), [router]);
 
-  const times = timeRangeLabel(startsAt, endsAt);
+  // The day and the times of the class being paid for: "Понеделник, 3 март · 18:00–19:00".
+  const times = readable ? classWhen({ title, startsAt, endsAt }) : '';
 
   if (!readable) return <NotFoundView onHome={() => router.replace('/')} />;
 
@@ -160,7 +164,9 @@ export function BookSession() {
         </Text>
         <View style={styles.when}>
           <Ionicons name="time-outline" size={16} color={theme.brand100} />
-          <Text style={styles.whenText}>{instructor !== '' ? `${times} · ${instructor}` : times}</Text>
+          <Text style={styles.whenText} testID="book-session-when">
+            {instructor !== '' ? `${times} · ${instructor}` : times}
+          </Text>
         </View>
         {mine ? (
           <View style={styles.pill}>
@@ -227,7 +233,7 @@ export function BookSession() {
                   testID="packages-failed"
                 />
               ) : (
-                <PackageOptions packages={packages} onSelect={onBuyPackage} busy={busy} />
+                <PackageOptions packages={packages} onSelect={onBuyPackage} busy={busy} busyId={paying} />
               )}
             </>
           )}

@@ -307,6 +307,16 @@ describe('SessionSelect', () => {
     expect(counter()).toBe('2/2');
   });
 
+  it('a package of one class speaks of one class, in the singular', async () => {
+    await open({ size: 1 });
+    expect(counter()).toBe('1/1');
+    expect(screen.getByText('1 тренировка ще бъде резервирана')).toBeTruthy();
+    day('2025-03-10');
+    tapRow('m10');
+    expect(await screen.findByText('Максимум 1 тренировка')).toBeTruthy();
+    expect(screen.getByText('Пакетът включва точно 1 тренировка. Премахнете избрана, за да добавите друга.')).toBeTruthy();
+  });
+
   it('a picked class whose last place is gone still binds the time of its day', async () => {
     await open();
     day('2025-03-05');
