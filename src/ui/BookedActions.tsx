@@ -28,17 +28,16 @@ export function cancelClosedText(cancelUntil: string, startsAt?: string | null, 
 
 /** Whether the moment has passed, drawn again when it does. */
 function usePassed(at: number): boolean {
-  const [, setTick] = useState(0);
-  const passed = Number.isFinite(at) && Date.now() >= at;
+  const [seen, setSeen] = useState(() => ({ at, passed: Number.isFinite(at) && Date.now() >= at }));
   useEffect(() => {
     if (!Number.isFinite(at)) return;
-    const wait = at - Date.now();
-    if (wait < 0 || wait > LONGEST_WAIT_MS) return;
+    const wait = Math.max(0, at - Date.now());
+    if (wait > LONGEST_WAIT_MS) return;
     // A timer may fire a moment early: the deadline has passed at its moment either way.
-    const timer = setTimeout(() => setTick((n) => n + 1), wait + 1);
+    const timer = setTimeout(() => setSeen({ at, passed: true }), wait === 0 ? 0 : wait + 1);
     return () => clearTimeout(timer);
   }, [at]);
-  return passed;
+  return seen.at === at ? seen.passed : false;
 }
 
 export interface BookedActionsProps {
