@@ -232,7 +232,17 @@ describe('bookings', () => {
       instructor: 'Десислава Колева',
       isIndividual: false,
       status: 'booked',
+      // 12 hours before the start: the last moment to give the place up
+      cancelUntil: '2027-03-02T04:30:00.000Z',
     });
+  });
+
+  it("says until when the caller's own classes of the schedule can be given up", async () => {
+    const klient = await t.signIn(SEED.emails.klient);
+    const { sessions } = (await t.call('GET', `${API}/sessions`, undefined, klient)).body;
+    const byId = Object.fromEntries(sessions.map((s: any) => [s.id, s]));
+    expect(byId[id('2027-03-02', '18:30')]).toMatchObject({ mine: true, cancelUntil: '2027-03-02T04:30:00.000Z' });
+    expect(byId[id('2027-03-08', '18:30')]).not.toHaveProperty('cancelUntil');
   });
 
   it('books a free place directly and refuses a full class', async () => {
@@ -243,8 +253,9 @@ describe('bookings', () => {
     expect((await t.call('POST', `${API}/book`, { sessionId: 'nope' }, nov)).status).toBe(404);
   });
 
-  it('names the studio address beside the schedule', async () => {
+  it('names the studio address beside the schedule and the bookings', async () => {
     expect((await t.call('GET', `${API}/sessions`, undefined, nov)).body.studioAddress).toBe('ул. „Шипка“ 14, София');
+    expect((await t.call('GET', `${API}/bookings`, undefined, nov)).body.studioAddress).toBe('ул. „Шипка“ 14, София');
   });
 });
 

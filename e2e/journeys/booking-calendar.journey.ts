@@ -67,7 +67,7 @@ async function closeAlert(page: Page) {
 
 /**
  * A client adds a booked class to the calendar on the web build, which downloads it as an
- * iCalendar file: its title and times are the class's as the server has them, and adding it again
+ * iCalendar file: its title, times and the studio's address are the class's as the server has them, and adding it again
  * (here from the schedule) names the same event.
  */
 export default journey(
@@ -93,6 +93,9 @@ export default journey(
     assert.equal(utcInstant(event.DTEND), Date.parse(session.endsAt));
     assert.ok(event.UID && event.UID.length > 0, 'the event has a UID');
     assert.ok(event.DTSTAMP, 'the event has a time stamp');
+    const { studioAddress } = await server.api<{ studioAddress: string }>('GET', '/bookings', undefined, token);
+    assert.ok(studioAddress, 'the server names the studio address');
+    assert.equal(event.LOCATION, studioAddress);
 
     // The same class added again, from its card on the schedule: the same event.
     await page.getByTestId('tab-book').click();
@@ -105,6 +108,7 @@ export default journey(
     assert.equal(second.SUMMARY, event.SUMMARY);
     assert.equal(second.DTSTART, event.DTSTART);
     assert.equal(second.DTEND, event.DTEND);
+    assert.equal(second.LOCATION, studioAddress);
     assert.equal(again.name, first.name);
   },
 );

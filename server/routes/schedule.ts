@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { bodyOf, fail, isText, me, queryOf } from '../http';
 import { createPayment, refusalOf } from '../payments';
-import type { SessionRecord } from '../store';
+import type { SessionRecord, Store } from '../store';
 import { sofiaDateKey, startOfSofiaDay } from '../time';
 import { bookingView, packageView, sessionView } from '../views';
 
@@ -21,6 +21,22 @@ export function cancelRefusal(session: SessionRecord, now: number): string | nul
   if (session.startsAt - now < CANCEL_NOTICE_MS)
     return 'Записването може да се откаже до 12 часа преди началото на тренировката.';
   return null;
+}
+
+/** The last moment at which a place in the class can be given up, as the app is told it. */
+export function cancelUntil(session: SessionRecord): string {
+  return new Date(session.startsAt - CANCEL_NOTICE_MS).toISOString();
+}
+
+/** The studio's address as one line for a calendar event, or null when the settings hold none. */
+function studioAddressOf(store: Store): string | null {
+  const { address, city } = store.settings.studio;
+  return (
+    [address, city]
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .join(', ') || null
+  );
 }
 
 function instant(value: unknown): number | null | undefined {
@@ -44,19 +60,17 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const sessions = [...store.sessions.values()]
       .filter((s) => s.startsAt >= start && s.startsAt <= end)
       .sort((a, b) => a.startsAt - b.startsAt || a.id.localeCompare(b.id))
-      .map((s) => sessionView(store, s, user.id));
+      .map((s) => {
+        const view = sessionView(store, s, user.id);
+        // The caller's own classes say until when their place can be given up.
+        return view.mine ? { ...view, cancelUntil: cancelUntil(s) } : view;
+      });
     const fromKey = sofiaDateKey(start);
     const toKey = sofiaDateKey(end);
     const closures = store.closures
       .filter((c) => c.fromDate <= toKey && c.toDate >= fromKey)
       .map(({ fromDate, toDate, weekdays, reason }) => ({ fromDate, toDate, weekdays: [...weekdays], reason }));
-    const { address, city } = store.settings.studio;
-    const studioAddress =
-      [address, city]
-        .map((part) => part.trim())
-        .filter(Boolean)
-        .join(', ') || null;
-    return { sessions, closures, studioPhone: store.settings.studio.phone, studioAddress };
+    return { sessions, closures, studioPhone: store.settings.studio.phone, studioAddress: studioAddressOf(store) };
   });
 
   app.get('/class-packages', async () => ({
@@ -106,13 +120,13 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const upcoming = mine
       .filter(({ s }) => s.startsAt > now && s.status !== 'cancelled')
       .sort((x, y) => x.s.startsAt - y.s.startsAt)
-      .map(({ a, s }) => bookingView(a, s));
+      .map(({ a, s }) => ({ ...bookingView(a, s), cancelUntil: cancelUntil(s) }));
     const past = mine
       .filter(({ s }) => s.startsAt <= now || s.status === 'cancelled')
       .sort((x, y) => y.s.startsAt - x.s.startsAt)
       .slice(0, PAST_BOOKINGS_SHOWN)
       .map(({ a, s }) => bookingView(a, s));
-    return { upcoming, past };
+    return { upcoming, past, studioAddress: studioAddressOf(store) };
   });
 
   /**

@@ -51,6 +51,12 @@ export function refreshUnedited(shown: ContactValues, loaded: ContactValues, fre
   return { firstName: pick('firstName'), lastName: pick('lastName'), phone: pick('phone') };
 }
 
+/** The studio's address of a "/bookings" reply, or null when it names none. */
+function addressOf(reply: unknown): string | null {
+  const address = (reply as { studioAddress?: unknown } | null)?.studioAddress;
+  return typeof address === 'string' && address.trim() !== '' ? address : null;
+}
+
 /** Hours of movement from minutes, to the nearest whole hour. */
 export const hoursLabel = (totalMinutes: number) => `${Math.round(totalMinutes / 60)}ч`;
 
@@ -67,6 +73,8 @@ export function Profile() {
   // What the loads set: a reload whose replies say what is shown changes nothing on screen.
   const [account, setAccount] = useJsonState<MeResponse | null>(null);
   const [upcoming, setUpcoming] = useJsonState<Booking[]>(NO_BOOKINGS);
+  // The studio's address as the bookings reply names it, for the calendar events.
+  const [studioAddress, setStudioAddress] = useJsonState<string | null>(null);
   const [loading, setLoading] = useJsonState(true);
   const [goalSaving, setGoalSaving] = useState(false);
   const [webBusy, setWebBusy] = useState(false);
@@ -108,15 +116,16 @@ export function Profile() {
         () => null,
       ),
       rememberWithTime<unknown>('bookings', api.myBookings).then(
-        (r) => (note(r), readUpcoming(r.value)),
-        () => NO_BOOKINGS,
+        (r) => (note(r), { list: readUpcoming(r.value), address: addressOf(r.value) }),
+        () => ({ list: NO_BOOKINGS, address: null }),
       ),
     ]);
     // A later load has started meanwhile, or the tab is gone: that one's answer counts.
     if (!alive.current || seq !== loadSeq.current) return;
     if (me) {
       setAccount(me);
-      setUpcoming(bookings);
+      setUpcoming(bookings.list);
+      if (bookings.address !== null) setStudioAddress(bookings.address);
       setCopy(oldest);
       const user = me.user;
       confirmedGoal.current = user.weeklyGoal ?? null;
@@ -128,7 +137,7 @@ export function Profile() {
       setAccount(null);
     }
     setLoading(false);
-  }, [setAccount, setContact, setCopy, setLoading, setUpcoming]);
+  }, [setAccount, setContact, setCopy, setLoading, setUpcoming, setStudioAddress]);
 
   // After a place is given up, or found no longer held, the list is shown as the server has it.
   const bookingsSeq = useRef(0);
@@ -153,9 +162,9 @@ export function Profile() {
   const addToCalendar = useAddToCalendar(calendar);
   const onCalendar = useCallback(
     (b: Booking) => {
-      if (b.sessionId) void addToCalendar(classEvent({ ...b, sessionId: b.sessionId }));
+      if (b.sessionId) void addToCalendar(classEvent({ ...b, sessionId: b.sessionId, location: studioAddress }));
     },
-    [addToCalendar],
+    [addToCalendar, studioAddress],
   );
 
   useFocusEffect(

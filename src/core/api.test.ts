@@ -16,6 +16,7 @@ import {
   setApiToken,
   setUnauthorizedHandler,
   REQUEST_TIMEOUT_MS,
+  TimeoutError,
 } from './api';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -431,6 +432,8 @@ describe('replies and errors', () => {
       jest.advanceTimersByTime(1);
       const error = await pending;
       expect(error).not.toBeInstanceOf(ApiError);
+      // told apart from a lost connection: the server is slow
+      expect(error).toBeInstanceOf(TimeoutError);
       expect(error.status).toBeUndefined();
       expect(handler).not.toHaveBeenCalled();
     } finally {

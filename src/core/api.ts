@@ -96,10 +96,16 @@ async function exchange(
   sent: string | null,
 ): Promise<Answer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
   let response: Response;
   try {
     response = await fetch(url, { method, body, headers, signal: controller.signal });
+  } catch (error) {
+    throw timedOut ? new TimeoutError() : error;
   } finally {
     clearTimeout(timer);
   }
@@ -171,6 +177,14 @@ export async function req<T = Reply>(path: string, options: RequestOptions = {})
   const error = data.error;
   const message = error !== undefined && error !== null ? String(error) : `HTTP ${answer.status}`;
   throw new ApiError(message, answer.status, data);
+}
+
+/** No reply within `REQUEST_TIMEOUT_MS`: the server is reached but slow (or the line is). */
+export class TimeoutError extends Error {
+  constructor() {
+    super('no reply in time');
+    this.name = 'TimeoutError';
+  }
 }
 
 /** A reply that came back in time but is not what its endpoint sends: a failed load to the screens. */

@@ -70,6 +70,8 @@ export interface Session {
   mine: boolean;
   status: string;
   notes?: Maybe<string>;
+  /** ISO instant until which the caller's place can be given up; given for the caller's own classes. */
+  cancelUntil?: Maybe<string>;
 }
 
 /** A calendar date as "YYYY-MM-DD". */
@@ -217,11 +219,15 @@ export interface Booking {
   sessionId?: Maybe<string>;
   /** ISO instant of the class's end. */
   endsAt?: Maybe<string>;
+  /** ISO instant until which the place can be given up. */
+  cancelUntil?: Maybe<string>;
 }
 
 export interface BookingsResponse {
   upcoming?: Maybe<Booking[]>;
   past?: Maybe<Booking[]>;
+  /** The studio's address for a calendar event; absent when the server gives none. */
+  studioAddress?: Maybe<string>;
 }
 
 /** A one-time address of a page of the studio's website. */

@@ -119,6 +119,7 @@ export const session: Decoder<Session> = object({
   mine: bool,
   status: text,
   notes: optional(text),
+  cancelUntil: optional(instant),
 });
 
 export const closure: Decoder<Closure> = object({
@@ -155,11 +156,13 @@ const booking: Decoder<Booking> = object({
   instructor: optional(text),
   sessionId: optional(id),
   endsAt: optional(instant),
+  cancelUntil: optional(instant),
 });
 
 export const bookingsResponse: Decoder<BookingsResponse> = object({
   upcoming: list(booking),
   past: someOf(booking),
+  studioAddress: optional(filled),
 });
 
 const episode: Decoder<Clip> = object({

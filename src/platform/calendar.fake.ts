@@ -15,7 +15,7 @@ export function createFakeCalendar(
   let permission: CalendarPermission = options.permission ?? 'granted';
   let failing = false;
   const events = new Map<string, CalendarEvent>();
-  const calls = { prompts: 0, adds: [] as CalendarEvent[], settings: 0 };
+  const calls = { prompts: 0, adds: [] as CalendarEvent[], all: [] as CalendarEvent[][], settings: 0 };
   const fake: PhoneCalendar & {
     events: Map<string, CalendarEvent>;
     calls: typeof calls;
@@ -40,6 +40,20 @@ export function createFakeCalendar(
       const known = events.has(event.uid);
       events.set(event.uid, event);
       return known ? 'updated' : 'added';
+    },
+    async addAllToCalendar(list) {
+      calls.all.push([...list]);
+      if (list.length === 0) return 'failed';
+      if (fake.target === 'file') {
+        if (permission !== 'granted' || failing) return failing ? 'failed' : 'denied';
+        calls.adds.push(...list);
+        return 'downloaded';
+      }
+      for (const event of list) {
+        const outcome = await fake.addToCalendar(event);
+        if (outcome !== 'added' && outcome !== 'updated') return outcome;
+      }
+      return 'added';
     },
     async openSettings() {
       calls.settings += 1;

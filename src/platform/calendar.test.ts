@@ -156,6 +156,28 @@ describe('adding a class to the phone calendar', () => {
   });
 });
 
+describe('adding the classes of a package at once', () => {
+  const OTHER = {
+    ...CLASS,
+    uid: classEventUid('s-20270304-1830'),
+    start: '2027-03-04T16:30:00.000Z',
+    end: '2027-03-04T17:25:00.000Z',
+  };
+
+  it('asks once and writes every class', async () => {
+    const { calendar, events, calls } = setUp({ permission: 'undetermined' });
+    expect(await calendar.addAllToCalendar([CLASS, OTHER])).toBe('added');
+    expect(calls.prompts).toBe(1);
+    expect([...events.values()].map((e) => e.startDate)).toEqual([new Date(CLASS.start), new Date(OTHER.start)]);
+  });
+
+  it('stops at a refused access and says so', async () => {
+    const { calendar, events } = setUp({ permission: 'undetermined', answer: false });
+    expect(await calendar.addAllToCalendar([CLASS, OTHER])).toBe('denied');
+    expect(events.size).toBe(0);
+  });
+});
+
 describe('calendar access', () => {
   it('asks at the moment of adding while it may, and adds once allowed', async () => {
     const { calendar, calls, events } = setUp({ permission: 'undetermined' });

@@ -118,16 +118,27 @@ export function createPhoneCalendar(
     }
   }
 
+  function addOnce(event: CalendarEvent): Promise<CalendarOutcome> {
+    // A second press while the first is still writing waits for it instead of adding twice.
+    const pending = running.get(event.uid);
+    if (pending) return pending;
+    const job = add(event).finally(() => running.delete(event.uid));
+    running.set(event.uid, job);
+    return job;
+  }
+
   return {
     target: 'device',
     permission: () => permission().catch((): CalendarPermission => 'undetermined'),
-    addToCalendar(event) {
-      // A second press while the first is still writing waits for it instead of adding twice.
-      const pending = running.get(event.uid);
-      if (pending) return pending;
-      const job = add(event).finally(() => running.delete(event.uid));
-      running.set(event.uid, job);
-      return job;
+    addToCalendar: addOnce,
+    async addAllToCalendar(events) {
+      if (events.length === 0) return 'failed';
+      // One after the other: the first asks for access, the others find it given.
+      for (const event of events) {
+        const outcome = await addOnce(event);
+        if (outcome !== 'added' && outcome !== 'updated') return outcome;
+      }
+      return 'added';
     },
     openSettings,
   };

@@ -34,6 +34,12 @@ export interface PhoneCalendar {
   permission(): Promise<CalendarPermission>;
   /** Adds the class, or updates the event an earlier add made; asks for access when it may. */
   addToCalendar(event: CalendarEvent): Promise<CalendarOutcome>;
+  /**
+   * Adds several classes at once (the classes of a package): on the phone each event in turn,
+   * `added` when every one is in the calendar (made or updated), `denied` or `failed` at the
+   * first one that is not; as a file, one download with all of them.
+   */
+  addAllToCalendar(events: readonly CalendarEvent[]): Promise<CalendarOutcome>;
   /** Opens the app's page of the system settings, where calendar access is allowed. */
   openSettings(): Promise<void>;
 }

@@ -54,5 +54,14 @@ export const calendar: PhoneCalendar = {
       return 'failed';
     }
   },
+  async addAllToCalendar(events: readonly CalendarEvent[]): Promise<CalendarOutcome> {
+    if (events.length === 0) return 'failed';
+    try {
+      download(buildIcs(events), icsFileName(events[0].start));
+      return 'downloaded';
+    } catch {
+      return 'failed';
+    }
+  },
   openSettings: async () => {},
 };

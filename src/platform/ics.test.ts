@@ -65,6 +65,18 @@ describe('the calendar file of a class', () => {
     );
   });
 
+  it('holds the classes of a package as one event each, in one calendar', () => {
+    const other = { ...CLASS, uid: classEventUid('s-20270304-1830'), start: '2027-03-04T16:30:00.000Z' };
+    const lines = unfold(buildIcs([CLASS, other], NOW));
+    expect(lines.filter((l) => l === 'BEGIN:VCALENDAR')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('UID:'))).toEqual([
+      'UID:class-s-20270302-1830@kinsora.bg',
+      'UID:class-s-20270304-1830@kinsora.bg',
+    ]);
+    expect(lines.filter((l) => l.startsWith('LOCATION:'))).toHaveLength(2);
+    expect(lines.at(-1)).toBe('END:VCALENDAR');
+  });
+
   it('refuses a start that is not an instant rather than writing a broken file', () => {
     expect(() => buildIcs({ ...CLASS, start: 'утре' }, NOW)).toThrow(RangeError);
   });

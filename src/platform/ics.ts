@@ -1,5 +1,5 @@
 /**
- * An iCalendar file (RFC 5545) with one class in it, for calendars the app cannot write to
+ * An iCalendar file (RFC 5545) with one class or several in it, for calendars the app cannot write to
  * itself (the web build downloads it). Pure text building: no platform service.
  */
 import type { CalendarEvent } from './calendar.types';
@@ -64,20 +64,10 @@ export function eventNotes(event: CalendarEvent): string | null {
   return instructor ? `Инструктор: ${instructor}` : null;
 }
 
-/**
- * The calendar file of one class: its UID (so importing it again updates the same event),
- * times in UTC, title, instructor, place and a reminder an hour before. `now` is the file's
- * time stamp. Lines end in CRLF, the last one too.
- */
-export function buildIcs(event: CalendarEvent, now: Date = new Date()): string {
+function eventLines(event: CalendarEvent, now: Date): string[] {
   const notes = eventNotes(event);
   const location = event.location?.trim();
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    `PRODID:${PRODUCT_ID}`,
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
+  return [
     'BEGIN:VEVENT',
     `UID:${icsText(event.uid)}`,
     `DTSTAMP:${icsUtc(now)}`,
@@ -92,6 +82,24 @@ export function buildIcs(event: CalendarEvent, now: Date = new Date()): string {
     `TRIGGER:-PT${REMINDER_MINUTES % 60 === 0 ? `${REMINDER_MINUTES / 60}H` : `${REMINDER_MINUTES}M`}`,
     'END:VALARM',
     'END:VEVENT',
+  ];
+}
+
+/**
+ * The calendar file of one class, or of several (the classes of a package, imported at once):
+ * each with its UID (so importing it again updates the same event), times in UTC, title,
+ * instructor, place and a reminder an hour before. `now` is the file's time stamp. Lines end in
+ * CRLF, the last one too.
+ */
+export function buildIcs(events: CalendarEvent | readonly CalendarEvent[], now: Date = new Date()): string {
+  const list: readonly CalendarEvent[] = Array.isArray(events) ? events : [events as CalendarEvent];
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    `PRODID:${PRODUCT_ID}`,
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    ...list.flatMap((event) => eventLines(event, now)),
     'END:VCALENDAR',
   ];
   return lines.map(foldLine).join('\r\n') + '\r\n';

@@ -13,7 +13,7 @@ jest.mock('@/platform/calendar', () => ({
 }));
 
 /* eslint-disable import/first */
-import { api, ApiError } from '@/core/api';
+import { api, ApiError, TimeoutError } from '@/core/api';
 import { clearCache } from '@/core/cache';
 
 import { Book } from './Book';
@@ -55,6 +55,8 @@ beforeEach(async () => {
   studio.calls = [];
   studio.failures.clear();
   studio.replies.clear();
+  studio.holding.clear();
+  studio.held = [];
   studio.sessions = [
     classAt('open', { ...day, hh: 18 }, { title: 'Пилатес' }),
     classAt('mine-full', { ...day, hh: 7 }, { title: 'Сутрешна', freeSpots: 0, booked: 8, mine: true }),
@@ -95,6 +97,15 @@ describe('the schedule without a connection', () => {
     expect(screen.queryByTestId('session-mine-full-cancel')).toBeNull();
   });
 
+  it('a server too slow to answer: the kept copy says the server did not answer in time', async () => {
+    const first = await open();
+    first.unmount();
+    for (let i = 0; i < 4; i += 1) studio.failNext('sessions', new TimeoutError());
+    await open();
+    const line = await screen.findByTestId('offline-line');
+    expect(within(line).getByText(/^Сървърът не отговори навреме · графикът е от \d{2}:\d{2}$/)).toBeTruthy();
+  });
+
   it('a server that answers with an error shows no copy: the month says its load failed', async () => {
     const first = await open();
     first.unmount();
@@ -102,6 +113,23 @@ describe('the schedule without a connection', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Графикът не успя да се зареди.')).toBeTruthy();
     expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+});
+
+describe('the schedule while it loads', () => {
+  it('shows its loading state, never "no classes", until the classes are in', async () => {
+    studio.hold('sessions');
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByTestId('month-calendar');
+    expect(await screen.findByTestId('day-loading')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`calendar-day-${key}`));
+    await waitFor(() => expect(screen.getByTestId('day-heading')).toBeTruthy());
+    expect(screen.getByTestId('day-loading')).toBeTruthy();
+    expect(screen.queryByText('Няма тренировки за тази дата.')).toBeNull();
+    studio.holding.clear();
+    for (const held of studio.held.splice(0)) held.release();
+    expect(await screen.findByTestId('session-card-open')).toBeTruthy();
+    expect(screen.queryByTestId('day-loading')).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
+import { api, TimeoutError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { cancelPlaceInClass, classEvent, isNoConnection } from '@/core/bookings';
 import { rememberWithTime } from '@/core/cache';
@@ -13,7 +13,7 @@ import { calendar as phoneCalendar } from '@/platform/calendar';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { useAddToCalendar, useCancelBooking, type CancelOutcome } from '@/ui/bookingActions';
-import { OfflineLine } from '@/ui/OfflineLine';
+import { OfflineLine, type CopyReason } from '@/ui/OfflineLine';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -67,7 +67,10 @@ function Schedule() {
   const [studioAddress, setStudioAddress] = useJsonState<string | null>(null);
   // When the classes shown are the kept copy of the last good reply, because the server could
   // not be reached: the time of that copy.
-  const [copy, setCopy] = useJsonState<{ from: number | null } | null>(null);
+  const [copy, setCopy] = useJsonState<{ from: number | null; reason: CopyReason } | null>(null);
+  // The month being loaded while nothing of it is kept: its days show the loading state, not
+  // "no classes". The first month is asked for as the screen is first drawn.
+  const [pendingMonth, setPendingMonth] = useJsonState<string | null>(() => `${today.getFullYear()}-${today.getMonth()}`);
   const [refreshing, setRefreshing] = useJsonState(false);
   // The month whose latest load failed: a month not yet loaded says that its load failed instead
   // of showing its days as empty.
@@ -93,7 +96,10 @@ function Schedule() {
       const ticket = ++latest.current;
       const key = `${month.year}-${month.month}`;
       if (withIndicator) setRefreshing(true);
+      if (!store.has(month)) setPendingMonth(key);
       let ok = false;
+      // Why the request failed, when the kept copy stands in for its reply.
+      let failure: unknown = null;
       try {
         const { from, to } = scheduleRange(month.year, month.month);
         const takeEarly = !earlyTaken.current && key === early.key;
@@ -106,7 +112,10 @@ function Schedule() {
         } = await rememberWithTime<ScheduleReply>(
           `sessions:${from}:${to}`,
           () => (takeEarly ? early.reply : api.sessions(from, to)),
-          isNoConnection,
+          (error) => {
+            failure = error;
+            return isNoConnection(error);
+          },
         );
         if (ticket !== latest.current) return;
         if (!Array.isArray(reply?.sessions)) return;
@@ -121,7 +130,7 @@ function Schedule() {
         setClosures(Array.isArray(reply.closures) ? reply.closures : []);
         setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
         setStudioAddress(typeof reply.studioAddress === 'string' ? reply.studioAddress : null);
-        setCopy(fromCopy ? { from: copyFrom } : null);
+        setCopy(fromCopy ? { from: copyFrom, reason: failure instanceof TimeoutError ? 'slow' : 'offline' } : null);
         ok = true;
       } catch {
         // said below: a failed load keeps what is shown
@@ -129,12 +138,26 @@ function Schedule() {
         if (ticket === latest.current) {
           setRefreshing(false);
           setFailedMonth(ok ? null : key);
+          setPendingMonth(null);
         }
       }
     },
-    [early, store, setSessionsByDate, setClosures, setStudioPhone, setStudioAddress, setCopy, setRefreshing, setFailedMonth],
+    [
+      early,
+      store,
+      setSessionsByDate,
+      setClosures,
+      setStudioPhone,
+      setStudioAddress,
+      setCopy,
+      setRefreshing,
+      setFailedMonth,
+      setPendingMonth,
+    ],
   );
   const loadFailed = failedMonth === monthKey && !store.has(shown);
+  // The selected day waits for its classes while a load runs and none of its month is kept.
+  const dayLoading = pendingMonth !== null && !store.covers(selectedDate);
 
   useFocusEffect(
     useCallback(() => {
@@ -152,11 +175,12 @@ function Schedule() {
         latest.current += 1;
         setSessionsByDate(store.view(next));
         setRefreshing(false);
+        setPendingMonth(null);
       } else {
         void load(next, false);
       }
     },
-    [load, store, setSessionsByDate, setRefreshing],
+    [load, store, setSessionsByDate, setRefreshing, setPendingMonth],
   );
 
   const dayList = useMemo(() => {
@@ -174,11 +198,12 @@ function Schedule() {
       handleSessionTap(s, {
         isAdmin,
         studioPhone,
+        studioAddress,
         push: (route) => router.push(route as never),
         showAlert,
         openExternal: links.openExternal,
       }),
-    [isAdmin, studioPhone, router, showAlert],
+    [isAdmin, studioPhone, studioAddress, router, showAlert],
   );
 
   // A place given up shows at once: the class is bookable again with one more free place. A place
@@ -214,7 +239,7 @@ function Schedule() {
   const calendar = useMemo(
     () => (
       <>
-        {copy !== null ? <OfflineLine what="графикът" copyFrom={copy.from} /> : null}
+        {copy !== null ? <OfflineLine what="графикът" copyFrom={copy.from} reason={copy.reason} /> : null}
         <MonthCalendar
           year={shown.year}
           month={shown.month}
@@ -244,6 +269,7 @@ function Schedule() {
           isAdmin={isAdmin}
           onTap={onTap}
           onRetry={loadFailed ? onRetry : undefined}
+          loading={dayLoading && !loadFailed}
           offline={copy !== null}
           onCancel={isAdmin ? undefined : onCancel}
           onCalendar={isAdmin ? undefined : onCalendar}

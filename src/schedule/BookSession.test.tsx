@@ -54,10 +54,10 @@ const CLASS = {
   instructor: 'Мария',
 };
 
-async function open(mine = false, instructor = CLASS.instructor) {
+async function open(mine = false, instructor = CLASS.instructor, extra: Record<string, string> = {}) {
   const r = renderRouter(routes, { initialUrl: '/' });
   await screen.findByText('schedule-screen');
-  const q = new URLSearchParams({ ...CLASS, instructor, mine: String(mine) });
+  const q = new URLSearchParams({ ...CLASS, instructor, mine: String(mine), ...extra });
   act(() => router.push(`/book-session?${q.toString()}`));
   await screen.findByTestId('book-session-screen');
   return r;
@@ -81,7 +81,31 @@ beforeEach(() => {
 
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
 
+describe('an address that names no class', () => {
+  it.each([
+    ['no class id', { id: '' }],
+    ['a start that is not a moment', { startsAt: 'утре' }],
+    ['no start', { startsAt: '' }],
+  ])('%s shows the not-found state, asks nothing and leads home', async (_name, bad) => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('schedule-screen');
+    act(() => router.push(`/book-session?${new URLSearchParams({ ...CLASS, mine: 'true', ...bad }).toString()}`));
+    await screen.findByText('Страницата не е намерена');
+    expect(studio.callsOf('classPackages')).toEqual([]);
+    fireEvent.press(screen.getByText('Към началото'));
+    await screen.findByText('schedule-screen');
+    expect(r.getPathname()).toBe('/');
+  });
+});
+
 describe('BookSession', () => {
+  it("puts the studio's address the schedule handed on into the calendar event", async () => {
+    await open(true, CLASS.instructor, { location: 'ул. „Шипка“ 14, София' });
+    fireEvent.press(await screen.findByTestId('book-session-calendar'));
+    expect(await screen.findByText('В календара е')).toBeTruthy();
+    expect([...calendar.events.values()].map((e) => e.location)).toEqual(['ул. „Шипка“ 14, София']);
+  });
+
   it('for a class the client holds a place in: only the confirmation, no catalogue', async () => {
     await open(true);
     expect(screen.getByText('Записани сте')).toBeTruthy();
@@ -94,7 +118,8 @@ describe('BookSession', () => {
   it('lists the packages by number of classes with their prices', async () => {
     await open();
     expect(screen.getByText('Пилатес за гръб')).toBeTruthy();
-    expect(screen.getByText('18:00–19:00 · Мария')).toBeTruthy();
+    // the day being paid for, with the times and the instructor
+    expect(screen.getByText('Понеделник, 3 март · 18:00–19:00 · Мария')).toBeTruthy();
     await screen.findByTestId('package-p1');
     const order = screen.getAllByTestId(/^package-/).map((n) => n.props.testID);
     expect(order).toEqual(['package-p1', 'package-p4', 'package-p8', 'package-p10']);
@@ -115,7 +140,7 @@ describe('BookSession', () => {
 
   it('without an instructor shows the times alone', async () => {
     await open(false, '');
-    expect(screen.getByText('18:00–19:00')).toBeTruthy();
+    expect(screen.getByText('Понеделник, 3 март · 18:00–19:00')).toBeTruthy();
   });
 
   it('a failed catalogue says so, with no cards, and loads again on "Опитайте отново"', async () => {
@@ -176,7 +201,13 @@ describe('BookSession', () => {
     ],
     ['the network fails', () => studio.failNext('getPaymentIntent'), PAYMENT_NOT_POSSIBLE],
     ['the sheet cannot start', () => setNextOutcome({ fail: 'init', message: 'no key' }), PAYMENT_NOT_POSSIBLE],
-    ['the sheet fails', () => setNextOutcome({ fail: 'present', message: 'card declined' }), PAYMENT_NOT_COMPLETED],
+    ['the card is declined', () => setNextOutcome({ fail: 'present', message: 'Картата е отказана.' }), 'Картата е отказана.'],
+    [
+      'the sheet fails otherwise',
+      () => setNextOutcome({ fail: 'present', code: 'Unknown', message: 'timeout' }),
+      PAYMENT_NOT_COMPLETED,
+    ],
+    ['the sheet answers only a status', () => setNextOutcome({ fail: 'present', message: 'HTTP 500' }), PAYMENT_NOT_COMPLETED],
   ])('when %s the red box says so and the cards can be tapped again', async (_, arrange, text) => {
     arrange();
     const r = await open();
@@ -221,6 +252,9 @@ describe('BookSession', () => {
     fireEvent.press(await screen.findByTestId('package-p1'));
     await waitFor(() => expect(paymentCalls.presents).toBe(1));
     expect(opacityOf('package-p4')).toBe(0.6);
+    // the card being paid waits with a spinner; the others do not
+    expect(screen.getByTestId('package-p1-busy')).toBeTruthy();
+    expect(screen.queryByTestId('package-p4-busy')).toBeNull();
     expect(screen.getByRole('button', { name: 'Карта 4, 13 € / тренировка, 52 €', disabled: true, busy: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('package-p1'));
     fireEvent.press(screen.getByTestId('package-p4'));
@@ -228,6 +262,7 @@ describe('BookSession', () => {
     expect(screen.queryByText('session-select-screen')).toBeNull();
     await act(async () => close('canceled'));
     await waitFor(() => expect(opacityOf('package-p4')).toBe(1));
+    expect(screen.queryByTestId('package-p1-busy')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,11 +10,11 @@ import { classEvent } from '@/core/bookings';
 import { idParam } from '@/core/params';
 import type { ClassPackage } from '@/core/records';
 import { calendar as phoneCalendar } from '@/platform/calendar';
-import { useAddToCalendar } from '@/ui/bookingActions';
+import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
 import { BookedActions } from '@/ui/BookedActions';
-import { timeRangeLabel } from '@/ui/format';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { mascotSource } from '@/ui/mascots';
+import { NotFoundView } from '@/ui/NotFoundView';
 import { gradients, theme } from '@/ui/theme';
 
 import { PackageOptions } from './PackageOptions';
@@ -27,7 +27,7 @@ export const PAYMENT_NOT_POSSIBLE = 'Плащането не може да бъ�
 const ERROR_BOX = '#fff0ee';
 const ERROR_TEXT = '#c0392b';
 
-type Params = Record<'id' | 'title' | 'startsAt' | 'endsAt' | 'instructor' | 'mine', string | string[]>;
+type Params = Record<'id' | 'title' | 'startsAt' | 'endsAt' | 'instructor' | 'mine' | 'location', string | string[]>;
 
 /** The catalogue sorted by the number of classes; equal counts keep the server's order. */
 export function sortedCatalog(catalog: readonly ClassPackage[]): ClassPackage[] {
@@ -50,12 +50,17 @@ export function sessionSelectParams(p: ClassPackage, anchorId: string): Record<s
 /** A group class tapped in the schedule: buy it alone, or choose a package that starts with it. */
 export function BookSession() {
   const raw = useLocalSearchParams<Params>();
-  const id = idParam(raw.id) ?? '';
+  const classId = idParam(raw.id);
+  const id = classId ?? '';
   const title = paramText(raw.title);
   const startsAt = paramText(raw.startsAt);
+  // An address that names no class, or no moment for it (typed, or cut short), leads nowhere.
+  const readable = classId !== null && Number.isFinite(Date.parse(startsAt));
   const endsAt = paramText(raw.endsAt);
   const instructor = paramText(raw.instructor);
   const held = paramText(raw.mine) === 'true';
+  // The studio's address as the schedule knew it, for the calendar event.
+  const location = paramText(raw.location);
 
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -66,6 +71,8 @@ export function BookSession() {
   const [packages, setPackages] = useState<ClassPackage[]>([]);
   const [loading, setLoading] = useState(!held);
   const [busy, setBusy] = useState(false);
+  // The package whose payment is being prepared.
+  const [paying, setPaying] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
   // Whether the screen is still shown: a payment prepared after the client went back opens no sheet.
@@ -96,8 +103,8 @@ export function BookSession() {
   }, [setLoading, setRefreshing]);
 
   useEffect(() => {
-    if (!held) loadCatalog();
-  }, [held, loadCatalog]);
+    if (!held && readable) loadCatalog();
+  }, [held, readable, loadCatalog]);
 
   const onBuyPackage = useCallback(
     async (p: ClassPackage) => {
@@ -109,29 +116,43 @@ export function BookSession() {
       busyRef.current = true;
       setError(null);
       setBusy(true);
+      setPaying(p.id);
       try {
         const result = await purchasePackage(p.id, [id], () => shown.current);
         if (result.kind === 'paid') setPaid(true);
         else if (result.kind === 'refused') setError(result.message);
         else if (result.kind === 'not-started') setError(PAYMENT_NOT_POSSIBLE);
-        else if (result.kind === 'not-completed') setError(PAYMENT_NOT_COMPLETED);
+        else if (result.kind === 'not-completed') setError(result.message ?? PAYMENT_NOT_COMPLETED);
       } finally {
         busyRef.current = false;
         setBusy(false);
+        setPaying(null);
       }
     },
     [id, router],
   );
 
   const addToCalendar = useAddToCalendar(phoneCalendar);
-  const event = useMemo(
-    () => classEvent({ sessionId: id, title, startsAt, endsAt: endsAt || null, instructor: instructor || null }),
-    [id, title, startsAt, endsAt, instructor],
+  const onCalendar = useCallback(
+    () =>
+      void addToCalendar(
+        classEvent({
+          sessionId: id,
+          title,
+          startsAt,
+          endsAt: endsAt || null,
+          instructor: instructor || null,
+          location: location || null,
+        }),
+      ),
+    [addToCalendar, id, title, startsAt, endsAt, instructor, location],
   );
-  const onCalendar = useCallback(() => void addToCalendar(event), [addToCalendar, event]);
   const toSchedule = useCallback(() => router.back(), [router]);
 
-  const times = timeRangeLabel(startsAt, endsAt);
+  // The day and the times of the class being paid for: "Понеделник, 3 март · 18:00–19:00".
+  const times = readable ? classWhen({ title, startsAt, endsAt }) : '';
+
+  if (!readable) return <NotFoundView onHome={() => router.replace('/')} />;
 
   return (
     <View style={styles.root} testID="book-session-screen">
@@ -143,7 +164,9 @@ export function BookSession() {
         </Text>
         <View style={styles.when}>
           <Ionicons name="time-outline" size={16} color={theme.brand100} />
-          <Text style={styles.whenText}>{instructor !== '' ? `${times} · ${instructor}` : times}</Text>
+          <Text style={styles.whenText} testID="book-session-when">
+            {instructor !== '' ? `${times} · ${instructor}` : times}
+          </Text>
         </View>
         {mine ? (
           <View style={styles.pill}>
@@ -173,9 +196,7 @@ export function BookSession() {
                 {paid ? 'Платено! Ще се видим скоро!' : 'Ще се видим скоро!'}
               </Text>
               <Text style={styles.text}>Запазете тренировката в календара си и бъдете навреме.</Text>
-              {Number.isFinite(Date.parse(startsAt)) ? (
-                <BookedActions title={title} onCalendar={onCalendar} testID="book-session" />
-              ) : null}
+              <BookedActions title={title} onCalendar={onCalendar} testID="book-session" />
               {paid ? (
                 <Pressable
                   role="button"
@@ -212,7 +233,7 @@ export function BookSession() {
                   testID="packages-failed"
                 />
               ) : (
-                <PackageOptions packages={packages} onSelect={onBuyPackage} busy={busy} />
+                <PackageOptions packages={packages} onSelect={onBuyPackage} busy={busy} busyId={paying} />
               )}
             </>
           )}

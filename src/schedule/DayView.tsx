@@ -1,5 +1,6 @@
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
@@ -32,6 +33,8 @@ export interface DayViewProps {
   onRetry?: () => void;
   /** The classes are a kept copy shown without a connection. */
   offline?: boolean;
+  /** The day's classes are on their way: the list shows that, not "no classes". */
+  loading?: boolean;
   /** Gives up the client's place in a booked class. */
   onCancel?: (s: Session) => void;
   /** Adds a booked class to the phone's calendar. */
@@ -131,6 +134,7 @@ export const DayView = memo(function DayView({
   onTap,
   onRetry,
   offline = false,
+  loading = false,
   onCancel,
   onCalendar,
   cancelling = NOT_CANCELLING,
@@ -157,6 +161,8 @@ export const DayView = memo(function DayView({
     () =>
       onRetry ? (
         <LoadFailed message="Графикът не успя да се зареди." onRetry={onRetry} testID="day-load-failed" />
+      ) : loading ? (
+        <ActivityIndicator color={theme.brand} style={styles.spinner} testID="day-loading" aria-label="Графикът се зарежда" />
       ) : closure ? (
         <ClosureBox closure={closure} />
       ) : (
@@ -164,13 +170,13 @@ export const DayView = memo(function DayView({
           Няма тренировки за тази дата.
         </Text>
       ),
-    [onRetry, closure],
+    [onRetry, loading, closure],
   );
   return (
     <HeaderSlot.Provider value={slot}>
       <FlatList
         testID="day-view"
-        data={closure ? NO_CLASSES : sessions}
+        data={closure || loading ? NO_CLASSES : sessions}
         keyExtractor={keyOf}
         renderItem={renderItem}
         refreshControl={refreshControl}
@@ -195,6 +201,7 @@ export function ClosureBox({ closure }: { closure: Closure }) {
 const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
   empty: { color: theme.muted, fontSize: 15, paddingVertical: 12 },
+  spinner: { marginTop: 16 },
   closed: { backgroundColor: CLOSED_BOX, borderRadius: 16, padding: 16, gap: 4 },
   closedTitle: { color: CLOSED_TEXT, fontWeight: '800', fontSize: 15 },
   closedReason: { color: CLOSED_TEXT, fontSize: 14 },

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Closure, Session } from '@/core/records';
@@ -231,5 +232,57 @@ describe('SessionKindToggle', () => {
     fireEvent.press(screen.getByText('Индивидуална'));
     fireEvent.press(screen.getByText('Групова'));
     expect(onChange.mock.calls).toEqual([['individual'], ['group']]);
+  });
+});
+
+describe('the keyboard on the month calendar', () => {
+  function Owner({ start = '2025-03-12', onMonth = jest.fn() }: { start?: string; onMonth?: (d: -1 | 1) => void }) {
+    const [selected, setSelected] = useState(start);
+    return (
+      <MonthCalendar
+        year={2025}
+        month={2}
+        today={new Date(2025, 2, 3, 9, 0)}
+        selectedDate={selected}
+        sessionsByDate={new Map()}
+        onSelectDate={setSelected}
+        onChangeMonth={onMonth}
+      />
+    );
+  }
+  const tabbable = () =>
+    screen
+      .getAllByTestId(/^calendar-day-/)
+      .filter((n) => n.props.tabIndex === 0)
+      .map((n) => n.props.testID);
+  const press = (key: string, day: string) => fireEvent(screen.getByTestId(`calendar-day-${day}`), 'keyDown', { key });
+
+  it('is one stop: only the selected day is reached by Tab; arrows, Home and End move and select', () => {
+    render(<Owner />);
+    expect(screen.getAllByTestId(/^calendar-day-/).filter((n) => n.props.tabIndex === -1)).toHaveLength(30);
+    expect(tabbable()).toEqual(['calendar-day-2025-03-12']);
+    for (const [key, from, to] of [
+      ['ArrowRight', '2025-03-12', '2025-03-13'],
+      ['ArrowDown', '2025-03-13', '2025-03-20'],
+      ['ArrowLeft', '2025-03-20', '2025-03-19'],
+      ['ArrowUp', '2025-03-19', '2025-03-12'],
+      ['End', '2025-03-12', '2025-03-31'],
+      ['Home', '2025-03-31', '2025-03-01'],
+    ]) {
+      press(key, from);
+      expect(tabbable()).toEqual([`calendar-day-${to}`]);
+      expect(screen.getByTestId(`calendar-day-${to}`).props.accessibilityState).toEqual(
+        expect.objectContaining({ checked: true }),
+      );
+    }
+  });
+
+  it('an arrow past the last day turns the month; a selected day of another month leaves today tabbable', () => {
+    const onMonth = jest.fn();
+    render(<Owner start="2025-03-31" onMonth={onMonth} />);
+    press('ArrowRight', '2025-03-31');
+    expect(onMonth).toHaveBeenCalledWith(1);
+    // the owner has not turned the month: April 1st is selected, so March's today is the stop
+    expect(tabbable()).toEqual(['calendar-day-2025-03-03']);
   });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Closure, DateKey, Session } from '@/core/records';
@@ -8,7 +8,7 @@ import { theme } from '@/ui/theme';
 
 import { dayLook, loadedDayMarks, monthGrid, MONTH_NAMES_BG, type DayMarks, type LoadedMarks } from './calendarMarks';
 import { dateKeyOf, localDateKey } from './dates';
-import { WEEKDAY_SHORT_BG } from './rules';
+import { addDaysKey, WEEKDAY_SHORT_BG } from './rules';
 
 export * from './calendarMarks';
 
@@ -27,6 +27,37 @@ export interface MonthCalendarProps {
   dimmedDates?: (key: DateKey) => boolean;
   onSelectDate: (key: DateKey) => void;
   onChangeMonth: (delta: -1 | 1) => void;
+}
+
+/**
+ * The day a key moves the keyboard to from `key`: a day back or on (left, right), a week back or
+ * on (up, down), the first or last day of the month (Home, End); null for any other key.
+ */
+export function dayForKey(key: DateKey, pressed: string): DateKey | null {
+  switch (pressed) {
+    case 'ArrowLeft':
+      return addDaysKey(key, -1);
+    case 'ArrowRight':
+      return addDaysKey(key, 1);
+    case 'ArrowUp':
+      return addDaysKey(key, -7);
+    case 'ArrowDown':
+      return addDaysKey(key, 7);
+    case 'Home':
+      return `${key.slice(0, 8)}01`;
+    case 'End': {
+      const next = addDaysKey(`${key.slice(0, 8)}28`, 4);
+      return addDaysKey(`${next.slice(0, 8)}01`, -1);
+    }
+    default:
+      return null;
+  }
+}
+
+interface KeyPress {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
 }
 
 function dayLabel(dateLabel: string, m: DayMarks): string {
@@ -67,6 +98,39 @@ export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarPro
       return { key, day, dateLabel: longDateLabel(key) };
     });
   }, [year, month]);
+  // The grid is one stop of the keyboard: the selected day (else today, else the 1st) takes the
+  // focus, and the arrow keys, Home and End move it, selecting the day they reach.
+  const monthPrefix = dateKeyOf(year, month, 1).slice(0, 8);
+  const tabbable = selectedDate.startsWith(monthPrefix)
+    ? selectedDate
+    : todayKey.startsWith(monthPrefix)
+      ? todayKey
+      : `${monthPrefix}01`;
+  const cellRefs = useRef(new Map<number, View>());
+  const focusNext = useRef<DateKey | null>(null);
+  const onKey = useCallback(
+    (from: DateKey, e: KeyPress) => {
+      const target = dayForKey(from, e.key ?? e.nativeEvent?.key ?? '');
+      if (target === null) return;
+      e.preventDefault?.();
+      if (!target.startsWith(monthPrefix)) onChangeMonth(target < monthPrefix ? -1 : 1);
+      focusNext.current = target;
+      onSelectDate(target);
+    },
+    [monthPrefix, onChangeMonth, onSelectDate],
+  );
+  // The day a key moved to takes the focus once it is drawn as the tabbable day.
+  useEffect(() => {
+    const want = focusNext.current;
+    if (want === null || want !== tabbable) return;
+    focusNext.current = null;
+    cellRefs.current.get(Number(want.slice(8)))?.focus?.();
+  });
+  const keepRef = useCallback((day: number, node: View | null) => {
+    if (node) cellRefs.current.set(day, node);
+    else cellRefs.current.delete(day);
+  }, []);
+
   // The marks that only the loaded classes and closures change, not the selection or the picks.
   const loadedMarks = useMemo(() => {
     const out = new Map<DateKey, LoadedMarks>();
@@ -87,7 +151,17 @@ export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarPro
             picked: selectedDates?.has(cell.key) ?? false,
             dimmed: dimmedDates ? dimmedDates(cell.key) : false,
           };
-          return <DayCell key={cell.day} cell={cell} marks={marks} onSelectDate={onSelectDate} />;
+          return (
+            <DayCell
+              key={cell.day}
+              cell={cell}
+              marks={marks}
+              onSelectDate={onSelectDate}
+              tabbable={cell.key === tabbable}
+              onKey={onKey}
+              keepRef={keepRef}
+            />
+          );
         })}
       </View>
     </View>
@@ -120,10 +194,14 @@ interface DayCellProps {
   cell: GridDay;
   marks: DayMarks;
   onSelectDate: (key: DateKey) => void;
+  /** The one day of the grid that the Tab key reaches. */
+  tabbable: boolean;
+  onKey: (key: DateKey, e: KeyPress) => void;
+  keepRef: (day: number, node: View | null) => void;
 }
 
 const DayCell = memo(
-  function DayCell({ cell, marks, onSelectDate }: DayCellProps) {
+  function DayCell({ cell, marks, onSelectDate, tabbable, onKey, keepRef }: DayCellProps) {
     const { key, day, dateLabel } = cell;
     const { fill, ring, numberColor, numberWeight, struck, dot } = dayLook(marks);
     // The circle, the number and the dot: kept while they look the same, also across months.
@@ -151,9 +229,14 @@ const DayCell = memo(
       ),
       [day, fill, ring, numberColor, numberWeight, struck, dot],
     );
+    // Key presses are passed on by the web build's Pressable; the native one has no such event.
+    const keys = { onKeyDown: (e: KeyPress) => onKey(key, e) } as object;
     return (
       <Pressable
+        ref={(node) => keepRef(day, node as View | null)}
         onPress={() => onSelectDate(key)}
+        tabIndex={tabbable ? 0 : -1}
+        {...keys}
         role="radio"
         aria-checked={marks.selected}
         aria-label={dayLabel(dateLabel, marks)}
@@ -167,6 +250,8 @@ const DayCell = memo(
   (a, b) =>
     a.cell === b.cell &&
     a.onSelectDate === b.onSelectDate &&
+    a.tabbable === b.tabbable &&
+    a.onKey === b.onKey &&
     (Object.keys(a.marks) as (keyof DayMarks)[]).every((k) => a.marks[k] === b.marks[k]),
 );
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClassPackage } from '@/core/records';
 import { eur } from '@/ui/format';
@@ -11,6 +11,8 @@ export interface PackageOptionsProps {
   packages: readonly ClassPackage[];
   onSelect: (p: ClassPackage) => void;
   busy: boolean;
+  /** The package whose payment is being prepared: its card shows a spinner in place of the arrow. */
+  busyId?: string | null;
 }
 
 /** "16 € / тренировка" or "14,99 € / тренировка" for a package of several classes, else null. */
@@ -24,7 +26,7 @@ export const packagePrice = (p: ClassPackage) => eur(Math.round(p.priceEur * 100
 const RECOMMENDED = 'Най-изгодно';
 
 /** The studio's class packages, one card each. */
-export const PackageOptions = memo(function PackageOptions({ packages, onSelect, busy }: PackageOptionsProps) {
+export const PackageOptions = memo(function PackageOptions({ packages, onSelect, busy, busyId = null }: PackageOptionsProps) {
   return (
     <View style={styles.list}>
       {packages.map((p) => {
@@ -55,7 +57,15 @@ export const PackageOptions = memo(function PackageOptions({ packages, onSelect,
               {each ? <Text style={[styles.each, rec && styles.whiteSoft]}>{wordEnd(each)}</Text> : null}
             </View>
             <Text style={[styles.price, rec && styles.white]}>{price}</Text>
-            <Ionicons name="chevron-forward" size={20} color={rec ? theme.white : theme.muted} />
+            {busy && busyId === p.id ? (
+              <ActivityIndicator
+                color={rec ? theme.white : theme.brand}
+                testID={`package-${p.id}-busy`}
+                aria-label="Плащането се подготвя"
+              />
+            ) : (
+              <Ionicons name="chevron-forward" size={20} color={rec ? theme.white : theme.muted} />
+            )}
           </Pressable>
         );
       })}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
 export interface SelectFooterProps {
@@ -12,8 +13,6 @@ export interface SelectFooterProps {
   onPay: () => void;
 }
 
-const classesWord = (k: number) => (k === 1 ? 'тренировка' : 'тренировки');
-
 /** How many classes are left to pick, and the pay button once the package is full. */
 export const SelectFooter = memo(function SelectFooter({ size, pickedCount, price, busy, onPay }: SelectFooterProps) {
   const insets = useSafeAreaInsets();
@@ -23,7 +22,10 @@ export const SelectFooter = memo(function SelectFooter({ size, pickedCount, pric
   return (
     <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
       {!complete ? (
-        <Text style={styles.footerHint} testID="picks-left">{`Изберете още ${left} ${classesWord(left)} от календара`}</Text>
+        <Text
+          style={styles.footerHint}
+          testID="picks-left"
+        >{`Изберете още ${countLabel(left, 'тренировка', 'тренировки')} от календара`}</Text>
       ) : null}
       <Pressable
         testID="pay-button"
@@ -42,7 +44,13 @@ export const SelectFooter = memo(function SelectFooter({ size, pickedCount, pric
           <Text style={[styles.payText, !complete && styles.payTextOff]}>{payLabel}</Text>
         )}
       </Pressable>
-      {complete ? <Text style={styles.footerNote}>{`${pickedCount} тренировки ще бъдат резервирани`}</Text> : null}
+      {complete ? (
+        <Text style={styles.footerNote}>
+          {pickedCount === 1
+            ? '1 тренировка ще бъде резервирана'
+            : `${countLabel(pickedCount, 'тренировка', 'тренировки')} ще бъдат резервирани`}
+        </Text>
+      ) : null}
     </View>
   );
 });

@@ -85,6 +85,8 @@ export const SessionCard = memo(function SessionCard({
       onCancel={frozen ? undefined : onCancel}
       onCalendar={onCalendar}
       cancelling={cancelling}
+      cancelUntil={s.cancelUntil}
+      startsAt={s.startsAt}
       testID={`session-${s.id}`}
     />
   ) : null;

@@ -18,6 +18,7 @@ import { api, ApiError } from '@/core/api';
 import { calendar } from '@/platform/calendar.fake';
 import { holdNextPresent, paymentCalls, resetPayments, setNextOutcome } from '@/platform/payments.fake';
 
+import { readSelectParams } from './selectParams';
 import { PICK_AHEAD_MS, rulesFromParams, SessionSelect, sizeFromParam } from './SessionSelect';
 import { classAt, createStudio } from './studio.fake';
 /* eslint-enable import/first */
@@ -167,6 +168,36 @@ describe('route parameters', () => {
   });
 });
 
+describe('an address that does not read as a package and a class', () => {
+  it.each([
+    ['a size below one', { packageSize: '-3' }],
+    ['a size that is not a number', { packageSize: 'x' }],
+    ['a price that is not an amount', { packagePrice: 'NaN' }],
+    ['a negative number of weeks', { validWeeks: '-3' }],
+    ['no anchor class', { anchorId: '' }],
+    ['a package id that is a dot segment', { packageId: '..' }],
+  ])('%s shows the not-found state, asks nothing and leads home', async (_name, bad) => {
+    const good = { packageId: 'p4', packageName: 'Карта 4', packageSize: '4', packagePrice: '52', anchorId: 'a0' };
+    const r = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('schedule-screen');
+    act(() => router.push(`/session-select?${new URLSearchParams({ ...good, validWeeks: '4', ...bad }).toString()}`));
+    await screen.findByText('Страницата не е намерена');
+    expect(screen.queryByText(/Плати|последователни седмици/)).toBeNull();
+    expect(studio.callsOf('sessions')).toEqual([]);
+    fireEvent.press(screen.getByText('Към началото'));
+    await screen.findByText('schedule-screen');
+    expect(r.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['the default number of weeks', { validWeeks: '' }, { price: '52', rules: { validWeeks: 4, singleTimeSlot: true } }],
+    ['a price with decimals', { packagePrice: '119.9', validWeeks: '6' }, { price: '119,90', rules: { validWeeks: 6 } }],
+  ])('%s still reads', (_name, extra, read) => {
+    const good = { packageId: 'p4', packageName: 'Карта 4', packageSize: '4', packagePrice: '52', anchorId: 'a0' };
+    expect(readSelectParams({ ...good, ...extra })).toMatchObject({ size: 4, ...read });
+  });
+});
+
 describe('SessionSelect', () => {
   it('starts with the anchor picked, on its day, and loads the coming 56 days', async () => {
     await open();
@@ -276,6 +307,16 @@ describe('SessionSelect', () => {
     expect(counter()).toBe('2/2');
   });
 
+  it('a package of one class speaks of one class, in the singular', async () => {
+    await open({ size: 1 });
+    expect(counter()).toBe('1/1');
+    expect(screen.getByText('1 тренировка ще бъде резервирана')).toBeTruthy();
+    day('2025-03-10');
+    tapRow('m10');
+    expect(await screen.findByText('Максимум 1 тренировка')).toBeTruthy();
+    expect(screen.getByText('Пакетът включва точно 1 тренировка. Премахнете избрана, за да добавите друга.')).toBeTruthy();
+  });
+
   it('a picked class whose last place is gone still binds the time of its day', async () => {
     await open();
     day('2025-03-05');
@@ -337,6 +378,24 @@ describe('SessionSelect', () => {
     await screen.findByTestId('select-paid');
     expect(screen.getAllByTestId(/^paid-[^-]+$/).map((n) => n.props.testID)).toEqual(['paid-m31']);
     expect(studio.callsOf('getPaymentIntent')).toEqual([['p2', ['later-than-56-days', 'm31']]]);
+  });
+
+  it("after the payment adds the package's classes to the calendar at once, each with the studio's address", async () => {
+    studio.studioAddress = 'ул. „Шипка“ 14, София';
+    await open({ size: 2 });
+    day('2025-03-10');
+    tapRow('m10');
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await screen.findByTestId('select-paid');
+    calendar.events.clear();
+    fireEvent.press(screen.getByTestId('select-paid-calendar-all'));
+    expect(await screen.findByText('2 тренировки са в календара ви, с напомняне час преди началото.')).toBeTruthy();
+    expect(calendar.calls.all).toHaveLength(1);
+    expect([...calendar.events.values()].map((e) => [e.uid, e.location])).toEqual([
+      ['class-a0@kinsora.bg', 'ул. „Шипка“ 14, София'],
+      ['class-m10@kinsora.bg', 'ул. „Шипка“ 14, София'],
+    ]);
+    studio.studioAddress = undefined;
   });
 
   it('an anchor in a later month: the calendar stays on this month, the list on the anchor day', async () => {
@@ -419,7 +478,18 @@ describe('SessionSelect', () => {
       'Грешка',
       'Плащането не може да бъде извършено. Опитайте отново.',
     ],
-    ['a failed sheet', () => setNextOutcome({ fail: 'present' }), 'Грешка', 'Плащането не беше завършено. Опитайте отново.'],
+    [
+      'a failed sheet',
+      () => setNextOutcome({ fail: 'present', code: 'Unknown' }),
+      'Грешка',
+      'Плащането не беше завършено. Опитайте отново.',
+    ],
+    [
+      'a declined card',
+      () => setNextOutcome({ fail: 'present', message: 'Картата е отказана.' }),
+      'Грешка',
+      'Картата е отказана.',
+    ],
   ])('%s: the alert says so and the picks stay', async (_, arrange, title, message) => {
     arrange();
     const r = await pickTwo();

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -17,8 +18,9 @@ import { classEvent } from '@/core/bookings';
 import type { DateKey, Session } from '@/core/records';
 import { calendar as phoneCalendar } from '@/platform/calendar';
 import { BookedActions } from '@/ui/BookedActions';
-import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
+import { classWhen, useAddAllToCalendar, useAddToCalendar } from '@/ui/bookingActions';
 import { longDateLabel, timeRangeLabel } from '@/ui/format';
+import { NotFoundView } from '@/ui/NotFoundView';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -29,7 +31,7 @@ import { MonthCalendar } from './MonthCalendar';
 import { closureFor } from './rules';
 import { SelectFooter } from './SelectFooter';
 import { SelectHeader } from './SelectHeader';
-import { useSelectParams } from './selectParams';
+import { useSelectParams, type SelectParams } from './selectParams';
 import { hintOf, isFull } from './selection';
 import { useClassesAhead } from './useClassesAhead';
 import { usePackagePayment } from './usePackagePayment';
@@ -99,22 +101,24 @@ function PlannerHeader() {
 
 /** Picking the classes of a package under its rules, then paying the package with them. */
 export function SessionSelect() {
+  const params = useSelectParams();
+  const router = useRouter();
   // The frame holds no state: a pick does not draw it again.
   return (
     <Screen testID="session-select-screen">
-      <Planner />
+      {params ? <Planner params={params} /> : <NotFoundView onHome={() => router.replace('/')} />}
     </Screen>
   );
 }
 
-function Planner() {
-  const { packageId, packageName, anchorId, size, rules, price } = useSelectParams();
+function Planner({ params }: { params: SelectParams }) {
+  const { packageId, packageName, anchorId, size, rules, price } = params;
 
   const [today] = useState(() => new Date());
   const [shown, setShown] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() }));
   const [selectedDate, setSelectedDate] = useState<DateKey>(() => localDateKey(today));
 
-  const { index, closures, refreshing, pulled, onRefresh } = useClassesAhead(anchorId, setSelectedDate);
+  const { index, closures, studioAddress, refreshing, pulled, onRefresh } = useClassesAhead(anchorId, setSelectedDate);
   const { picked, pickedSet, pickedSlots, offered, selection, pickedDates, pickedRef, tap } = usePicks(
     index,
     anchorId,
@@ -192,7 +196,7 @@ function Planner() {
   );
   const onPay = useCallback(() => void pay(), [pay]);
 
-  if (paid !== null) return <PaidClasses packageName={packageName} classes={paid} />;
+  if (paid !== null) return <PaidClasses packageName={packageName} classes={paid} location={studioAddress} />;
 
   return (
     <>
@@ -225,11 +229,25 @@ function Planner() {
   );
 }
 
-/** After the payment: the package's classes booked, each with "Добави в календара". */
-const PaidClasses = memo(function PaidClasses({ packageName, classes }: { packageName: string; classes: readonly Session[] }) {
+/**
+ * After the payment: the package's classes booked, all of them going into the calendar at once
+ * ("Добави всички в календара") or each with its own "Добави в календара".
+ */
+const PaidClasses = memo(function PaidClasses({
+  packageName,
+  classes,
+  location,
+}: {
+  packageName: string;
+  classes: readonly Session[];
+  location: string | null;
+}) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const addToCalendar = useAddToCalendar(phoneCalendar);
+  const addAllToCalendar = useAddAllToCalendar(phoneCalendar);
+  const events = useMemo(() => classes.map((s) => classEvent({ ...s, sessionId: s.id, location })), [classes, location]);
+  const addAll = useCallback(() => void addAllToCalendar(events), [addAllToCalendar, events]);
   const toSchedule = useCallback(() => router.dismiss(2), [router]);
   return (
     <ScrollView contentContainerStyle={[styles.paid, { paddingBottom: insets.bottom + 24 }]} testID="select-paid">
@@ -237,13 +255,24 @@ const PaidClasses = memo(function PaidClasses({ packageName, classes }: { packag
         Платено! Записани сте
       </Text>
       <Text style={styles.paidText}>{`${packageName}: запазете тренировките в календара си и бъдете навреме.`}</Text>
-      {classes.map((s) => (
+      {events.length > 1 ? (
+        <Pressable
+          role="button"
+          onPress={addAll}
+          testID="select-paid-calendar-all"
+          style={({ pressed }) => [styles.all, pressed && styles.pressed]}
+        >
+          <Ionicons name="calendar-outline" size={18} color={theme.white} />
+          <Text style={styles.doneText}>Добави всички в календара</Text>
+        </Pressable>
+      ) : null}
+      {classes.map((s, i) => (
         <View key={s.id} style={styles.paidCard} testID={`paid-${s.id}`}>
           <Text style={styles.paidClass}>{s.title}</Text>
           <Text style={styles.paidWhen}>{classWhen(s)}</Text>
           <BookedActions
             title={`${s.title}, ${classWhen(s)}`}
-            onCalendar={() => void addToCalendar(classEvent({ ...s, sessionId: s.id }))}
+            onCalendar={() => void addToCalendar(events[i])}
             testID={`paid-${s.id}`}
           />
         </View>
@@ -284,5 +313,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   doneText: { color: theme.white, fontWeight: '800', fontSize: 16 },
+  all: {
+    minHeight: 48,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+    backgroundColor: theme.brand700,
+    paddingHorizontal: 20,
+  },
   pressed: { opacity: 0.85 },
 });

@@ -4,6 +4,8 @@ import type { ShowAlert } from '@/ui/alert';
 export interface SessionTapContext {
   isAdmin: boolean;
   studioPhone: string | null | undefined;
+  /** The studio's address, handed on for the calendar event of the class. */
+  studioAddress?: string | null;
   push: (route: { pathname: string; params: Record<string, string> }) => void;
   showAlert: ShowAlert;
   /** Asks the system to open an address (the dialler for "tel:"). */
@@ -62,6 +64,7 @@ export function handleSessionTap(s: Session, ctx: SessionTapContext): void {
       endsAt: s.endsAt ?? '',
       instructor: typeof s.instructor === 'string' ? s.instructor : '',
       mine: s.mine ? 'true' : 'false',
+      ...(ctx.studioAddress ? { location: ctx.studioAddress } : null),
     },
   });
 }

@@ -35,6 +35,8 @@ export interface MonthStore {
   put(shown: CalendarMonth, sessions: readonly Session[]): boolean;
   /** Whether both months a load of `shown` covers are kept. */
   has(shown: CalendarMonth): boolean;
+  /** Whether the month of the date is kept (its classes are known, none or some). */
+  covers(date: DateKey): boolean;
   /**
    * Replaces a kept class with what `change` makes of it (a place given up, seen at once without
    * a load). Returns whether the class was kept.
@@ -94,6 +96,10 @@ export function createMonthStore(): MonthStore {
 
     has(shown) {
       return parts.has(monthOf(shown)) && parts.has(monthOf(shiftMonth(shown.year, shown.month, 1)));
+    },
+
+    covers(date) {
+      return parts.has(date.slice(0, 7));
     },
 
     view(shown) {

@@ -1,5 +1,5 @@
 import { api, ApiError } from '@/core/api';
-import { payments } from '@/platform/payments';
+import { payments, type PaymentStepError } from '@/platform/payments';
 
 export const MERCHANT_DISPLAY_NAME = 'Kinsora';
 export const MERCHANT_COUNTRY = 'BG';
@@ -13,8 +13,11 @@ export type PurchaseResult =
   | { kind: 'refused'; message: string }
   /** The payment could not be prepared (network, server, sheet initialisation). */
   | { kind: 'not-started' }
-  /** The sheet ended with an error other than closing. */
-  | { kind: 'not-completed' }
+  /**
+   * The sheet ended with an error other than closing; `message` is the sentence the sheet or the
+   * server gave for a declined card, when there is one.
+   */
+  | { kind: 'not-completed'; message: string | null }
   /** The screen that asked for the payment was left before the sheet opened; nothing was shown. */
   | { kind: 'abandoned' };
 
@@ -23,6 +26,19 @@ export function refusalText(error: unknown): string | null {
   if (!(error instanceof ApiError) || error.status !== 422) return null;
   const text = error.data?.error;
   return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/** The code of a card the bank or the payment service declined. */
+const DECLINED = 'Failed';
+const TRANSPORT = /^HTTP \d+$/;
+
+/**
+ * The sentence of a declined card as the sheet gives it ("Картата е отказана."), or null for any
+ * other failure, whose message is not written for the client (a connection, a status code).
+ */
+export function declinedText(error: PaymentStepError): string | null {
+  const message = error.message.trim();
+  return error.code === DECLINED && message !== '' && !TRANSPORT.test(message) ? message : null;
 }
 
 /**
@@ -60,8 +76,8 @@ export async function purchasePackage(
     const result = await payments.present();
     if (result.outcome === 'succeeded') return { kind: 'paid' };
     if (result.outcome === 'canceled') return { kind: 'closed' };
-    return { kind: 'not-completed' };
+    return { kind: 'not-completed', message: declinedText(result) };
   } catch {
-    return { kind: 'not-completed' };
+    return { kind: 'not-completed', message: null };
   }
 }

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
+import { idParam } from '@/core/params';
 import type { PackageRules } from '@/core/records';
 import { eurNumber } from '@/ui/format';
 
@@ -39,15 +40,40 @@ export interface SelectParams {
   price: string;
 }
 
-/** The package and the anchor class the purchase screen opened the picking screen with. */
-export function useSelectParams(): SelectParams {
+const WHOLE = /^\d+$/;
+const AMOUNT = /^\d+(\.\d+)?$/;
+
+/**
+ * The package and the anchor class as the purchase screen writes them, or null when the address
+ * does not read as one (an address typed or cut short): ids that cannot name a record, a size
+ * that is not a whole number of classes, a price that is not an amount, or a number of weeks that
+ * is not a whole number (empty and 0 stand for the studio's default of four).
+ */
+export function readSelectParams(raw: Partial<Record<ParamName, string | string[]>>): SelectParams | null {
+  const packageId = idParam(raw.packageId);
+  const anchorId = idParam(raw.anchorId);
+  const size = paramText(raw.packageSize).trim();
+  const price = paramText(raw.packagePrice).trim();
+  const weeks = paramText(raw.validWeeks).trim();
+  if (packageId === null || anchorId === null) return null;
+  if (!WHOLE.test(size) || Number(size) < 1 || !AMOUNT.test(price)) return null;
+  if (weeks !== '' && !WHOLE.test(weeks)) return null;
+  return {
+    packageId,
+    packageName: paramText(raw.packageName),
+    anchorId,
+    size: Number(size),
+    rules: rulesFromParams(weeks, paramText(raw.singleTimeSlot)),
+    price: priceFromParam(price),
+  };
+}
+
+/**
+ * The package and the anchor class the purchase screen opened the picking screen with, read once
+ * (the package's terms hold for the whole visit of the screen); null when they do not read.
+ */
+export function useSelectParams(): SelectParams | null {
   const raw = useLocalSearchParams<Record<ParamName, string>>();
-  const packageId = paramText(raw.packageId);
-  const packageName = paramText(raw.packageName);
-  const anchorId = paramText(raw.anchorId);
-  // Read once: the package's terms hold for the whole visit of the screen.
-  const [size] = useState(() => sizeFromParam(paramText(raw.packageSize)));
-  const [rules] = useState(() => rulesFromParams(paramText(raw.validWeeks), paramText(raw.singleTimeSlot)));
-  const [price] = useState(() => priceFromParam(paramText(raw.packagePrice)));
-  return { packageId, packageName, anchorId, size, rules, price };
+  const [params] = useState(() => readSelectParams(raw));
+  return params;
 }

@@ -29,6 +29,7 @@ export function createStudio() {
     sessions: [] as Session[],
     closures: [] as Closure[] | undefined,
     studioPhone: null as string | null | undefined,
+    studioAddress: undefined as string | null | undefined,
     packages: [] as ClassPackage[],
     /** The attendees of each class, by class id. */
     attendees: new Map<string, Attendee[]>(),
@@ -85,6 +86,7 @@ export function createStudio() {
         };
         if (studio.closures !== undefined) reply.closures = studio.closures;
         if (studio.studioPhone !== undefined) reply.studioPhone = studio.studioPhone;
+        if (studio.studioAddress !== undefined) reply.studioAddress = studio.studioAddress;
         return reply;
       }),
     classPackages: () => answer('classPackages', [], () => ({ catalog: studio.packages })),

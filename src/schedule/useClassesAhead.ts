@@ -15,6 +15,8 @@ const EMPTY_INDEX: ClassIndex = { sessions: [], slotById: new Map(), byDate: new
 export interface ClassesAhead {
   index: ClassIndex;
   closures: Closure[];
+  /** The studio's address from the latest reply, for calendar events. */
+  studioAddress: string | null;
   /** A load is on its way (the first one included). */
   refreshing: boolean;
   /** The running load was started by pulling the list. */
@@ -35,6 +37,7 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
   // nothing derived from it is computed or drawn again.
   const indexed = useRef<{ sessions: readonly Session[]; index: ClassIndex } | null>(null);
   const [closures, setClosures] = useJsonState<Closure[]>([]);
+  const [studioAddress, setStudioAddress] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(true);
   const [pulled, setPulled] = useState(false);
   const latest = useRef(0);
@@ -53,6 +56,7 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
         setIndex(next);
       }
       setClosures(reply.closures ?? []);
+      setStudioAddress(typeof reply.studioAddress === 'string' ? reply.studioAddress : null);
       const anchor = next.slotById.get(anchorId);
       if (anchor) onAnchorDate(anchor.dateKey);
     };
@@ -70,7 +74,7 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
       .then(apply)
       .catch(fail)
       .finally(settle);
-  }, [anchorId, onAnchorDate, showAlert, setClosures]);
+  }, [anchorId, onAnchorDate, showAlert, setClosures, setStudioAddress]);
 
   useEffect(() => {
     void load();
@@ -82,5 +86,5 @@ export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) =
     void load();
   }, [load]);
 
-  return { index, closures, refreshing, pulled, onRefresh };
+  return { index, closures, studioAddress, refreshing, pulled, onRefresh };
 }

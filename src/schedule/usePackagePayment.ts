@@ -51,7 +51,7 @@ export function usePackagePayment(
         if (onPaidRef.current) onPaidRef.current(sessionIds);
         else router.dismiss(2);
       } else if (result.kind === 'not-completed') {
-        showAlert(errorAlert('Плащането не беше завършено. Опитайте отново.'));
+        showAlert(errorAlert(result.message ?? 'Плащането не беше завършено. Опитайте отново.'));
       } else if (result.kind === 'refused') {
         showAlert({
           mascot: 'breathe',

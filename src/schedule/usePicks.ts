@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { PackageRules } from '@/core/records';
+import { countLabel } from '@/ui/format';
 import { useAlert } from '@/ui/alert';
 
 import {
@@ -70,8 +71,8 @@ export function usePicks(index: ClassIndex, anchorId: string, size: number, rule
       if (current.length >= size) {
         showAlert({
           mascot: 'breathe',
-          title: `Максимум ${size} тренировки`,
-          message: `Пакетът включва точно ${size} тренировки. Премахнете избрана, за да добавите друга.`,
+          title: `Максимум ${countLabel(size, 'тренировка', 'тренировки')}`,
+          message: `Пакетът включва точно ${countLabel(size, 'тренировка', 'тренировки')}. Премахнете избрана, за да добавите друга.`,
           actions: [{ label: 'Разбрах', style: 'cancel' }],
         });
         return;

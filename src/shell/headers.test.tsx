@@ -2,7 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { DefaultTheme, ThemeProvider } from 'expo-router/react-navigation';
 import { StyleSheet } from 'react-native';
 
-import { BACK_LABEL, WebBack } from './headers';
+import { router } from 'expo-router';
+
+import { BACK_LABEL, HOME_LABEL, WebBack } from './headers';
 
 describe('the web back control', () => {
   it('is named "Назад" whatever the previous screen is called, at least 44 × 44, and goes back', async () => {
@@ -23,8 +25,16 @@ describe('the web back control', () => {
     await waitFor(() => expect(onPress).toHaveBeenCalledTimes(1));
   });
 
-  it('is not drawn where there is nowhere to go back to', () => {
-    render(<WebBack canGoBack={false} />);
+  it('leads home where there is nowhere to go back to (a screen opened by address)', async () => {
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <WebBack canGoBack={false} />
+      </ThemeProvider>,
+    );
     expect(screen.queryByLabelText(BACK_LABEL)).toBeNull();
+    fireEvent.press(screen.getByLabelText(HOME_LABEL));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/'));
+    replace.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
-import type { NativeStackNavigationOptions } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, type NativeStackNavigationOptions } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -7,6 +8,27 @@ import { theme } from '@/ui/theme';
 
 /** What the back control of every header is called. */
 export const BACK_LABEL = 'Назад';
+/** What the header's control is called on a screen opened straight from an address. */
+export const HOME_LABEL = 'Към началото';
+
+const goHome = () => router.replace('/');
+
+/**
+ * The way out of a screen opened straight from an address (a link, a typed or reloaded address),
+ * where there is no screen to go back to: a house that leads to the start.
+ */
+export function HomeControl(props: BackProps) {
+  if (props.canGoBack) return null;
+  return (
+    <HeaderBackButton
+      {...(props as ComponentProps<typeof HeaderBackButton>)}
+      onPress={goHome}
+      accessibilityLabel={HOME_LABEL}
+      backImage={({ tintColor }) => <Ionicons name="home-outline" size={22} color={tintColor} />}
+      style={styles.back}
+    />
+  );
+}
 
 type BackProps = Parameters<NonNullable<NativeStackNavigationOptions['headerLeft']>>[0];
 
@@ -16,7 +38,7 @@ type BackProps = Parameters<NonNullable<NativeStackNavigationOptions['headerLeft
  * browser knows no hit slop. The header hands it the way back (`onPress`) beside the typed props.
  */
 export function WebBack(props: BackProps) {
-  if (!props.canGoBack) return null;
+  if (!props.canGoBack) return <HomeControl {...props} />;
   return (
     <HeaderBackButton
       {...(props as ComponentProps<typeof HeaderBackButton>)}
@@ -26,11 +48,14 @@ export function WebBack(props: BackProps) {
   );
 }
 
-/** The header kinds of the root stack. Back controls show the arrow alone. */
+/**
+ * The header kinds of the root stack. Back controls show the arrow alone; on Android the system's
+ * own back control stays, and the house shows beside it only where there is nowhere to go back to.
+ */
 const base: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: theme.sand },
-  ...(Platform.OS === 'web' ? { headerLeft: WebBack } : null),
+  ...(Platform.OS === 'web' ? { headerLeft: WebBack } : { headerLeft: HomeControl, headerBackVisible: true }),
 };
 
 export const headerNone: NativeStackNavigationOptions = { ...base, headerShown: false };

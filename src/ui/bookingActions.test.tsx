@@ -6,6 +6,7 @@ import {
   CALENDAR_DENIED,
   CALENDAR_WHY,
   CANCEL_FAILED,
+  CANCEL_DONE,
   CANCEL_GONE,
   useAddToCalendar,
   useCancelBooking,
@@ -52,7 +53,7 @@ describe('useCancelBooking', () => {
   });
 
   it.each<[string, CancelOutcome, string | null, boolean]>([
-    ['given up', { kind: 'cancelled' }, null, true],
+    ['given up: says so', { kind: 'cancelled' }, CANCEL_DONE, true],
     [
       'refused with the server sentence',
       { kind: 'refused', message: 'Записването може да се откаже до 12 часа преди началото на тренировката.' },
@@ -64,7 +65,7 @@ describe('useCancelBooking', () => {
   ])('%s', async (_name, outcome, said, updates) => {
     const done = renderCancel(async () => outcome);
     cancelOnce();
-    if (said) expect(await screen.findByText(said)).toBeTruthy();
+    if (said) expect(await screen.findByText(new RegExp(`^${said}`))).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('busy')).toHaveTextContent('idle'));
     if (updates) expect(done).toHaveBeenCalledWith('b1', outcome);
     else expect(done).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorAlert, useAlert, type ShowAlert } from './alert';
-import { longDateLabel, timeRangeLabel } from './format';
+import { countLabel, longDateLabel, timeRangeLabel } from './format';
 
 /** What came of giving a place up (the shape the app's booking requests answer with). */
 export type CancelOutcome = { kind: 'cancelled' } | { kind: 'gone' } | { kind: 'refused'; message: string } | { kind: 'failed' };
@@ -18,6 +18,7 @@ export interface ClassNaming {
 }
 
 export const CANCEL_FAILED = 'Записването не беше отказано. Проверете връзката и опитайте отново.';
+export const CANCEL_DONE = 'Мястото ви е освободено.';
 export const CANCEL_GONE = 'Това записване вече не е активно. Показваме списъка, както е в студиото.';
 
 /** "Петък, 7 март · 18:00–19:00": the day and time a dialog names. */
@@ -64,7 +65,14 @@ export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => 
                 running.current.delete(key);
                 setBusy(new Set(running.current));
               }
-              if (outcome.kind === 'refused') {
+              if (outcome.kind === 'cancelled') {
+                showAlert({
+                  mascot: 'welcome',
+                  title: 'Записването е отказано',
+                  message: `${CANCEL_DONE}\n${c.title}\n${classWhen(c)}`,
+                  actions: [{ label: 'Разбрах' }],
+                });
+              } else if (outcome.kind === 'refused') {
                 showAlert({
                   mascot: 'breathe',
                   title: 'Записването остава',
@@ -93,59 +101,68 @@ export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => 
 export interface CalendarPort<E> {
   readonly target: 'device' | 'file';
   permission(): Promise<'granted' | 'undetermined' | 'denied'>;
-  addToCalendar(event: E): Promise<'added' | 'updated' | 'downloaded' | 'denied' | 'failed'>;
+  addToCalendar(event: E): Promise<CalendarOutcome>;
+  /** Adds several classes at once; needed only by `useAddAllToCalendar`. */
+  addAllToCalendar?(events: readonly E[]): Promise<CalendarOutcome>;
   openSettings(): Promise<void>;
 }
+
+type CalendarOutcome = 'added' | 'updated' | 'downloaded' | 'denied' | 'failed';
 
 export const CALENDAR_WHY =
   'За да запишем тренировката в календара на телефона, приложението ще поиска достъп до календара. Ще добавим само записаните от вас часове, с напомняне час преди началото.';
 export const CALENDAR_DENIED =
   'Приложението няма достъп до календара. Разрешете го от Настройки → Приложения → Kinsora → Разрешения → Календар и опитайте отново.';
 export const CALENDAR_FAILED = 'Тренировката не беше добавена в календара. Опитайте отново.';
+export const CALENDAR_ALL_FAILED = 'Тренировките не бяха добавени в календара. Опитайте отново.';
+
+/** What a dialog says once the calendar has the class or the classes. */
+interface Said {
+  added: { title: string; message: string };
+  updated: { title: string; message: string };
+  downloaded: string;
+  failed: string;
+}
 
 /**
- * Adding a class to the phone's calendar: access is explained before the system asks for it, a
- * refusal says how to allow it in the settings, and a second press waits for the first.
+ * Writing into the phone's calendar: access is explained before the system asks for it, a
+ * refusal says how to allow it in the settings, and a second press for the same key waits for
+ * the first.
  */
-export function useAddToCalendar<E extends { uid: string; title: string }>(calendar: CalendarPort<E>) {
+function useCalendarWrite(calendar: Pick<CalendarPort<unknown>, 'target' | 'permission' | 'openSettings'>) {
   const { showAlert } = useAlert();
   const running = useRef(new Set<string>());
 
-  const add = useCallback(
-    async (event: E) => {
-      if (running.current.has(event.uid)) return;
-      running.current.add(event.uid);
+  const write = useCallback(
+    async (key: string, run: () => Promise<CalendarOutcome>, said: Said) => {
+      if (running.current.has(key)) return;
+      running.current.add(key);
       try {
-        const outcome = await calendar.addToCalendar(event).catch(() => 'failed' as const);
+        const outcome = await run().catch(() => 'failed' as const);
         if (outcome === 'added' || outcome === 'updated') {
-          showAlert({
-            mascot: 'celebrate',
-            title: outcome === 'added' ? 'В календара е' : 'Календарът е обновен',
-            message: `${event.title} е в календара ви, с напомняне час преди началото.`,
-            actions: [{ label: 'Чудесно!' }],
-          });
+          showAlert({ mascot: 'celebrate', ...said[outcome], actions: [{ label: 'Чудесно!' }] });
         } else if (outcome === 'downloaded') {
           showAlert({
             mascot: 'celebrate',
             title: 'Файлът е изтеглен',
-            message: `Отворете файла, за да добавите „${event.title}“ в календара си.`,
+            message: said.downloaded,
             actions: [{ label: 'Чудесно!' }],
           });
         } else if (outcome === 'denied') {
           showDenied(showAlert, calendar);
         } else {
-          showAlert(errorAlert(CALENDAR_FAILED));
+          showAlert(errorAlert(said.failed));
         }
       } finally {
-        running.current.delete(event.uid);
+        running.current.delete(key);
       }
     },
     [calendar, showAlert],
   );
 
   return useCallback(
-    async (event: E) => {
-      if (running.current.has(event.uid)) return;
+    async (key: string, run: () => Promise<CalendarOutcome>, said: Said) => {
+      if (running.current.has(key)) return;
       if (calendar.target === 'device') {
         const permission = await calendar.permission().catch(() => 'undetermined' as const);
         if (permission === 'undetermined') {
@@ -154,7 +171,7 @@ export function useAddToCalendar<E extends { uid: string; title: string }>(calen
             title: 'Достъп до календара',
             message: CALENDAR_WHY,
             actions: [
-              { label: 'Продължи', onPress: () => add(event) },
+              { label: 'Продължи', onPress: () => write(key, run, said) },
               { label: 'Не сега', style: 'cancel' },
             ],
           });
@@ -165,9 +182,48 @@ export function useAddToCalendar<E extends { uid: string; title: string }>(calen
           return;
         }
       }
-      await add(event);
+      await write(key, run, said);
     },
-    [add, calendar, showAlert],
+    [write, calendar, showAlert],
+  );
+}
+
+/** Adding a class to the phone's calendar. */
+export function useAddToCalendar<E extends { uid: string; title: string }>(calendar: CalendarPort<E>) {
+  const write = useCalendarWrite(calendar);
+  return useCallback(
+    (event: E) => {
+      const message = `${event.title} е в календара ви, с напомняне час преди началото.`;
+      return write(event.uid, () => calendar.addToCalendar(event), {
+        added: { title: 'В календара е', message },
+        updated: { title: 'Календарът е обновен', message },
+        downloaded: `Отворете файла, за да добавите „${event.title}“ в календара си.`,
+        failed: CALENDAR_FAILED,
+      });
+    },
+    [calendar, write],
+  );
+}
+
+/**
+ * Adding the classes of a package to the phone's calendar at once: each into the calendar on the
+ * phone, one file with all of them in the browser build.
+ */
+export function useAddAllToCalendar<E extends { uid: string; title: string }>(calendar: CalendarPort<E>) {
+  const write = useCalendarWrite(calendar);
+  return useCallback(
+    (events: readonly E[]) => {
+      if (events.length === 0 || !calendar.addAllToCalendar) return Promise.resolve();
+      const classes = countLabel(events.length, 'тренировка', 'тренировки');
+      const message = `${classes} ${events.length === 1 ? 'е' : 'са'} в календара ви, с напомняне час преди началото.`;
+      return write(events.map((e) => e.uid).join(' '), () => calendar.addAllToCalendar!(events), {
+        added: { title: 'В календара са', message },
+        updated: { title: 'В календара са', message },
+        downloaded: `Отворете файла, за да добавите ${classes} в календара си.`,
+        failed: CALENDAR_ALL_FAILED,
+      });
+    },
+    [calendar, write],
   );
 }
 

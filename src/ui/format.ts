@@ -155,3 +155,22 @@ export function shortDateLabel(value: DateInput, options: ShortDateOptions = {})
   if (options.time) text += `, ${timeLabel(d)}`;
   return text;
 }
+
+/** Bulgarian weekday abbreviations, Sunday first as `Date.getDay` counts. */
+const SHORT_WEEKDAYS = ['нд', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;
+
+const WEEK_MS = 7 * 86_400_000;
+
+/**
+ * A moment of the coming week by its weekday and time ("сб 19:00"); one further away, or past,
+ * adds its date ("сб 24 яну, 19:00"), since a weekday alone would name the wrong week. Empty for
+ * an unreadable moment.
+ */
+export function weekdayTimeLabel(value: DateInput, now: number = Date.now()): string {
+  const d = toDate(value);
+  if (Number.isNaN(d.getTime())) return '';
+  const day = SHORT_WEEKDAYS[d.getDay()];
+  const ahead = d.getTime() - now;
+  if (ahead >= -86_400_000 && ahead < WEEK_MS - 86_400_000) return `${day} ${timeLabel(d)}`;
+  return `${day} ${shortDateLabel(d, { time: true })}`;
+}

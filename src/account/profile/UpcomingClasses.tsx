@@ -51,6 +51,8 @@ export const UpcomingClasses = memo(function UpcomingClasses({
               onCancel={onCancel ? () => onCancel(b) : undefined}
               onCalendar={onCalendar && b.sessionId ? () => onCalendar(b) : undefined}
               cancelling={cancelling.has(b.id)}
+              cancelUntil={b.cancelUntil}
+              startsAt={b.startsAt}
               testID={`booking-${b.id}`}
             />
           </View>

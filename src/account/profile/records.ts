@@ -64,5 +64,6 @@ export function readUpcoming(reply: unknown): Booking[] {
     instructor: text(b.instructor),
     sessionId: text(b.sessionId),
     endsAt: text(b.endsAt),
+    cancelUntil: text(b.cancelUntil),
   }));
 }
