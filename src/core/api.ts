@@ -1,5 +1,5 @@
 import { API_BASE, checkApiBase } from './config';
-import { BAD, ignored, isPathSafe, type Decoder } from './decode';
+import { BAD, ignored, isAddressSafe, type Decoder } from './decode';
 import type {
   AttendableUser,
   ClipChanges,
@@ -191,12 +191,13 @@ export class BadPathError extends Error {
 
 /**
  * One path segment from an id or slug. Dot segments ("." and "..", which address parsing removes,
- * so the request would reach another resource) and anything `isPathSafe` refuses (empty, lone
- * surrogates, control characters) throw `BadPathError`; the catalogue turns that into a rejection.
+ * so the request would reach another resource) and anything `isAddressSafe` refuses (empty, path
+ * separators, emoji and lone surrogates, control characters) throw `BadPathError`; the catalogue
+ * turns that into a rejection.
  */
 export function seg(value: string | number): string {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
-  if (!isPathSafe(text)) throw new BadPathError();
+  if (!isAddressSafe(text)) throw new BadPathError();
   return encodeURIComponent(text);
 }
 
