@@ -324,6 +324,7 @@ export const api = catalogue({
   myBookings: () => get('/bookings', R.bookingsResponse),
   cancelBooking: (bookingId: Id) => send('DELETE', '/bookings', { bookingId }),
   registerPushToken: (pushToken: string, platform: string) => send('POST', '/push-token', { token: pushToken, platform }),
+  unregisterPushToken: (pushToken: string) => send('DELETE', '/push-token', { token: pushToken }),
 
   notificationPrefs: () => get('/notification-prefs', R.notificationPrefs),
   updateNotificationPref: (key: string, enabled: boolean) => send('PUT', '/notification-prefs', { key, enabled }),

@@ -5,7 +5,7 @@ import { secureStore } from '@/platform/secureStore';
 import { api, setApiToken, setStaffRefusedHandler, setUnauthorizedHandler } from './api';
 import { clearCache } from './cache';
 import { clearAllOffline, pruneExpired } from './offlineStore';
-import { registerForPush } from './pushRegistration';
+import { registerForPush, unregisterPush } from './pushRegistration';
 
 export const TOKEN_KEY = 'kinsora_token';
 export const ONBOARDED_KEY = 'kinsora_onboarded';
@@ -65,6 +65,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setStaffRefusedHandler(null);
     signedIn.current = false;
     session.current += 1;
+    // Sent while the account's token is still in use; the reply is not waited for.
+    await attempt(unregisterPush);
     await attempt(clearAllOffline);
     await attempt(clearCache);
     await attempt(() => secureStore.deleteItem(TOKEN_KEY));
