@@ -322,6 +322,13 @@ describe('catalogue request shapes', () => {
       '/admin/video/status?clipId=c+1%26x',
       undefined,
     ],
+    [
+      'unregisterPushToken',
+      () => api.unregisterPushToken('ExponentPushToken[x]'),
+      'DELETE',
+      '/push-token',
+      { token: 'ExponentPushToken[x]' },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, body) => {
