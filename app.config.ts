@@ -58,7 +58,49 @@ export function androidVersionCode(raw: string | undefined): number {
   return code;
 }
 
-/** A release's server address: given, HTTPS and not this phone's own loopback. */
+/** The four numbers of a dotted IPv4 address, or null for any other host. */
+function ipv4(host: string): number[] | null {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return null;
+  const numbers = parts.map(Number);
+  return numbers.every((n) => n <= 255) ? numbers : null;
+}
+
+/** The IPv4 address inside an IPv4-mapped IPv6 host ("[::ffff:7f00:1]", as URL writes it), or null. */
+function mappedIpv4(host: string): number[] | null {
+  const match = /^\[::ffff:(?:([0-9a-f]{1,4}):([0-9a-f]{1,4})|(\d+\.\d+\.\d+\.\d+))\]$/i.exec(host);
+  if (!match) return null;
+  if (match[3]) return ipv4(match[3]);
+  const high = parseInt(match[1], 16);
+  const low = parseInt(match[2], 16);
+  return [high >> 8, high & 255, low >> 8, low & 255];
+}
+
+/**
+ * Why a host cannot be a release's studio server, or null when it can: this phone itself, no host
+ * at all, or an address of a private or link-local network, which a phone reaches only on that
+ * network (the emulator's 10.0.2.2 among them).
+ */
+export function unreachableHost(hostname: string): string | null {
+  const host = hostname.toLowerCase();
+  if (/^(localhost\.?|.+\.localhost\.?)$/.test(host)) return 'a loopback address';
+  if (host === '[::1]' || host === '[::]') return host === '[::1]' ? 'a loopback address' : 'not a host';
+  if (/^\[(fe[89ab][0-9a-f]|f[cd][0-9a-f]{2}):/.test(host)) return 'a private or link-local address';
+  const v4 = ipv4(host) ?? mappedIpv4(host);
+  if (!v4) return null;
+  const [a, b] = v4;
+  if (a === 127) return 'a loopback address';
+  if (a === 0) return 'not a host';
+  if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)) {
+    return 'a private or link-local address';
+  }
+  return null;
+}
+
+/**
+ * A release's server address: given, HTTPS, without a user or password, and one that a phone can
+ * reach from anywhere (see `unreachableHost`).
+ */
 function releaseApiBase(raw: string | undefined): string {
   if (!raw) {
     throw new Error(
@@ -73,9 +115,11 @@ function releaseApiBase(raw: string | undefined): string {
     throw new Error(`KINSORA_API_BASE is not an address: "${raw}"`);
   }
   if (url.protocol !== 'https:') throw new Error(`KINSORA_API_BASE of a production build must use HTTPS: "${raw}"`);
-  if (/^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(url.hostname)) {
-    throw new Error(`KINSORA_API_BASE of a production build cannot be a loopback address: "${raw}"`);
+  if (url.username || url.password) {
+    throw new Error('KINSORA_API_BASE of a production build cannot carry a user name or password');
   }
+  const why = unreachableHost(url.hostname);
+  if (why) throw new Error(`KINSORA_API_BASE of a production build cannot be ${why}: "${raw}"`);
   return raw;
 }
 
@@ -95,13 +139,20 @@ export function kinsoraConfig(config: ConfigContext['config'], env: Env): ExpoCo
   const iosUrlScheme = `com.googleusercontent.apps.${googleIosClientId.replace('.apps.googleusercontent.com', '')}`;
 
   if (release) {
-    // These still build a working app, but one whose payments, push, Google sign-in or updates
-    // fail on the phone: say so in the build log.
-    const missing = [
+    // A release with these at their placeholders would take no payment, get no push message and
+    // sign nobody in with Google: it is refused.
+    const placeholders = [
       stripePublishableKey === LOCAL.stripePublishableKey && 'KINSORA_STRIPE_PUBLISHABLE_KEY',
       pushProjectId === LOCAL.pushProjectId && 'KINSORA_PUSH_PROJECT_ID',
-      !googleServicesFile && 'KINSORA_GOOGLE_SERVICES_FILE',
       googleWebClientId === LOCAL.googleClientId && 'KINSORA_GOOGLE_WEB_CLIENT_ID',
+    ].filter(Boolean);
+    if (placeholders.length > 0) {
+      throw new Error(`A production build needs real values, not the local placeholders, for: ${placeholders.join(', ')}`);
+    }
+    // These leave push and over-the-air updates without their service, but the app works: say so
+    // in the build log.
+    const missing = [
+      !googleServicesFile && 'KINSORA_GOOGLE_SERVICES_FILE',
       updatesUrl === LOCAL.updatesUrl && 'KINSORA_UPDATES_URL',
     ].filter(Boolean);
     if (missing.length > 0) {

@@ -60,16 +60,49 @@ describe('a release', () => {
   it.each([
     ['http://api.kinsora.bg', /must use HTTPS/],
     ['https://127.0.0.1:8090', /cannot be a loopback/],
+    ['https://0x7f.1', /cannot be a loopback/],
     ['https://localhost', /cannot be a loopback/],
+    ['https://localhost.', /cannot be a loopback/],
+    ['https://studio.localhost', /cannot be a loopback/],
+    ['https://[::1]', /cannot be a loopback/],
+    ['https://[::ffff:127.0.0.1]', /cannot be a loopback/],
+    ['https://0.0.0.0', /cannot be not a host/],
+    ['https://10.1.2.3', /private or link-local/],
+    ['https://10.0.2.2:8090', /private or link-local/],
+    ['https://172.16.0.1', /private or link-local/],
+    ['https://172.31.255.255', /private or link-local/],
+    ['https://192.168.1.20', /private or link-local/],
+    ['https://169.254.0.9', /private or link-local/],
+    ['https://[::ffff:192.168.1.20]', /private or link-local/],
+    ['https://[fe80::1]', /private or link-local/],
+    ['https://[fd12::1]', /private or link-local/],
+    ['https://user:secret@api.kinsora.bg', /user name or password/],
+    ['https://user@api.kinsora.bg', /user name or password/],
     ['api.kinsora.bg', /not an address/],
   ])('refuses the server address %s', (apiBase, problem) => {
-    expect(() => build({ KINSORA_BUILD_PROFILE: 'production', KINSORA_API_BASE: apiBase })).toThrow(problem);
+    expect(() => build({ ...RELEASE, KINSORA_BUILD_PROFILE: 'production', KINSORA_API_BASE: apiBase })).toThrow(problem);
   });
 
-  it('builds with a real server, and names the settings still at a local placeholder', () => {
-    const config = build({ EAS_BUILD_PROFILE: 'production', KINSORA_API_BASE: 'https://api.kinsora.bg' });
+  it.each(['https://api.kinsora.bg', 'https://172.32.0.1', 'https://172.15.0.1', 'https://8.8.8.8', 'https://[2001:db8::1]'])(
+    'takes the server address %s',
+    (apiBase) => {
+      expect(build({ ...RELEASE, KINSORA_BUILD_PROFILE: 'production', KINSORA_API_BASE: apiBase }).extra?.apiBase).toBe(apiBase);
+    },
+  );
+
+  it.each(['KINSORA_STRIPE_PUBLISHABLE_KEY', 'KINSORA_PUSH_PROJECT_ID', 'KINSORA_GOOGLE_WEB_CLIENT_ID'])(
+    'refuses to build with the local placeholder of %s',
+    (name) => {
+      expect(() => build({ EAS_BUILD_PROFILE: 'production', ...RELEASE, [name]: undefined })).toThrow(
+        new RegExp(`not the local placeholders, for: ${name}$`),
+      );
+    },
+  );
+
+  it('builds with real settings, and names in the log those of the services it can do without', () => {
+    const config = build({ EAS_BUILD_PROFILE: 'production', ...RELEASE, KINSORA_GOOGLE_SERVICES_FILE: undefined });
     expect(config.extra?.apiBase).toBe('https://api.kinsora.bg');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('KINSORA_PUSH_PROJECT_ID'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('KINSORA_GOOGLE_SERVICES_FILE'));
     warn.mockClear();
     build({ EAS_BUILD_PROFILE: 'production', ...RELEASE });
     expect(warn).not.toHaveBeenCalled();

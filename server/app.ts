@@ -8,7 +8,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { API_PREFIX, Faults } from './faults';
-import { bearerToken, fail } from './http';
+import { bearerToken, fail, isRecord } from './http';
 import { createSigner, mediaRoutes } from './media';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
@@ -35,6 +35,8 @@ export interface ServerOptions {
   mediaFile?: string;
   /** The folder whose img/ is served at /img/. */
   publicDir?: string;
+  /** The largest video upload taken, in bytes (tests give a small one). */
+  uploadLimitBytes?: number;
 }
 
 /** Query values that must not reach the console. */
@@ -45,7 +47,8 @@ function isLoopbackOrigin(origin: string): boolean {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  // Closing ends every connection, also one whose refused body is still being read and dropped.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
   const store = new Store(opts.now ?? (() => new Date()));
   seedStore(store);
   const signer = createSigner();
@@ -64,8 +67,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     json(request, String(body), done);
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A body refused before its end (too large) is read on and dropped, and the connection stays
+    // open: closing it while the sender still writes resets it, and the refusal is never read.
+    if (!request.raw.complete) {
+      reply.removeHeader('connection');
+      request.raw.removeAllListeners('data');
+      request.raw.resume();
+    }
     if (status >= 500) {
       app.say(`Server error: ${error.stack ?? error.message}`);
       return fail(reply, 500, 'server-error');
@@ -116,6 +126,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         if (!user) return fail(reply, 401, 'unauthorized');
         request.user = user;
       });
+      // Every body the app sends is one JSON object; anything else (an array, a text, null) is
+      // refused here rather than read as an empty change that answers as a success.
+      api.addHook('preValidation', async (request, reply) => {
+        if (request.body !== undefined && !isRecord(request.body)) return fail(reply, 400, 'invalid-body');
+      });
       await api.register(authRoutes);
       await api.register(profileRoutes);
       await api.register(scheduleRoutes);
@@ -128,7 +143,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   mediaRoutes(app, { file: opts.mediaFile ?? path.join(__dirname, 'media', 'sample-clip.mp4'), signer });
   // Staff video uploads: outside /api/mobile, checked by the address's signature, not a token.
-  await app.register(uploadRoutes);
+  await app.register(uploadRoutes, { limitBytes: opts.uploadLimitBytes });
   await app.register(webRoutes);
   await staticFiles(app, { staticDir: opts.staticDir, publicDir: opts.publicDir ?? path.join(__dirname, 'public') });
   return app;

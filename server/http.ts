@@ -28,10 +28,14 @@ export function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
 }
 
-/** The JSON body as a plain record; anything else (an array, a text, nothing) reads as empty. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The JSON body as a plain record; no body at all reads as empty. A body that is not an object is
+ * refused with 400 before any route runs (see the API's hooks in app.ts).
+ */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return isRecord(request.body) ? request.body : {};
 }
 
 export function queryOf(request: FastifyRequest): Record<string, unknown> {

@@ -104,6 +104,23 @@ describe('the profile', () => {
     expect([...t.app.store.pushTokens.get(SEED.users.klient)!]).toEqual(['ExponentPushToken[own]']);
     expect([...t.app.store.pushTokens.get(SEED.users.admin)!]).toEqual([device]);
   });
+
+  it("forgets a device token at sign-out, only of the caller's own", async () => {
+    const device = 'ExponentPushToken[phone]';
+    await t.call('POST', `${API}/push-token`, { token: device, platform: 'android' }, token);
+    await t.call('POST', `${API}/push-token`, { token: 'ExponentPushToken[tablet]', platform: 'android' }, token);
+    const other = await t.signIn(SEED.emails.nov);
+    expect((await t.call('DELETE', `${API}/push-token`, { token: device }, other)).status).toBe(200);
+    expect(t.app.store.pushTokens.get(SEED.users.klient)?.has(device)).toBe(true);
+    expect(await t.call('DELETE', `${API}/push-token`, { token: device }, token)).toMatchObject({
+      status: 200,
+      body: { ok: true },
+    });
+    expect([...t.app.store.pushTokens.get(SEED.users.klient)!]).toEqual(['ExponentPushToken[tablet]']);
+    expect((await t.call('DELETE', `${API}/push-token`, { token: device }, token)).status).toBe(200);
+    expect((await t.call('DELETE', `${API}/push-token`, {}, token)).status).toBe(400);
+    expect((await t.call('DELETE', `${API}/push-token`, { token: device })).status).toBe(401);
+  });
 });
 
 describe('notification preferences', () => {

@@ -209,6 +209,8 @@ export interface UploadRecord {
   /** Where the received file lies, once it has arrived. */
   file: string | null;
   size: number;
+  /** A PUT to the address has begun or finished: the address takes no other file. */
+  used?: boolean;
 }
 
 export interface OneTimeCode {

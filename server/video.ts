@@ -143,8 +143,26 @@ export function dropVideo(store: Store, clipId: string) {
 
 class TooLarge extends Error {}
 
-/** PUT /uploads/<key>?exp&sig: the raw video file, any content type, checked by its signature only. */
-export async function uploadRoutes(app: FastifyInstance) {
+/**
+ * Lets the rest of a refused body flow in and be dropped, keeping the connection open: closing it
+ * while the sender still writes resets it, and the refusal would never be read.
+ */
+function discardRest(request: FastifyRequest) {
+  request.raw.removeAllListeners('data');
+  request.raw.resume();
+}
+
+export interface UploadOptions {
+  /** The largest file taken, in bytes (`UPLOAD_LIMIT_BYTES` unless a test gives a smaller one). */
+  limitBytes?: number;
+}
+
+/**
+ * PUT /uploads/<key>?exp&sig: the raw video file, any content type, checked by its signature only.
+ * An address takes one PUT: once one has begun, another is refused, whatever became of the first.
+ */
+export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions = {}) {
+  const limit = opts.limitBytes ?? UPLOAD_LIMIT_BYTES;
   let folder: string | null = null;
   const folderOf = async () => (folder ??= await fs.mkdtemp(path.join(os.tmpdir(), 'kinsora-uploads-')));
   app.addHook('onClose', async () => {
@@ -166,26 +184,38 @@ export async function uploadRoutes(app: FastifyInstance) {
       return fail(reply, 403, 'forbidden');
     }
     if (expiresAt <= store.nowMs()) return fail(reply, 403, 'expired');
-    // Refused before the body is read: the connection closes instead of taking the rest.
-    if (Number(request.headers['content-length']) > UPLOAD_LIMIT_BYTES)
-      return fail(reply.header('connection', 'close'), 413, 'too-large');
+    // One PUT per address, whatever became of it: the app asks for a new address for each attempt.
+    if (upload.used) return fail(reply, 409, 'already-uploaded');
+    upload.used = true;
+    // Refused before anything is stored.
+    if (Number(request.headers['content-length']) > limit) {
+      discardRest(request);
+      return fail(reply, 413, 'too-large');
+    }
 
     const file = path.join(await folderOf(), key);
     let size = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
         size += chunk.length;
-        callback(size > UPLOAD_LIMIT_BYTES ? new TooLarge() : null, chunk);
+        callback(size > limit ? new TooLarge() : null, chunk);
       },
     });
+    // The pipeline must not destroy the request when it fails: that would reset the connection.
+    const body = request.raw;
+    const source = new Transform({ transform: (chunk, _encoding, callback) => callback(null, chunk) });
+    body.pipe(source);
     try {
-      await pipeline(request.raw, counter, createWriteStream(file));
+      await pipeline(source, counter, createWriteStream(file));
     } catch (error) {
+      body.unpipe(source);
       removeFile(file);
-      if (error instanceof TooLarge) return reply.header('connection', 'close').code(413).send({ error: 'too-large' });
+      if (error instanceof TooLarge) {
+        discardRest(request);
+        return fail(reply, 413, 'too-large');
+      }
       throw error;
     }
-    if (upload.file && upload.file !== file) removeFile(upload.file);
     upload.file = file;
     upload.size = size;
     return { ok: true, size };

@@ -10,7 +10,8 @@ import adminClasses from './adminClasses';
 import adminStudio from './adminStudio';
 
 export default async function adminRoutes(app: FastifyInstance) {
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the body is read: a client's request is refused as such, whatever its body holds.
+  app.addHook('onRequest', async (request, reply) => {
     if (me(request).role !== 'admin') return fail(reply, 403, 'forbidden');
   });
   await adminClasses(app);

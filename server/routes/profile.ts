@@ -110,6 +110,16 @@ export default async function profileRoutes(app: FastifyInstance) {
     return { ok: true };
   });
 
+  /** Forgets the device's token for the caller (at sign-out); a token it does not hold changes nothing. */
+  app.delete('/push-token', async (request, reply) => {
+    const { token } = bodyOf(request);
+    if (!isText(token) || !token.trim() || token.length > 512) return fail(reply, 400, 'invalid-token');
+    const user = me(request);
+    const owned = store.pushTokens.get(user.id);
+    if (owned?.delete(token.trim()) && owned.size === 0) store.pushTokens.delete(user.id);
+    return { ok: true };
+  });
+
   app.get('/notification-prefs', async (request) => {
     const user = me(request);
     return { types: NOTIFICATION_TYPES, prefs: { ...(store.notificationPrefs.get(user.id) ?? {}) } };

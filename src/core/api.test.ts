@@ -81,7 +81,7 @@ describe('catalogue request shapes', () => {
     ['library', () => api.library(), 'GET', '/library', undefined],
     ['programs', () => api.programs(), 'GET', '/programs', undefined],
     ['program', () => api.program('zdrav-grab'), 'GET', '/programs/zdrav-grab', undefined],
-    ['program encodes its slug as one segment', () => api.program('a b/../c'), 'GET', '/programs/a%20b%2F..%2Fc', undefined],
+    ['program encodes its slug as one segment', () => api.program('a b?c=..'), 'GET', '/programs/a%20b%3Fc%3D..', undefined],
     ['markComplete', () => api.markComplete('c1'), 'POST', '/progress', { clipId: 'c1', action: 'complete' }],
     [
       'savePosition',
@@ -323,6 +323,13 @@ describe('catalogue request shapes', () => {
       '/admin/video/status?clipId=c+1%26x',
       undefined,
     ],
+    [
+      'unregisterPushToken',
+      () => api.unregisterPushToken('ExponentPushToken[x]'),
+      'DELETE',
+      '/push-token',
+      { token: 'ExponentPushToken[x]' },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, body) => {
@@ -513,7 +520,7 @@ describe('decoded replies', () => {
 });
 
 describe('path segments', () => {
-  it.each([['.'], ['..'], [''], ['\uD800'], ['a\uDC00b'], ['line\nbreak'], ['   ']])(
+  it.each([['.'], ['..'], [''], ['\uD800'], ['a\uDC00b'], ['line\nbreak'], ['   '], ['a/../b'], ['a\\b'], ['гръб 😀']])(
     'refuse %j: the call rejects and nothing is sent',
     async (value) => {
       expect(() => seg(value)).toThrow(BadPathError);
@@ -527,9 +534,8 @@ describe('path segments', () => {
   it.each([
     ['%2e%2e', '%252e%252e'],
     ['...', '...'],
-    ['a/../b', 'a%2F..%2Fb'],
     ['?x=1', '%3Fx%3D1'],
-    ['гръб 😀', '%D0%B3%D1%80%D1%8A%D0%B1%20%F0%9F%98%80'],
+    ['гръб ✓', '%D0%B3%D1%80%D1%8A%D0%B1%20%E2%9C%93'],
   ])('encode %j as one segment', (value, encoded) => {
     expect(seg(value)).toBe(encoded);
   });

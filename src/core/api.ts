@@ -1,5 +1,5 @@
 import { API_BASE, checkApiBase } from './config';
-import { BAD, ignored, isPathSafe, type Decoder } from './decode';
+import { BAD, ignored, isAddressSafe, type Decoder } from './decode';
 import type {
   AttendableUser,
   ClipChanges,
@@ -41,6 +41,7 @@ export class ApiError extends Error {
 
 let token: string | null = null;
 let onUnauthorized: (() => unknown) | null = null;
+let onStaffRefused: (() => unknown) | null = null;
 
 export function setApiToken(next: string | null): void {
   token = next;
@@ -48,6 +49,27 @@ export function setApiToken(next: string | null): void {
 
 export function setUnauthorizedHandler(handler: (() => unknown) | null): void {
   onUnauthorized = handler;
+}
+
+/** Staff endpoints: a 403 from one of them says that the token in use is not a staff account's. */
+const STAFF_PREFIX = '/admin/';
+
+/**
+ * Called once for each 403 reply of a staff endpoint to the token still in use, without waiting
+ * for it; the sign-in state asks "/me" again then, since the role it holds has gone stale.
+ */
+export function setStaffRefusedHandler(handler: (() => unknown) | null): void {
+  onStaffRefused = handler;
+}
+
+/** Starts a handler without letting its outcome reach the request. */
+function notify(handler: (() => unknown) | null) {
+  if (!handler) return;
+  try {
+    Promise.resolve(handler()).catch(() => undefined);
+  } catch {
+    // the handler's outcome is not the caller's concern
+  }
 }
 
 export interface RequestOptions {
@@ -87,8 +109,9 @@ interface Answer {
   text: string;
 }
 
-/** Sends one request and reads its reply; a 401 about the token in use is reported once. */
+/** Sends one request and reads its reply; a 401 or a staff 403 about the token in use is reported once. */
 async function exchange(
+  path: string,
   url: string,
   method: string,
   body: string | undefined,
@@ -117,13 +140,8 @@ async function exchange(
   }
   // A refusal of a token that has been replaced since (a sign-out and the next sign-in while this
   // request ran) says nothing about the token in use now, and must not sign its user out.
-  if (response.status === 401 && onUnauthorized && token === sent) {
-    try {
-      Promise.resolve(onUnauthorized()).catch(() => undefined);
-    } catch {
-      // the handler's outcome is not the caller's concern
-    }
-  }
+  if (response.status === 401 && token === sent) notify(onUnauthorized);
+  if (response.status === 403 && sent !== null && token === sent && path.startsWith(STAFF_PREFIX)) notify(onStaffRefused);
   return { status: response.status, text };
 }
 
@@ -165,7 +183,7 @@ export async function req<T = Reply>(path: string, options: RequestOptions = {})
 
   const url = baseAddress() + API_PREFIX + path;
   const method = (options.method ?? 'GET').toUpperCase();
-  const start = () => exchange(url, method, options.body, headers, sent);
+  const start = () => exchange(path, url, method, options.body, headers, sent);
   const answer = await until(
     method === 'GET' && options.body === undefined ? shared(JSON.stringify([url, headers]), start) : start(),
     options.signal,
@@ -205,12 +223,13 @@ export class BadPathError extends Error {
 
 /**
  * One path segment from an id or slug. Dot segments ("." and "..", which address parsing removes,
- * so the request would reach another resource) and anything `isPathSafe` refuses (empty, lone
- * surrogates, control characters) throw `BadPathError`; the catalogue turns that into a rejection.
+ * so the request would reach another resource) and anything `isAddressSafe` refuses (empty, path
+ * separators, emoji and lone surrogates, control characters) throw `BadPathError`; the catalogue
+ * turns that into a rejection.
  */
 export function seg(value: string | number): string {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
-  if (!isPathSafe(text)) throw new BadPathError();
+  if (!isAddressSafe(text)) throw new BadPathError();
   return encodeURIComponent(text);
 }
 
@@ -319,6 +338,7 @@ export const api = catalogue({
   myBookings: () => get('/bookings', R.bookingsResponse),
   cancelBooking: (bookingId: Id) => send('DELETE', '/bookings', { bookingId }),
   registerPushToken: (pushToken: string, platform: string) => send('POST', '/push-token', { token: pushToken, platform }),
+  unregisterPushToken: (pushToken: string) => send('DELETE', '/push-token', { token: pushToken }),
 
   notificationPrefs: () => get('/notification-prefs', R.notificationPrefs),
   updateNotificationPref: (key: string, enabled: boolean) => send('PUT', '/notification-prefs', { key, enabled }),

@@ -35,6 +35,7 @@ let meRole: string | null = 'client';
 let meDelay = 0;
 /** While set, "/me" replies wait here until the test lets them go. */
 let heldMe: (() => void)[] | null = null;
+let pushTokenDelete: 'ok' | 'missing' | 'hang' = 'ok';
 
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
@@ -45,6 +46,10 @@ beforeAll(async () => {
       else setTimeout(reply, meDelay);
     } else if (seen.url === '/api/mobile/programs') {
       res.writeHead(401).end('{"error":"unauthorized"}');
+    } else if (seen.method === 'DELETE' && seen.url === '/api/mobile/push-token') {
+      // a server without the endpoint, or one that never answers
+      if (pushTokenDelete === 'missing') res.writeHead(404).end('{"error":"not-found"}');
+      else if (pushTokenDelete === 'ok') res.end('{"ok":true}');
     } else res.end('{}');
   });
   mockBase = server.base;
@@ -57,6 +62,7 @@ beforeEach(() => {
   meRole = 'client';
   meDelay = 0;
   heldMe = null;
+  pushTokenDelete = 'ok';
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
@@ -200,6 +206,22 @@ describe('sign-in, sign-out and 401', () => {
     // nothing to wipe the second time
     await act(() => result.current.signOut());
   });
+
+  it.each([['ok'], ['missing'], ['hang']] as const)(
+    "signOut takes the device's push token back with the account's bearer token (the server answers %s)",
+    async (answer) => {
+      pushTokenDelete = answer;
+      const { result } = await start();
+      await act(() => result.current.signIn('staff', 'admin'));
+      await waitFor(() => expect(requests()).toContain('POST /api/mobile/push-token'));
+      await act(() => result.current.signOut());
+      expect(result.current.token).toBeNull();
+      await waitFor(() => expect(requests()).toContain('DELETE /api/mobile/push-token'));
+      const sent = server.seen.find((s) => s.method === 'DELETE')!;
+      expect(sent.headers.authorization).toBe('Bearer staff');
+      expect(JSON.parse(sent.body)).toEqual({ token: 'ExponentPushToken[x]' });
+    },
+  );
 
   it('a 401 while signed in signs out once, also after a sign-out and a new sign-in', async () => {
     const { result } = await start();

@@ -2,10 +2,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { secureStore } from '@/platform/secureStore';
 
-import { api, setApiToken, setUnauthorizedHandler } from './api';
+import { api, setApiToken, setStaffRefusedHandler, setUnauthorizedHandler } from './api';
 import { clearCache } from './cache';
 import { clearAllOffline, pruneExpired } from './offlineStore';
-import { registerForPush } from './pushRegistration';
+import { registerForPush, unregisterPush } from './pushRegistration';
 
 export const TOKEN_KEY = 'kinsora_token';
 export const ONBOARDED_KEY = 'kinsora_onboarded';
@@ -62,8 +62,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     setUnauthorizedHandler(null);
+    setStaffRefusedHandler(null);
     signedIn.current = false;
     session.current += 1;
+    // Sent while the account's token is still in use; the reply is not waited for.
+    await attempt(unregisterPush);
     await attempt(clearAllOffline);
     await attempt(clearCache);
     await attempt(() => secureStore.deleteItem(TOKEN_KEY));
@@ -84,6 +87,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signedIn.current = true;
       session.current += 1;
       setUnauthorizedHandler(onUnauthorized);
+      setStaffRefusedHandler(refreshRole);
       setToken(next);
       // The role held on screen counts at once; a copy that cannot be stored is asked of "/me" again
       // at the next start, so a failed write never undoes a sign-in that has happened.
@@ -104,6 +108,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     setUnauthorizedHandler(onUnauthorized);
+    // The stored role is a hint until "/me" answers: a staff endpoint that refuses the token says
+    // it has gone stale, and the role is asked for again at once (the staff screens then close).
+    setStaffRefusedHandler(refreshRole);
     (async () => {
       try {
         const [storedToken, storedOnboarded, storedRole] = await Promise.all([
@@ -130,6 +137,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       setUnauthorizedHandler(null);
+      setStaffRefusedHandler(null);
     };
     // The restore runs once, when the provider is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -106,6 +106,16 @@ describe('remember', () => {
     }
   });
 
+  it('keeps a whole copy when two replies of one key are kept at the same moment: the later one', async () => {
+    // The profile tab and the program screen both keep "me"; a long copy and a short one written
+    // together must not leave a file that is neither.
+    for (let i = 0; i < 5; i++) {
+      await clearCache();
+      await Promise.all([remember('me', async () => me('x'.repeat(300_000))), remember('me', async () => me(`short ${i}`))]);
+      await expect(readCache('me')).resolves.toEqual(me(`short ${i}`));
+    }
+  });
+
   it('still answers when the copy cannot be written', async () => {
     await fs.writeFile(cacheDir().slice(0, -1), 'a file where the directory should be');
     await expect(remember('me', async () => ({ ok: true }))).resolves.toEqual({ ok: true });

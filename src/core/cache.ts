@@ -51,11 +51,33 @@ export async function readCache<T = unknown>(key: string): Promise<T | null> {
 let generation = 0;
 
 /**
+ * The writes of each file, one after the other. Two writes of one file at the same time (the
+ * profile tab and the program screen both keep "me") would interleave their bytes: a long copy
+ * overwritten in the same moment by a shorter one leaves a file that is neither, which reads as
+ * no copy at all. Queued, each write finds the file whole, and the last one asked for wins.
+ */
+const writing = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(file: string, job: () => Promise<T>): Promise<T> {
+  const run = (writing.get(file) ?? Promise.resolve()).then(job, job);
+  const done = run.catch(() => undefined);
+  writing.set(file, done);
+  void done.then(() => {
+    if (writing.get(file) === done) writing.delete(file);
+  });
+  return run;
+}
+
+/**
  * Keeps a copy of the value. A copy that already holds exactly this is left as it is, so a reply
  * that repeats the last one costs a read of the file, never a rewrite of it. With `asOf`, nothing is
  * written once the cache has been cleared since that generation (also while the file was read).
  */
-async function keep(key: string, value: unknown, asOf: number | null): Promise<boolean> {
+function keep(key: string, value: unknown, asOf: number | null): Promise<boolean> {
+  return inTurn(cacheFile(key), () => keepNow(key, value, asOf));
+}
+
+async function keepNow(key: string, value: unknown, asOf: number | null): Promise<boolean> {
   const file = cacheFile(key);
   const text = JSON.stringify(value);
   try {
@@ -150,12 +172,15 @@ export async function rememberWithTime<T>(
   const last = stamped.get(key);
   if (started === generation && (wrote || last === undefined || now - last >= STAMP_EVERY_MS)) {
     stamped.set(key, now);
-    try {
-      await files.makeDir(cacheDir());
-      await files.writeText(timeFile(key), String(now));
-    } catch {
-      // the copy then keeps an earlier time
-    }
+    await inTurn(timeFile(key), async () => {
+      if (started !== generation) return;
+      try {
+        await files.makeDir(cacheDir());
+        await files.writeText(timeFile(key), String(now));
+      } catch {
+        // the copy then keeps an earlier time
+      }
+    });
   }
   return { value: reply, fromCopy: false, copyFrom: null };
 }

@@ -17,6 +17,8 @@ describe('checkApiBase', () => {
     'http://127.0.0.1.evil.example',
     'http://localhost.evil.example',
     'ftp://127.0.0.1',
+    'https://user:secret@api.kinsora.bg',
+    'http://user@127.0.0.1:8090',
     'api.kinsora.bg',
     '',
   ])('refuses %j, which would send tokens in the clear or nowhere sensible', (raw) => {

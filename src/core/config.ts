@@ -33,8 +33,9 @@ function pageOrigin(): string | null {
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /**
- * Normalises a base address to its origin and refuses one that would send tokens in the clear:
- * only HTTPS is accepted, apart from loopback addresses used in development.
+ * Normalises a base address to its origin and refuses one that would send tokens in the clear
+ * (only HTTPS is accepted, apart from loopback addresses used in development) or that carries a
+ * user name or password. Which hosts a release may name is checked when it is built (app.config.ts).
  */
 export function checkApiBase(raw: string): string {
   let url: URL;
@@ -43,6 +44,8 @@ export function checkApiBase(raw: string): string {
   } catch {
     throw new Error(`API base address is not a valid address: ${raw}`);
   }
+  // A user or password in the address would be dropped from every request without a word.
+  if (url.username || url.password) throw new Error('API base address cannot carry a user name or password');
   const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`API base address must use HTTPS: ${raw}`);

@@ -72,8 +72,23 @@ export function isPathSafe(value: unknown): value is string {
   );
 }
 
-/** An id or slug: a text that `isPathSafe` accepts. */
-export const id: Decoder<string> = (value) => (isPathSafe(value) ? value : BAD);
+/**
+ * Characters an id cannot carry through the app's addresses: path separators ("/", and "\\",
+ * which browsers read as one) and any surrogate, paired or lone: the router cannot encode
+ * characters outside the Basic Multilingual Plane (emoji) and throws "URI malformed" on them.
+ */
+const NOT_IN_ADDRESS = /[/\\\uD800-\uDFFF]/;
+
+/**
+ * Whether a text may name a record in the app's own addresses (route parameters, request paths):
+ * what `isPathSafe` accepts, without the characters of `NOT_IN_ADDRESS`.
+ */
+export function isAddressSafe(value: unknown): value is string {
+  return isPathSafe(value) && !NOT_IN_ADDRESS.test(value);
+}
+
+/** An id or slug: a text that `isAddressSafe` accepts. */
+export const id: Decoder<string> = (value) => (isAddressSafe(value) ? value : BAD);
 
 /** "#rrggbb". */
 export const colour = where(text, (t) => /^#[0-9a-fA-F]{6}$/.test(t));

@@ -6,7 +6,7 @@ import { idParam, useIdParam } from './params';
 describe('idParam', () => {
   it.each<[string, unknown, string | null]>([
     ['a slug', 'zdrav-grab', 'zdrav-grab'],
-    ['Cyrillic and emoji', 'гръб-😀', 'гръб-😀'],
+    ['Cyrillic and other characters of the Basic Multilingual Plane', 'гръб-✓', 'гръб-✓'],
     ['the first of a repeated one', ['a', 'b'], 'a'],
     ['three dots', '...', '...'],
     ['a query-like text, which seg() encodes', '?x=1', '?x=1'],
@@ -18,6 +18,10 @@ describe('idParam', () => {
     ['"%2e%2e"', '%2e%2e', null],
     ['"%2E."', '%2E.', null],
     ['".%2e"', '.%2e', null],
+    // the router cannot carry these into an address
+    ['an emoji', 'гръб-😀', null],
+    ['a slash', 'a/b', null],
+    ['a backslash', 'a\\b', null],
     ['a lone high surrogate', 'a\uD83D', null],
     ['a lone low surrogate', '\uDE00b', null],
     ['a control character', 'a\u0000b', null],

@@ -1,18 +1,18 @@
 import { useRoute } from 'expo-router';
 
-import { isPathSafe } from './decode';
+import { isAddressSafe } from './decode';
 
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 /**
  * A route parameter that names a record (an id or a slug), or null when it cannot be one: absent,
  * empty, a dot segment ("." or ".."), one that a further decoding would make a dot segment
- * ("%2e%2e", so that nothing down the line can turn it into one), or a text that `isPathSafe`
- * refuses (lone surrogates, control characters). Of a repeated parameter, the first counts.
+ * ("%2e%2e", so that nothing down the line can turn it into one), or a text that `isAddressSafe`
+ * refuses (path separators, emoji and lone surrogates, control characters). Of a repeated parameter, the first counts.
  */
 export function idParam(value: unknown): string | null {
   const first: unknown = Array.isArray(value) ? value[0] : value;
-  if (!isPathSafe(first) || DOT_SEGMENT.test(first)) return null;
+  if (!isAddressSafe(first) || DOT_SEGMENT.test(first)) return null;
   return first;
 }
 

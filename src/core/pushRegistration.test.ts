@@ -16,7 +16,7 @@ jest.mock('@/platform/push', () => ({
 /* eslint-disable import/first */
 import { createFakePush } from '@/platform/push.fake';
 
-import { registerForPush } from './pushRegistration';
+import { registerForPush, unregisterPush } from './pushRegistration';
 /* eslint-enable import/first */
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -65,3 +65,41 @@ it('asks nothing and sends nothing when the notification channel cannot be made'
   expect(push.calls.steps).toEqual(['channel']);
   expect(server.seen).toHaveLength(0);
 });
+
+describe('unregisterPush', () => {
+  const deletes = () => server.seen.filter((s) => s.method === 'DELETE').map((s) => [s.url, JSON.parse(s.body)]);
+
+  it('takes back the token registered in this run', async () => {
+    mockPush = createFakePush({ permission: 'granted', token: 'tok-run' });
+    await registerForPush();
+    await unregisterPush();
+    await waitFor(() => deletes().length > 0);
+    expect(deletes()).toEqual([['/api/mobile/push-token', { token: 'tok-run' }]]);
+  });
+
+  it.each([
+    ['an emulator', { physical: false, permission: 'granted', token: 't' }, []],
+    [
+      'a device without the permission, which is not asked for it',
+      { permission: 'undetermined', answer: 'granted', token: 't' },
+      ['permission'],
+    ],
+  ] as const)('sends nothing on %s', async (_what, options, steps) => {
+    const push = createFakePush(options);
+    mockPush = push;
+    await unregisterPush();
+    expect(push.calls.steps).toEqual(steps);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('asks the push service for the token of a device registered in an earlier run', async () => {
+    mockPush = createFakePush({ permission: 'granted', token: 'tok-earlier' });
+    await unregisterPush();
+    await waitFor(() => deletes().length > 0);
+    expect(deletes()).toEqual([['/api/mobile/push-token', { token: 'tok-earlier' }]]);
+  });
+});
+
+async function waitFor(check: () => boolean) {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}

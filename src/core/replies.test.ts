@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { BAD, isPathSafe, remote, serverPath, type Decoder } from './decode';
+import { BAD, isAddressSafe, remote, serverPath, type Decoder } from './decode';
 import * as R from './replies';
 import * as S from './staffReplies';
 
@@ -34,6 +34,9 @@ const odd = fc.oneof(
     ' ',
     '[object Object]',
     '../../etc/passwd',
+    'a/b',
+    'a\\b',
+    'гръб-😀',
     'javascript:alert(1)',
     'http://example.com/x',
     'https://',
@@ -95,7 +98,8 @@ const shaped = fc.letrec((tie) => ({
 function sound(value: unknown, key = ''): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
   if (typeof value === 'string') {
-    if (key === 'id' || key === 'slug' || key === 'key' || key === 'programId' || key === 'attendeeId') return isPathSafe(value);
+    if (key === 'id' || key === 'slug' || key === 'key' || key === 'programId' || key === 'attendeeId')
+      return isAddressSafe(value);
     if (key === 'url' || key === 'downloadUrl' || key === 'hls' || key === 'thumbnail') return remote(value) === value;
     if (key === 'image') return value === '' || serverPath(value) === value;
     return true;
@@ -380,6 +384,13 @@ describe('what the staff screens take for granted', () => {
       S.userPage,
       { users: [{ id: 'u1' }, { name: 'без id' }] },
       { users: [expect.objectContaining({ id: 'u1' })], hasMore: false },
+    ],
+    [
+      // the router cannot carry these into the staff screens' addresses
+      'users whose ids hold an emoji, a lone surrogate, a slash or a backslash are left out',
+      S.userPage,
+      { users: [{ id: 'u-😀' }, { id: 'u\uD83D' }, { id: 'u/1' }, { id: 'u\\1' }, { id: 'u-1' }], hasMore: false },
+      { users: [expect.objectContaining({ id: 'u-1' })], hasMore: false },
     ],
     [
       'a user without histories has empty ones',

@@ -1,14 +1,28 @@
 import { router, Stack, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { splash } from '@/platform/splash';
+import { useAlert, type AlertOptions } from '@/ui/alert';
 
 import { headerNone, headerPlain, headerStandard, headerTransparent } from './headers';
 
 /** Routes that need no signed-in user; the tab group sends signed-out users to the login itself. */
 const OPEN_ROUTES = new Set(['onboarding', 'login', '(tabs)']);
+
+/** Shown when the account turns out not to be staff while a staff screen is open. */
+export const STAFF_ACCESS_LOST: AlertOptions = {
+  mascot: 'empty',
+  title: 'Нямате достъп до администрацията.',
+  message: 'Профилът, с който сте влезли, вече няма права на служител.',
+  actions: [{ label: 'Ок', style: 'cancel' }],
+};
+
+/** Whether the route segments name a staff screen: the staff tab, a staff page, a staff class page. */
+function isStaffRoute(segments: string[]): boolean {
+  return segments[0] === 'admin' || segments[0] === 'session' || (segments[0] === '(tabs)' && segments[1] === 'admin');
+}
 
 /**
  * The root stack, drawn once the sign-in state is restored, so that a screen opened straight from
@@ -20,6 +34,10 @@ export function RootStack() {
   const segments = useSegments();
   const first = segments[0] as string | undefined;
   const needsEntry = !loading && !token && first !== undefined && !OPEN_ROUTES.has(first);
+  const { showAlert } = useAlert();
+  const onStaffRoute = isStaffRoute(segments);
+  // As of the last commit: whether staff screens were open to the account, and one was shown.
+  const staffShown = useRef(false);
 
   useEffect(() => {
     if (!loading) splash.hide();
@@ -27,6 +45,16 @@ export function RootStack() {
   useEffect(() => {
     if (needsEntry) router.replace('/');
   }, [needsEntry]);
+  // The role given up while signed in (the server refused a staff request, or "/me" said so): the
+  // guards below close the staff screens, and the user is told why.
+  useEffect(() => {
+    if (isAdmin) {
+      staffShown.current = onStaffRoute;
+      return;
+    }
+    if (staffShown.current && token) showAlert(STAFF_ACCESS_LOST);
+    staffShown.current = false;
+  }, [isAdmin, onStaffRoute, token, showAlert]);
 
   if (loading) return null;
   return (

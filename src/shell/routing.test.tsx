@@ -16,6 +16,7 @@ jest.mock('@/core/api', () => ({
 
 /* eslint-disable import/first */
 import { AuthProvider, useAuth } from '@/core/auth';
+import { AlertProvider } from '@/ui/alert';
 import { secureStore } from '@/platform/secureStore';
 import { splash } from '@/platform/splash';
 
@@ -38,9 +39,11 @@ function Probe({ name }: { name: string }) {
 
 const routes = withEveryRoute({
   _layout: () => (
-    <AuthProvider>
-      <RootStack />
-    </AuthProvider>
+    <AlertProvider>
+      <AuthProvider>
+        <RootStack />
+      </AuthProvider>
+    </AlertProvider>
   ),
   index: Index,
   onboarding: () => <Probe name="onboarding-screen" />,

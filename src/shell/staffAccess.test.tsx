@@ -1,4 +1,5 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -13,10 +14,17 @@ jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: { me: jest.fn(async () => ({ user: { id: 'u', role: mockMeRole } })) },
 }));
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('@/core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/config') }, 'API_BASE', { get: () => mockBase }),
+);
 
 /* eslint-disable import/first */
+import { api, req } from '@/core/api';
 import { AuthProvider, useAuth } from '@/core/auth';
+import { startTestServer } from '@/core/testServer';
 import { secureStore } from '@/platform/secureStore';
+import { AlertProvider } from '@/ui/alert';
 
 import { Index } from './Index';
 import { withEveryRoute } from './everyRoute.testing';
@@ -40,11 +48,21 @@ function Probe({ name }: { name: string }) {
 
 const STAFF_ROUTES = ['admin/orders', 'admin/inquiries', 'admin/analytics', 'admin/user/[id]', 'session/[id]'];
 
+/** The staff orders screen as far as its requests go: it asks the server for the orders once. */
+function StaffOrders() {
+  useEffect(() => {
+    req('/admin/orders').catch(() => undefined);
+  }, []);
+  return <Probe name="staff:admin/orders" />;
+}
+
 const routes = withEveryRoute({
   _layout: () => (
-    <AuthProvider>
-      <RootStack />
-    </AuthProvider>
+    <AlertProvider>
+      <AuthProvider>
+        <RootStack />
+      </AuthProvider>
+    </AlertProvider>
   ),
   index: Index,
   login: () => <Probe name="login-screen" />,
@@ -54,7 +72,21 @@ const routes = withEveryRoute({
   '(tabs)/profile': () => <Probe name="profile-screen" />,
   '(tabs)/admin': () => <Probe name="hub-screen" />,
   ...Object.fromEntries(STAFF_ROUTES.map((r) => [r, () => <Probe name={`staff:${r}`} />])),
+  'admin/orders': StaffOrders,
 });
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+/** Whether the studio server still takes the signed-in account for staff. */
+let serverSaysStaff = true;
+beforeAll(async () => {
+  server = await startTestServer((seen, res) => {
+    if (seen.url.startsWith('/api/mobile/admin/') && !serverSaysStaff) res.writeHead(403).end('{"error":"forbidden"}');
+    else res.end('{"orders":[],"total":0}');
+  });
+  mockBase = server.base;
+});
+afterAll(() => server.close());
 
 const signedIn = (role?: string) => {
   store.values.set('kinsora_onboarded', '1');
@@ -67,6 +99,9 @@ beforeEach(() => {
   store.values.clear();
   drawn.clear();
   mockMeRole = null;
+  serverSaysStaff = true;
+  server.seen.length = 0;
+  (api.me as jest.Mock).mockClear();
 });
 
 describe('staff routes', () => {
@@ -104,5 +139,32 @@ describe('staff routes', () => {
     mockMeRole = null;
     await act(() => latest.auth!.signIn('t2'));
     await waitFor(() => expect(screen.queryByText('staff:admin/orders')).toBeNull());
+  });
+
+  it('a staff request the server refuses asks "/me" at once, closes the staff screen and says why', async () => {
+    // The stored role says staff, and so does "/me" at start; the account is then no longer staff.
+    signedIn('admin');
+    serverSaysStaff = false;
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('library-screen');
+    await waitFor(() => expect(api.me).toHaveBeenCalledTimes(1));
+    mockMeRole = null;
+    act(() => router.push('/admin/orders'));
+    expect(await screen.findByText('Нямате достъп до администрацията.')).toBeTruthy();
+    expect(server.seen.map((s) => s.url)).toEqual(['/api/mobile/admin/orders']);
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('staff:admin/orders')).toBeNull();
+    expect(latest.auth?.isAdmin).toBe(false);
+    expect(store.values.has('kinsora_role')).toBe(false);
+  });
+
+  it('a refused staff request leaves the screens open while "/me" still says staff', async () => {
+    signedIn('admin');
+    serverSaysStaff = false;
+    renderRouter(routes, { initialUrl: '/admin/orders' });
+    await screen.findByText('staff:admin/orders');
+    await waitFor(() => expect(api.me).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('staff:admin/orders')).toBeTruthy();
+    expect(screen.queryByText('Нямате достъп до администрацията.')).toBeNull();
   });
 });
