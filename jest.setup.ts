@@ -27,3 +27,11 @@ expect.extend({
     };
   },
 });
+
+// Server data kept by one test's screens must not answer the next test's.
+// eslint-disable-next-line import/first
+import { queryClient } from '@/core/queryClient';
+
+afterEach(() => {
+  queryClient.clear();
+});

@@ -5,6 +5,7 @@ import { secureStore } from '@/platform/secureStore';
 import { api, setApiToken, setStaffRefusedHandler, setUnauthorizedHandler } from './api';
 import { clearCache } from './cache';
 import { clearAllOffline, pruneExpired } from './offlineStore';
+import { clearQueries } from './queryClient';
 import { registerForPush, unregisterPush } from './pushRegistration';
 
 export const TOKEN_KEY = 'kinsora_token';
@@ -69,6 +70,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await attempt(unregisterPush);
     await attempt(clearAllOffline);
     await attempt(clearCache);
+    clearQueries();
     await attempt(() => secureStore.deleteItem(TOKEN_KEY));
     await attempt(() => secureStore.deleteItem(ROLE_KEY));
     setApiToken(null);
