@@ -13,6 +13,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { ApiError } from '@/core/api';
@@ -83,8 +84,11 @@ export interface FieldProps extends TextInputProps {
 
 /** A text field with its label above it; the label is also the field's accessible name. */
 export const Field = memo(function Field({ label, error, inactive = false, containerStyle, style, ...input }: FieldProps) {
+  // Fields sharing a row keep a width their label and value fit in, growing with the system
+  // font; where two no longer fit side by side, the row puts them one under another.
+  const minWidth = FIELD_MIN_WIDTH * useWindowDimensions().fontScale;
   return (
-    <View style={[styles.field, containerStyle]}>
+    <View style={[styles.field, { minWidth }, containerStyle]}>
       {label ? <Text style={[styles.label, inactive && styles.inactiveText]}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label ?? input.placeholder}
@@ -173,6 +177,9 @@ export const Link = memo(function Link({
   );
 });
 
+/** The narrowest a field of a shared row gets at the normal font size, in points. */
+const FIELD_MIN_WIDTH = 100;
+
 export const styles = StyleSheet.create({
   card: {
     backgroundColor: theme.white,
@@ -201,7 +208,7 @@ export const styles = StyleSheet.create({
   },
   inputError: { borderColor: DANGER },
   error: { color: DANGER, fontSize: 13 },
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: {
     backgroundColor: theme.brand700,
     borderRadius: 14,
@@ -214,10 +221,10 @@ export const styles = StyleSheet.create({
   danger: { backgroundColor: DANGER },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { color: theme.white, fontSize: 16, fontWeight: '700' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  buttonText: { flexShrink: 1, textAlign: 'center', color: theme.white, fontSize: 16, fontWeight: '700' },
   quietText: { color: theme.brand700 },
   link: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
-  linkText: { color: theme.brand700, fontSize: 15, fontWeight: '600' },
+  linkText: { textAlign: 'center', color: theme.brand700, fontSize: 15, fontWeight: '600' },
   linkDanger: { color: DANGER },
 });

@@ -40,7 +40,7 @@ export const SelectHeader = memo(function SelectHeader({
   return (
     <View style={styles.strip}>
       <View style={styles.stripTexts}>
-        <Text style={styles.packageName} numberOfLines={2}>
+        <Text style={styles.packageName}>
           {packageName}
         </Text>
         <Text style={styles.rules} testID="package-rules-line">{`${price} € · ${packageRulesSentence(rules, size)}`}</Text>

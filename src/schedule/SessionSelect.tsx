@@ -19,6 +19,7 @@ import { calendar as phoneCalendar } from '@/platform/calendar';
 import { BookedActions } from '@/ui/BookedActions';
 import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
 import { longDateLabel, timeRangeLabel } from '@/ui/format';
+import { useLargeText } from '@/ui/largeText';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -49,8 +50,9 @@ interface RowState {
   tap: (id: string) => void;
 }
 const RowContext = createContext<RowState | null>(null);
-/** The calendar and the day's heading above the list. */
-const HeaderContext = createContext<{ calendar: ReactElement | null; selectedDate: DateKey }>({
+/** The calendar and the day's heading above the list, and at large text the package's strip. */
+const HeaderContext = createContext<{ strip: ReactElement | null; calendar: ReactElement | null; selectedDate: DateKey }>({
+  strip: null,
   calendar: null,
   selectedDate: '',
 });
@@ -80,7 +82,7 @@ const renderRow: ListRenderItem<Session> = ({ item }) => <PlannerRow s={item} />
 const keyOf = (_s: Session, i: number) => String(i);
 
 function PlannerHeader() {
-  const { calendar, selectedDate } = useContext(HeaderContext);
+  const { strip, calendar, selectedDate } = useContext(HeaderContext);
   const heading = useMemo(
     () => (
       <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
@@ -91,6 +93,7 @@ function PlannerHeader() {
   );
   return (
     <>
+      {strip ? <View style={styles.scrolledStrip}>{strip}</View> : null}
       {calendar}
       {heading}
     </>
@@ -167,7 +170,24 @@ function Planner() {
     ),
     [shown, today, selectedDate, index, pickedDates, closures, dimmedDates, changeMonth],
   );
-  const header = useMemo(() => ({ calendar, selectedDate }), [calendar, selectedDate]);
+  // At large text the package's strip would take a good part of the height above the list: it
+  // scrolls away with the calendar instead of standing fixed.
+  const large = useLargeText();
+  const strip = useMemo(
+    () => (
+      <SelectHeader
+        packageName={packageName}
+        price={price}
+        rules={rules}
+        size={size}
+        pickedCount={picked.length}
+        selection={selection}
+      />
+    ),
+    [packageName, price, rules, size, picked.length, selection],
+  );
+  const scrolledStrip = large ? strip : null;
+  const header = useMemo(() => ({ strip: scrolledStrip, calendar, selectedDate }), [scrolledStrip, calendar, selectedDate]);
   const refreshControl = useMemo(
     () => (
       <RefreshControl refreshing={refreshing && pulled} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />
@@ -196,14 +216,7 @@ function Planner() {
 
   return (
     <>
-      <SelectHeader
-        packageName={packageName}
-        price={price}
-        rules={rules}
-        size={size}
-        pickedCount={picked.length}
-        selection={selection}
-      />
+      {large ? null : strip}
 
       <HeaderContext.Provider value={header}>
         <RowContext.Provider value={rowState}>
@@ -265,6 +278,7 @@ const REFRESH_COLOURS = [theme.brand];
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
+  scrolledStrip: { marginHorizontal: -16, marginTop: -12, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
   spinner: { marginTop: 16 },
   empty: { color: theme.muted, fontSize: 15, paddingVertical: 12 },

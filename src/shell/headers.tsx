@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from 'expo-router';
-import { HeaderBackButton } from 'expo-router/react-navigation';
+import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -26,6 +26,13 @@ export function WebBack(props: BackProps) {
   );
 }
 
+type TitleProps = Parameters<Extract<NonNullable<NativeStackNavigationOptions['headerTitle']>, (...args: never[]) => unknown>>[0];
+
+/** A header title that takes a second line at large text rather than ending in "…". */
+export function WrappingTitle(props: TitleProps) {
+  return <HeaderTitle {...(props as ComponentProps<typeof HeaderTitle>)} numberOfLines={2} />;
+}
+
 /** The header kinds of the root stack. Back controls show the arrow alone. */
 const base: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
@@ -39,6 +46,7 @@ export const headerStandard = (title: string): NativeStackNavigationOptions => (
   ...base,
   headerShown: true,
   title,
+  headerTitle: WrappingTitle,
   headerTintColor: theme.brand800,
   headerTitleStyle: { color: theme.brand800 },
   headerStyle: { backgroundColor: theme.sand },
