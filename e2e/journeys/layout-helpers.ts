@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-/** A phone of 412×892 CSS pixels at 200 % zoom: half the CSS viewport at twice the pixel density. */
+/** The journeys' phone (412×892 CSS pixels at a pixel ratio of 2) at 200 % zoom. */
 export const ZOOMED_PHONE = { width: 206, height: 446, deviceScaleFactor: 4 };
 
 export interface LayoutFault {
@@ -23,7 +23,8 @@ export async function layoutFaults(page: Page, testID?: string): Promise<LayoutF
   await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate((rootId) => {
     const faults: { kind: 'cut' | 'split' | 'off-page'; text: string; detail: string }[] = [];
-    const root = rootId ? document.querySelector(`[data-testid="${rootId}"]`) : document.body;
+    // The screens below in the stack stay in the page: the last one of a kind is the one shown.
+    const root = rootId ? Array.from(document.querySelectorAll(`[data-testid="${rootId}"]`)).pop() : document.body;
     if (!root) return [{ kind: 'cut' as const, text: '', detail: `no element ${rootId}` }];
     const vw = document.documentElement.clientWidth;
     const slack = 1;
@@ -119,7 +120,11 @@ export async function layoutFaults(page: Page, testID?: string): Promise<LayoutF
       if (!shown(el)) continue;
       const where = cutBy(el.getBoundingClientRect(), el);
       if (where && where !== 'hidden')
-        faults.push({ kind: 'off-page', text: el.getAttribute('aria-label') ?? (el.textContent ?? '').slice(0, 60), detail: where });
+        faults.push({
+          kind: 'off-page',
+          text: el.getAttribute('aria-label') ?? (el.textContent ?? '').slice(0, 60),
+          detail: where,
+        });
     }
     return faults;
   }, testID);
@@ -133,9 +138,11 @@ export const describeFaults = (faults: LayoutFault[]) => faults.map((f) => `  ${
  * middle (no fixed header, footer or tab bar lies over it).
  */
 export async function reachable(page: Page, testID: string): Promise<string | null> {
-  const target = page.getByTestId(testID).first();
+  const target = page.getByTestId(testID).last();
   await target.scrollIntoViewIfNeeded();
   return target.evaluate((el) => {
+    // To the middle of its scrolling box if it can: at the end of the content it may go no further.
+    el.scrollIntoView({ block: 'center', inline: 'center' });
     const r = el.getBoundingClientRect();
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;

@@ -60,9 +60,7 @@ export const ClassRow = memo(function ClassRow({
       {picked ? CHECKED : UNCHECKED}
       <View style={styles.rowTexts}>
         <View style={styles.rowTitleLine}>
-          <Text style={[styles.rowTitle, hinted && styles.textHinted]}>
-            {wordEnd(title)}
-          </Text>
+          <Text style={[styles.rowTitle, hinted && styles.textHinted]}>{wordEnd(title)}</Text>
           {anchor ? ANCHOR_BADGE : null}
           {taken ? TAKEN : null}
         </View>

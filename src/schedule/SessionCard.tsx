@@ -103,9 +103,7 @@ export const SessionCard = memo(function SessionCard({
         >
           <View style={styles.body}>
             <View style={styles.line}>
-              <Text style={styles.title}>
-                {wordEnd(title)}
-              </Text>
+              <Text style={styles.title}>{wordEnd(title)}</Text>
               {fill ? (
                 <Text style={styles.fill} testID={`session-fill-${s.id}`}>
                   {fill}
@@ -115,9 +113,7 @@ export const SessionCard = memo(function SessionCard({
             <View style={styles.line}>
               <View style={styles.when}>
                 <Ionicons name="time-outline" size={15} color={theme.textSoft} />
-                <Text style={styles.whenText}>
-                  {markText ? wordEnd(when) : when}
-                </Text>
+                <Text style={styles.whenText}>{markText ? wordEnd(when) : when}</Text>
               </View>
               {mark === 'chevron' ? <Ionicons name="chevron-forward" size={18} color={theme.muted} /> : null}
               {mark === 'mine' ? (

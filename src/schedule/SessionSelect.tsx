@@ -278,7 +278,8 @@ const REFRESH_COLOURS = [theme.brand];
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
-  scrolledStrip: { marginHorizontal: -16, marginTop: -12, marginBottom: 12 },
+  // The strip as a card of the list when it scrolls with it.
+  scrolledStrip: { marginBottom: 12, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: theme.border },
   heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
   spinner: { marginTop: 16 },
   empty: { color: theme.muted, fontSize: 15, paddingVertical: 12 },
