@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 import { Card, CardTitle } from './kit';
@@ -52,6 +53,8 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
 }: OnlineTrainingStepperProps) {
   const busy = granting !== null;
   const blocked = busy || amountValue(amount) === 0;
+  // At large text the stepper closes up and its parts give a little of their width to fit the card.
+  const large = useLargeText();
   return (
     <Card testID="online-trainings-card">
       <CardTitle>Онлайн тренировки</CardTitle>
@@ -61,7 +64,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
         </Text>
         <Text style={styles.balanceWord}>тренировки</Text>
       </View>
-      <View style={styles.stepper}>
+      <View style={[styles.stepper, large && styles.stepperLarge]}>
         <RoundButton
           icon="remove"
           label="Едно по-малко"
@@ -157,8 +160,11 @@ const styles = StyleSheet.create({
   balance: { color: theme.brand900, fontSize: 40, fontWeight: '800' },
   balanceWord: { color: theme.textSoft, fontSize: 16 },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  stepperLarge: { gap: 6 },
   round: {
     width: 48,
+    flexShrink: 1,
+    minWidth: 44,
     height: 48,
     borderRadius: 24,
     borderWidth: 1,
@@ -169,6 +175,8 @@ const styles = StyleSheet.create({
   },
   amount: {
     width: 96,
+    flexShrink: 1,
+    minWidth: 40,
     minHeight: 52,
     borderRadius: 14,
     borderWidth: 1,

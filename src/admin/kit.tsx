@@ -19,12 +19,6 @@ import {
 import { ApiError } from '@/core/api';
 import { theme } from '@/ui';
 
-/**
- * From this system font scale on, a row of three figure tiles stands one under another: side by
- * side, a four-digit figure and a word like "потребители" no longer fit a third of a phone's width.
- */
-export const STACKED_FONT_SCALE = 1.5;
-
 /** Red of error texts and destructive links, readable on white and sand. */
 export const DANGER = '#b42318';
 
