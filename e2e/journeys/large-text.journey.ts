@@ -1,36 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { journey } from '../harness';
 
-import { describeFaults, layoutFaults, reachable, ZOOMED_PHONE } from './layout-helpers';
+import { assertReachable, assertWhole, ZOOMED_PHONE } from './layout-helpers';
 import { buyable, openDay, schedule, sofiaKey, waitForPath } from './schedule-helpers';
-
-/** No text of the screen is cut or split, nothing runs off the page, and the page is not widened. */
-async function assertWhole(page: Page, screen: string) {
-  const faults = await layoutFaults(page, screen);
-  assert.deepEqual(faults, [], `layout faults on ${screen} at 200 %:\n${describeFaults(faults)}`);
-  // Nothing of the screen reaches past the phone's width (which would widen the page). The
-  // navigation header is the shell's and is not part of the screen.
-  const { ratio, past } = await page.evaluate(
-    ({ vw, id }) => {
-      const root = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).pop();
-      const wide = Array.from(root?.querySelectorAll('*') ?? [])
-        .filter((el) => el.getBoundingClientRect().right > vw + 1 && !el.closest('[style*="overflow-x: auto"]'))
-        .slice(-3)
-        .map((el) => `${el.outerHTML.slice(0, 160)} (right ${Math.round(el.getBoundingClientRect().right)})`);
-      return { ratio: window.devicePixelRatio, past: wide.join('\n') };
-    },
-    { vw: ZOOMED_PHONE.width, id: screen },
-  );
-  assert.equal(ratio, ZOOMED_PHONE.deviceScaleFactor);
-  assert.equal(past, '', `${screen} reaches past the phone's width:\n${past}`);
-}
-
-async function assertReachable(page: Page, ...testIDs: string[]) {
-  for (const id of testIDs) assert.equal(await reachable(page, id), null, `${id} cannot be reached`);
-}
 
 /**
  * At 200 % text the schedule, the class picking screen, the profile and the staff class editor

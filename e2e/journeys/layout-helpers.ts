@@ -2,6 +2,8 @@
  * Layout checks of a screen as it is drawn: texts cut off by their box, a box that clips them or
  * the edge of the page; words broken across lines; controls that cannot be scrolled to.
  */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 /** The journeys' phone (412×892 CSS pixels at a pixel ratio of 2) at 200 % zoom. */
@@ -99,10 +101,12 @@ export async function layoutFaults(page: Page, testID?: string): Promise<LayoutF
             faults.push({ kind: 'cut', text, detail: `scrollHeight ${el.scrollHeight} > clientHeight ${el.clientHeight}` });
         }
       }
-      // A word may end a line after a hyphen, a dash or a slash; anywhere else it stays whole.
-      const word = /[^\s\-–—/]+/g;
+      // A word may end a line after a hyphen, a dash, a slash or a space of no width (a break the
+      // text offers on purpose); anywhere else it stays whole.
+      const word = /[^\s\-–—/\u200b]+/g;
       for (let m = word.exec(data); m; m = word.exec(data)) {
-        if (m[0].length < 2) continue;
+        // An e-mail address is no word: one longer than the line breaks where it has to.
+        if (m[0].length < 2 || m[0].includes('@')) continue;
         const range = document.createRange();
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
@@ -152,4 +156,39 @@ export async function reachable(page: Page, testID: string): Promise<string | nu
     if (!hit || !(el === hit || el.contains(hit))) return `covered at its middle by ${hit?.outerHTML.slice(0, 120) ?? 'nothing'}`;
     return null;
   });
+}
+
+/**
+ * No text of the screen is cut or split, nothing runs off the page, and the page is not widened;
+ * the same for what the shell draws around the screen (the navigation header, the tab bar).
+ * Without a test id the screen is the whole page.
+ */
+export async function assertWhole(page: Page, screen?: string) {
+  const faults = await layoutFaults(page, screen);
+  const name = screen ?? page.url();
+  assert.deepEqual(faults, [], `layout faults on ${name} at 200 %:\n${describeFaults(faults)}`);
+  // Nothing of the screen reaches past the phone's width (which would widen the page).
+  const { ratio, past, pageWidth } = await page.evaluate(
+    ({ vw, id }) => {
+      const root = id ? Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).pop() : document.body;
+      const wide = Array.from(root?.querySelectorAll('*') ?? [])
+        .filter((el) => el.getBoundingClientRect().right > vw + 1 && !el.closest('[style*="overflow-x: auto"]'))
+        .slice(-3)
+        .map((el) => `${el.outerHTML.slice(0, 160)} (right ${Math.round(el.getBoundingClientRect().right)})`);
+      return { ratio: window.devicePixelRatio, past: wide.join('\n'), pageWidth: document.documentElement.scrollWidth };
+    },
+    { vw: ZOOMED_PHONE.width, id: screen },
+  );
+  assert.equal(ratio, ZOOMED_PHONE.deviceScaleFactor);
+  assert.equal(past, '', `${name} reaches past the phone's width:\n${past}`);
+  assert.equal(pageWidth, ZOOMED_PHONE.width, `the page is ${pageWidth} px wide on ${name}`);
+  if (screen) {
+    const around = await layoutFaults(page);
+    assert.deepEqual(around, [], `layout faults around ${name} at 200 %:\n${describeFaults(around)}`);
+  }
+}
+
+/** Each control can be scrolled to and takes a tap at its middle. */
+export async function assertReachable(page: Page, ...testIDs: string[]) {
+  for (const id of testIDs) assert.equal(await reachable(page, id), null, `${id} cannot be reached`);
 }
