@@ -10,8 +10,8 @@ import { waitForPath } from './schedule-helpers';
 /**
  * At 200 % text a first run and the online library keep their texts whole and their actions
  * reachable: every slide's headline in full (no "…"), the login, the questionnaire's goal chips
- * within the page, the library's cards and a series with its episodes, and the notification
- * settings with their switches.
+ * within the page, the library's cards, a series with its episodes and one episode's player, and
+ * the notification settings with their switches.
  */
 export default journey(
   'at 200 % text the first run and the library keep their texts whole and their actions reachable',
@@ -56,6 +56,11 @@ export default journey(
     await assertWhole(page, 'program');
     await assertReachable(page, 'program-primary', 'episode-grab-i-dishane');
     await shot('program');
+    // An episode open to this client (the intro series' first one).
+    await page.goto(`${server.base}/clip/podvizhnost-na-taza`);
+    await page.getByTestId('watch').getByText('Подвижност на таза').waitFor();
+    await assertWhole(page, 'watch');
+    await shot('watch');
 
     await page.goto(`${server.base}/settings/notifications`);
     const firstSwitch = page.getByTestId('notification-kinds').locator('[data-testid^="pref-"]').first();

@@ -1,6 +1,7 @@
 /**
  * Layout checks of a screen as it is drawn: texts cut off by their box, a box that clips them or
- * the edge of the page; words broken across lines; controls that cannot be scrolled to.
+ * the edge of the page, or sticking out of the control they name; words broken across lines;
+ * controls that cannot be scrolled to.
  */
 import assert from 'node:assert/strict';
 
@@ -91,6 +92,14 @@ export async function layoutFaults(page: Page, testID?: string): Promise<LayoutF
       const where = cutBy(box, el);
       if (where === 'hidden') continue;
       if (where) faults.push({ kind: 'off-page', text, detail: where });
+      // A control's text stays inside the control: past its edge it sits on another background
+      // (white on white) or under the next row, even where nothing clips it.
+      const control = el.closest('[role="button"],[role="radio"],[role="switch"],[role="link"],a,button');
+      if (control && root.contains(control)) {
+        const c = control.getBoundingClientRect();
+        if (box.left < c.left - slack || box.right > c.right + slack || box.top < c.top - slack || box.bottom > c.bottom + slack)
+          faults.push({ kind: 'cut', text, detail: `sticks out of its control ${line(c)} at ${line(box)}` });
+      }
       if (!seen.has(el)) {
         seen.add(el);
         const s = getComputedStyle(el);

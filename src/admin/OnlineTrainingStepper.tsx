@@ -53,7 +53,8 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
 }: OnlineTrainingStepperProps) {
   const busy = granting !== null;
   const blocked = busy || amountValue(amount) === 0;
-  // At large text the stepper closes up and its parts give a little of their width to fit the card.
+  // At large text the stepper closes up and its parts give a little of their width to fit the card;
+  // the actions stand one under another.
   const large = useLargeText();
   return (
     <Card testID="online-trainings-card">
@@ -83,7 +84,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
         />
         <RoundButton icon="add" label="Едно повече" onPress={() => onAmountChange(stepAmount(amount, 1))} testID="amount-plus" />
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, large && styles.actionsLarge]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Извади"
@@ -188,6 +189,8 @@ const styles = StyleSheet.create({
     color: theme.text,
   },
   actions: { flexDirection: 'row', gap: 10 },
+  // Large text: the two actions one under another, each as wide as the card.
+  actionsLarge: { flexDirection: 'column' },
   action: {
     flex: 1,
     minHeight: 48,

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  rowLarge: { height: undefined, minHeight: USER_ROW_HEIGHT, flexWrap: 'wrap', paddingVertical: 12 },
+  rowLarge: { height: 'auto', minHeight: USER_ROW_HEIGHT, flexWrap: 'wrap', paddingVertical: 12 },
   pressed: { opacity: 0.9 },
   badge: {
     width: 44,
