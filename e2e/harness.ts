@@ -138,10 +138,15 @@ export interface JourneyContext {
 export interface Journey {
   name: string;
   ignoreConsole?: RegExp[];
+  /**
+   * Page zoom of the phone (2 for 200 %). Chromium's zoom divides the CSS viewport by it and
+   * multiplies the pixel ratio by it, so the journey's context gets exactly that viewport.
+   */
+  zoom?: number;
   run(ctx: JourneyContext): Promise<void>;
 }
 
-export function journey(name: string, run: Journey['run'], options: { ignoreConsole?: RegExp[] } = {}): Journey {
+export function journey(name: string, run: Journey['run'], options: { ignoreConsole?: RegExp[]; zoom?: number } = {}): Journey {
   return { name, run, ...options };
 }
 
@@ -163,9 +168,10 @@ export async function runJourney(browser: Browser, server: StudioServer, file: s
   mkdirSync(dir, { recursive: true });
   await server.reset();
   const logStart = server.log.length;
+  const zoom = journeyDef.zoom ?? 1;
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) },
+    deviceScaleFactor: 2 * zoom,
     locale: 'bg-BG',
     timezoneId: 'Europe/Sofia',
     isMobile: true,

@@ -44,9 +44,10 @@ export function ChipGroup<K extends string | number>({ items, value, onPick, tes
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 44, borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 16, justifyContent: 'center' },
+  // No wider than the row: a long label takes a second line at large text instead of running off.
+  chip: { maxWidth: '100%', minHeight: 44, borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 16, justifyContent: 'center' },
   chipOn: { backgroundColor: theme.brand700, borderColor: theme.brand700 },
   chipOff: { backgroundColor: theme.white, borderColor: theme.sand200 },
-  label: { fontSize: 15, color: theme.text },
+  label: { textAlign: 'center', fontSize: 15, color: theme.text },
   labelOn: { color: theme.white, fontWeight: '600' },
 });

@@ -173,6 +173,7 @@ export function NotificationSettings() {
                   accessibilityLabel={t.label}
                   accessibilityHint={t.hint || undefined}
                   testID={`pref-${t.key}`}
+                  style={styles.switch}
                 />
               </View>
             );
@@ -194,9 +195,11 @@ const styles = StyleSheet.create({
     borderColor: theme.sand200,
     paddingHorizontal: 16,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, minHeight: 56 },
+  // At large text the switch goes under its texts, on the right, when the label no longer fits beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingVertical: 14, minHeight: 56 },
   rowDivider: { borderTopWidth: 1, borderTopColor: theme.sand200 },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: '75%' },
+  switch: { marginLeft: 'auto' },
   label: { fontSize: 15, fontWeight: '700', color: theme.brand950 },
   hint: { fontSize: 13, color: theme.muted, marginTop: 2, lineHeight: 18 },
 });

@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
+import { useLargeText } from '@/ui/largeText';
 import { mascotSource, type MascotKind } from '@/ui/mascots';
 import { useReducedMotion } from '@/ui/motion';
 import { theme } from '@/ui/theme';
@@ -98,6 +99,8 @@ export function Onboarding() {
   const [controlsHeight, setControlsHeight] = useState(0);
   const finishing = useRef(false);
   const reduceMotion = useReducedMotion();
+  // At large text a headline takes the lines it needs, and the mascot leaves it the room.
+  const large = useLargeText();
 
   const isLast = index === SLIDES.length - 1;
   const textBottom = (controlsHeight > 0 ? controlsHeight : UNMEASURED_CONTROLS_HEIGHT) + TEXT_GAP;
@@ -169,11 +172,11 @@ export function Onboarding() {
             >
               <LinearGradient colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
               <View style={[styles.text, { paddingBottom: textBottom }]} testID={`onboarding-text-${i + 1}`}>
-                <Image source={mascotSource(slide.mascot)} style={styles.mascot} resizeMode="contain" />
+                {large ? null : <Image source={mascotSource(slide.mascot)} style={styles.mascot} resizeMode="contain" />}
                 <Text
                   style={styles.title}
-                  numberOfLines={2}
-                  adjustsFontSizeToFit
+                  numberOfLines={large ? undefined : 2}
+                  adjustsFontSizeToFit={!large}
                   minimumFontScale={0.7}
                   accessibilityRole="header"
                 >

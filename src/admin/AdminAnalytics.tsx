@@ -1,12 +1,12 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { AnalyticsClip, AnalyticsReport } from '@/core/records';
 import { LoadFailed, Screen, theme } from '@/ui';
+import { useLargeText } from '@/ui/largeText';
 
-import { STACKED_FONT_SCALE } from './kit';
 import { useLatestLoad } from './useLatestLoad';
 
 /** How many of the most watched videos are listed. */
@@ -30,15 +30,19 @@ const StatCard = memo(function StatCard({ value, label, testID }: { value: numbe
   );
 });
 
+const ONE_LINE = { numberOfLines: 1, ellipsizeMode: 'tail', adjustsFontSizeToFit: true, minimumFontScale: 0.7 } as const;
+
 const ClipRowView = memo(function ClipRowView({ clip, first, last }: { clip: AnalyticsClip; first: boolean; last: boolean }) {
   const line = programLine(clip);
+  // One line that shrinks a little; at large text the title wraps instead of being cut.
+  const large = useLargeText();
   return (
     // One stop for a screen reader, which reads the row's texts.
     <View style={[styles.row, first && styles.rowFirst, last && styles.rowLast]} testID={`clip-row-${clip.slug}`} accessible>
       {first ? null : <View style={styles.rule} />}
       <View style={styles.rowBody}>
         <View style={styles.rowText}>
-          <Text style={styles.clipTitle} numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={0.7}>
+          <Text style={styles.clipTitle} {...(large ? null : ONE_LINE)}>
             {clip.title}
           </Text>
           {line ? <Text style={styles.clipProgram}>{line}</Text> : null}
@@ -51,7 +55,7 @@ const ClipRowView = memo(function ClipRowView({ clip, first, last }: { clip: Ana
 
 function Summary({ report }: { report: AnalyticsReport }) {
   // Large system text: the tiles one under another, as on the hub.
-  const stacked = useWindowDimensions().fontScale >= STACKED_FONT_SCALE;
+  const stacked = useLargeText();
   return (
     <View style={styles.summary}>
       <View style={[styles.stats, stacked && styles.statsStacked]} testID="analytics-stats">

@@ -10,6 +10,7 @@ import { localDateKey } from '@/schedule/dates';
 import { groupByLocalDate } from '@/schedule/selection';
 import { SessionKindToggle } from '@/schedule/SessionKindToggle';
 import { BottomSheet, LoadFailed, Screen, errorAlert, longDateLabel, theme, timeRangeLabel, useAlert } from '@/ui';
+import { useLargeText } from '@/ui/largeText';
 
 import { Button, Field, failureText, styles as kit } from './kit';
 import { newSessionBody, type CreateForm } from './sessionEdit';
@@ -245,6 +246,7 @@ const CalendarRow = memo(function CalendarRow({ s, onOpen }: { s: Session; onOpe
   const title = cancelled ? `${s.title} · отменена` : s.title;
   const when = instructor ? `${times} · ${instructor}` : times;
   const fill = cancelled ? null : `${s.booked}/${s.capacity}`;
+  const large = useLargeText();
   // Named by its texts as they show: title, times and instructor, then the places taken.
   return (
     <Pressable
@@ -254,7 +256,7 @@ const CalendarRow = memo(function CalendarRow({ s, onOpen }: { s: Session; onOpe
       style={({ pressed }) => [styles.row, cancelled && styles.rowCancelled, pressed && styles.pressed]}
     >
       <View style={[styles.stripe, { backgroundColor: cancelled ? theme.sand200 : theme.brand700 }]} />
-      <View style={styles.rowTexts}>
+      <View style={[styles.rowTexts, large && styles.rowTextsLarge]}>
         <Text style={[styles.rowTitle, cancelled && styles.textCancelled]}>{title}</Text>
         <Text style={[styles.rowWhen, cancelled && styles.textCancelled]}>{when}</Text>
       </View>
@@ -271,12 +273,16 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   empty: { color: theme.muted, fontSize: 15, textAlign: 'center' },
   heading: { color: theme.brand950, fontSize: 16, fontWeight: '700', marginTop: 12, marginBottom: 4 },
+  // At large text the fill goes under the texts; the stripe runs down the whole card, however
+  // many lines it takes.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     minHeight: 56,
     paddingVertical: 12,
+    paddingLeft: 17,
     paddingRight: 16,
     borderRadius: 16,
     backgroundColor: theme.white,
@@ -288,11 +294,12 @@ const styles = StyleSheet.create({
   // Dimmed by colour rather than by opacity, so its texts stay readable (muted on white, 4.8:1).
   rowCancelled: { borderStyle: 'dashed' },
   textCancelled: { color: theme.muted },
-  stripe: { alignSelf: 'stretch', width: 5, marginVertical: -12 },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
   rowTexts: { flex: 1, gap: 2 },
+  rowTextsLarge: { minWidth: '100%' },
   rowTitle: { color: theme.brand950, fontSize: 16, fontWeight: '600' },
   rowWhen: { color: theme.textSoft, fontSize: 14 },
-  fill: { color: theme.brand950, fontSize: 16, fontWeight: '800' },
+  fill: { marginLeft: 'auto', color: theme.brand950, fontSize: 16, fontWeight: '800' },
   fab: {
     position: 'absolute',
     right: 20,

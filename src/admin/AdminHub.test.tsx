@@ -59,12 +59,14 @@ describe('AdminHub', () => {
   });
 
   it.each([
-    [1, 'row'],
-    [1.3, 'row'],
-    [2, 'column'],
-  ])('at a system font scale of %p the figure tiles stand in a %s', async (fontScale, direction) => {
+    // width, height, font scale: a phone at 100 %, 130 % and 200 % text, and the web build at 200 % zoom
+    [412, 892, 1, 'row'],
+    [412, 892, 1.3, 'row'],
+    [412, 892, 2, 'column'],
+    [206, 446, 1, 'column'],
+  ])('in a %p×%p window at a font scale of %p the figure tiles stand in a %s', async (width, height, fontScale, direction) => {
     const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, fontScale } }));
+    act(() => Dimensions.set({ window: { ...window, width, height, fontScale } }));
     try {
       answers = [{ users: 1204, totalInquiries: 2, upcomingReservations: 3 }];
       renderRouter(routes, { initialUrl: '/' });

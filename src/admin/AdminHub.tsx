@@ -1,23 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import type { AdminStats } from '@/core/records';
 import { LoadFailed, Screen, theme } from '@/ui';
+import { useLargeText } from '@/ui/largeText';
 
-import { STACKED_FONT_SCALE } from './kit';
 import { useLatestLoad } from './useLatestLoad';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -113,17 +104,21 @@ export interface NavCardProps {
  * named by its texts as they show (title, subtitle, count); the icons are decoration.
  */
 export const NavCard = memo(function NavCard({ icon, title, subtitle, badge, onPress, testID }: NavCardProps) {
+  // At large text the icon makes way for the texts, which would otherwise break mid-word.
+  const large = useLargeText();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.nav, pressed && styles.navPressed]}
+      style={({ pressed }) => [styles.nav, large && styles.navLarge, pressed && styles.navPressed]}
     >
-      <View style={styles.navIcon} aria-hidden>
-        <Ionicons name={icon} size={24} color={theme.brand} />
-      </View>
-      <View style={styles.navText}>
+      {large ? null : (
+        <View style={styles.navIcon} aria-hidden>
+          <Ionicons name={icon} size={24} color={theme.brand} />
+        </View>
+      )}
+      <View style={[styles.navText, large && styles.navTextLarge]}>
         <Text style={styles.navTitle}>{title}</Text>
         <Text style={styles.navSubtitle}>{subtitle}</Text>
       </View>
@@ -143,7 +138,8 @@ const fetchStats = () => api.adminStats();
 export function AdminHub() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const stacked = useWindowDimensions().fontScale >= STACKED_FONT_SCALE;
+  // Large text: the figure tiles one under another.
+  const stacked = useLargeText();
   const [stats, setStats] = useState<AdminStats | null>(null);
   const { state, refreshing, load } = useLatestLoad(fetchStats, setStats);
 
@@ -227,6 +223,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 14,
   },
+  // Large text: the count and chevron go under the texts when they no longer fit beside them.
+  navLarge: { flexWrap: 'wrap' },
   navPressed: { opacity: 0.92 },
   navIcon: {
     width: 44,
@@ -237,9 +235,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   navText: { flex: 1, gap: 2 },
+  navTextLarge: { minWidth: '70%' },
   navTitle: { color: theme.brand950, fontSize: 16, fontWeight: '700' },
   navSubtitle: { color: theme.muted, fontSize: 13 },
   badge: {
+    marginLeft: 'auto',
     minWidth: 26,
     minHeight: 26,
     paddingHorizontal: 8,

@@ -292,8 +292,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  who: { flex: 1, gap: 2 },
+  // At large text the status badge goes under the name when the two no longer fit side by side.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
+  who: { flex: 1, minWidth: '60%', gap: 2 },
   name: { color: theme.brand950, fontSize: 16, fontWeight: '700' },
   date: { color: theme.muted, fontSize: 12 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },

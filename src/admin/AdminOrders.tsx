@@ -177,8 +177,10 @@ const styles = StyleSheet.create({
   header: { color: theme.muted, fontSize: 14, marginBottom: 2 },
   footerRow: { alignItems: 'center', gap: 8, marginTop: 6 },
   footer: { color: theme.muted, fontSize: 13, textAlign: 'center', marginTop: 6 },
+  // At large text the amount and status go under the buyer and product when they no longer fit beside them.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: theme.white,
@@ -188,10 +190,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  left: { flex: 1, gap: 3 },
+  left: { flex: 1, minWidth: '60%', gap: 3 },
   who: { color: theme.brand950, fontSize: 15, fontWeight: '700' },
   detail: { color: theme.muted, fontSize: 13 },
-  right: { alignItems: 'flex-end', gap: 3 },
+  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: 3 },
   amount: { color: theme.brand, fontSize: 16, fontWeight: '900' },
   status: { fontSize: 12, fontWeight: '700' },
 });

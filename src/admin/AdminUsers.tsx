@@ -20,6 +20,7 @@ import {
 
 import type { User } from '@/core/records';
 import { LoadFailed, Screen, theme } from '@/ui';
+import { useLargeText } from '@/ui/largeText';
 
 import { useUserSearch } from './useUserSearch';
 import { USER_ROW_STRIDE, UserRow } from './UserRow';
@@ -40,9 +41,14 @@ export function AdminUsers() {
   const router = useRouter();
   const list = useUserSearch();
   const [query, setQuery] = useState('');
+  // At large text rows grow with their texts, so the list measures them instead of assuming a height.
+  const large = useLargeText();
 
   const open = useCallback((id: string) => router.push({ pathname: '/admin/user/[id]', params: { id } }), [router]);
-  const renderItem = useCallback<ListRenderItem<User>>(({ item }) => <UserRow user={item} onOpen={open} />, [open]);
+  const renderItem = useCallback<ListRenderItem<User>>(
+    ({ item }) => <UserRow user={item} onOpen={open} large={large} />,
+    [open, large],
+  );
 
   const { search } = list;
   const submit = useCallback(() => search(query), [query, search]);
@@ -108,7 +114,7 @@ export function AdminUsers() {
           data={list.users}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={layoutOf}
+          getItemLayout={large ? undefined : layoutOf}
           initialNumToRender={12}
           maxToRenderPerBatch={10}
           updateCellsBatchingPeriod={40}
@@ -151,7 +157,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.sand200,
   },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: theme.text, paddingVertical: 10 },
+  // The web's field has a width of its own (about 20 characters): without minWidth it widens the page.
+  searchInput: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 15, color: theme.text, paddingVertical: 10 },
   clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   banner: { marginHorizontal: 16, marginBottom: 8, padding: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -104,7 +104,7 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
 
   return (
     <View style={styles.box} testID={`clip-row-${clip.id}`} role="group" aria-label={`Епизод ${number}`}>
-      <View style={styles.line}>
+      <View style={[styles.line, styles.wrap]}>
         <Arrow direction="up" disabled={first} onPress={() => onMove(clip.id, 'up')} testID={`clip-up-${clip.id}`} />
         <Arrow direction="down" disabled={last} onPress={() => onMove(clip.id, 'down')} testID={`clip-down-${clip.id}`} />
         <Text style={styles.number} testID={`clip-number-${clip.id}`}>
@@ -291,14 +291,16 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  // With large system text the actions go under the switch rather than off the card.
+  // With large system text the title goes under the arrows and the actions under the switch rather than off the card.
   wrap: { flexWrap: 'wrap' },
   icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   faint: { opacity: 0.25 },
   pressed: { opacity: 0.7 },
   number: { minWidth: 24, textAlign: 'center', color: theme.brand950, fontSize: 15, fontWeight: '700' },
+  // Where the arrows leave it less than this, the title field takes a line of its own.
   title: {
     flex: 1,
+    minWidth: 120,
     minHeight: 44,
     borderWidth: 1,
     borderColor: theme.sand200,

@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { countLabel } from '@/ui/format';
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 import { Card, CardTitle } from './kit';
@@ -66,6 +67,9 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
   const busy = granting !== null;
   const problem = amountProblem(amount);
   const blocked = busy || amountValue(amount) === 0 || problem !== null;
+  // At large text the stepper closes up and its parts give a little of their width to fit the card;
+  // the actions stand one under another.
+  const large = useLargeText();
   return (
     <Card testID="online-trainings-card">
       <CardTitle>Онлайн тренировки</CardTitle>
@@ -75,7 +79,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
         </Text>
         <Text style={styles.balanceWord}>{balance === 1 ? 'тренировка' : 'тренировки'}</Text>
       </View>
-      <View style={styles.stepper}>
+      <View style={[styles.stepper, large && styles.stepperLarge]}>
         <RoundButton
           icon="remove"
           label="Едно по-малко"
@@ -99,7 +103,7 @@ export const OnlineTrainingStepper = memo(function OnlineTrainingStepper({
           {problem}
         </Text>
       ) : null}
-      <View style={styles.actions}>
+      <View style={[styles.actions, large && styles.actionsLarge]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Извади"
@@ -176,8 +180,11 @@ const styles = StyleSheet.create({
   balance: { color: theme.brand900, fontSize: 40, fontWeight: '800' },
   balanceWord: { color: theme.textSoft, fontSize: 16 },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  stepperLarge: { gap: 6 },
   round: {
     width: 48,
+    flexShrink: 1,
+    minWidth: 44,
     height: 48,
     borderRadius: 24,
     borderWidth: 1,
@@ -188,6 +195,8 @@ const styles = StyleSheet.create({
   },
   amount: {
     width: 96,
+    flexShrink: 1,
+    minWidth: 40,
     minHeight: 52,
     borderRadius: 14,
     borderWidth: 1,
@@ -200,6 +209,8 @@ const styles = StyleSheet.create({
   },
   problem: { color: theme.danger, fontSize: 14, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 10 },
+  // Large text: the two actions one under another, each as wide as the card.
+  actionsLarge: { flexDirection: 'column' },
   action: {
     flex: 1,
     minHeight: 48,

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceEntry, ClipHistoryEntry, CreditEntry } from '@/core/records';
 import { shortDateLabel } from '@/ui/format';
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 import { Card } from './kit';
@@ -23,6 +24,8 @@ export const REASON_LABELS: Record<string, string> = {
   refund: 'Връщане',
   adjustment: 'Корекция',
 };
+
+const ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.7 } as const;
 
 const filled = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
@@ -60,6 +63,8 @@ export interface UserHistoryProps {
 }
 
 export const UserHistory = memo(function UserHistory({ credits, clips, visits }: UserHistoryProps) {
+  // Titles keep to one line that shrinks a little; at large text they wrap instead of being cut.
+  const oneLine = useLargeText() ? null : ONE_LINE;
   if (credits.length === 0 && clips.length === 0 && visits.length === 0) {
     return <Text style={styles.none}>{NO_HISTORY}</Text>;
   }
@@ -71,7 +76,7 @@ export const UserHistory = memo(function UserHistory({ credits, clips, visits }:
             <View key={entry.id} style={styles.row} testID={`credit-${entry.id}`}>
               <Text style={[styles.delta, { color: entry.delta > 0 ? theme.brand700 : CLAY_INK }]}>{deltaText(entry.delta)}</Text>
               <View style={styles.body}>
-                <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+                <Text style={styles.title} {...oneLine}>
                   {creditLabel(entry)}
                 </Text>
                 <Text style={styles.sub}>{historyDate(entry.createdAt)}</Text>
@@ -90,7 +95,7 @@ export const UserHistory = memo(function UserHistory({ credits, clips, visits }:
                   {done ? '✓' : '▶'}
                 </Text>
                 <View style={styles.body}>
-                  <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+                  <Text style={styles.title} {...oneLine}>
                     {entry.title}
                   </Text>
                   <Text style={styles.sub}>{clipLine(entry)}</Text>
@@ -134,11 +139,12 @@ function Section({ title, testID, children }: { title: string; testID: string; c
 
 const styles = StyleSheet.create({
   heading: { color: theme.brand950, fontSize: 17, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  // At large text the texts go under the amount or mark when they no longer fit beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 44 },
   delta: { minWidth: 48, fontSize: 17, fontWeight: '800', textAlign: 'right' },
   mark: { width: 28, textAlign: 'center', fontSize: 16, color: theme.muted },
   markDone: { color: theme.brand700 },
-  body: { flex: 1, minWidth: 0, gap: 2 },
+  body: { flex: 1, minWidth: '70%', gap: 2 },
   title: { color: theme.text, fontSize: 15, fontWeight: '600' },
   sub: { color: theme.muted, fontSize: 13 },
   visit: { gap: 2, paddingVertical: 4 },

@@ -45,9 +45,15 @@ export function userContactLine(user: Pick<User, 'email' | 'phone'>): string {
 export interface UserRowProps {
   user: User;
   onOpen: (id: string) => void;
+  /**
+   * Large text: the row grows with its texts instead of keeping its fixed height, the name and
+   * contact line take the whole width and wrap (an e-mail address after its "@" first), and the
+   * balance goes under them.
+   */
+  large?: boolean;
 }
 
-export const UserRow = memo(function UserRow({ user, onOpen }: UserRowProps) {
+export const UserRow = memo(function UserRow({ user, onOpen, large = false }: UserRowProps) {
   const name = userDisplayName(user);
   const contact = userContactLine(user);
   const balance = user.onlineTrainingBalance ?? 0;
@@ -57,23 +63,25 @@ export const UserRow = memo(function UserRow({ user, onOpen }: UserRowProps) {
       accessibilityRole="button"
       testID={`user-row-${user.id}`}
       onPress={() => onOpen(user.id)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, large && styles.rowLarge, pressed && styles.pressed]}
     >
-      <View style={styles.badge} aria-hidden>
-        <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
-          {userInitials(name)}
-        </Text>
-      </View>
-      {/* The row keeps one height for the list: long texts shrink a little rather than cut off. */}
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={1.4}>
+      {large ? null : (
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+            {userInitials(name)}
+          </Text>
+        </View>
+      )}
+      {/* At its fixed height the row's long texts shrink a little rather than cut off. */}
+      <View style={[styles.body, large && styles.bodyLarge]}>
+        <Text style={styles.name} {...(large ? null : ONE_LINE)}>
           {name}
         </Text>
-        <Text style={styles.contact} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={1.4}>
-          {contact}
+        <Text style={styles.contact} {...(large ? null : ONE_LINE)}>
+          {large ? contact.replace('@', '@\u200b') : contact}
         </Text>
       </View>
-      <View style={styles.balance}>
+      <View style={[styles.balance, large && styles.balanceLarge]}>
         <Text style={styles.balanceValue} maxFontSizeMultiplier={1.3} testID={`user-balance-${user.id}`}>
           {balance}
         </Text>
@@ -85,6 +93,8 @@ export const UserRow = memo(function UserRow({ user, onOpen }: UserRowProps) {
     </Pressable>
   );
 });
+
+const ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.7, maxFontSizeMultiplier: 1.4 } as const;
 
 const styles = StyleSheet.create({
   row: {
@@ -99,6 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
+  rowLarge: { height: 'auto', minHeight: USER_ROW_HEIGHT, flexWrap: 'wrap', paddingVertical: 12 },
   pressed: { opacity: 0.9 },
   badge: {
     width: 44,
@@ -112,7 +123,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, minWidth: 0, gap: 2 },
   name: { color: theme.brand950, fontSize: 16, fontWeight: '700' },
   contact: { color: theme.muted, fontSize: 13 },
+  bodyLarge: { minWidth: '100%' },
   balance: { alignItems: 'flex-end', minWidth: 44 },
+  balanceLarge: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   balanceValue: { color: theme.brand700, fontSize: 18, fontWeight: '800' },
   balanceWord: { color: theme.muted, fontSize: 12 },
 });

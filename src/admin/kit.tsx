@@ -13,16 +13,11 @@ import {
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { theme } from '@/ui';
-
-/**
- * From this system font scale on, a row of three figure tiles stands one under another: side by
- * side, a four-digit figure and a word like "потребители" no longer fit a third of a phone's width.
- */
-export const STACKED_FONT_SCALE = 1.5;
 
 /** Red of error texts and destructive links, readable on white and sand. */
 export const DANGER = '#b42318';
@@ -83,8 +78,11 @@ export interface FieldProps extends TextInputProps {
 
 /** A text field with its label above it; the label is also the field's accessible name. */
 export const Field = memo(function Field({ label, error, inactive = false, containerStyle, style, ...input }: FieldProps) {
+  // Fields sharing a row keep a width their label and value fit in, growing with the system
+  // font; where two no longer fit side by side, the row puts them one under another.
+  const minWidth = FIELD_MIN_WIDTH * useWindowDimensions().fontScale;
   return (
-    <View style={[styles.field, containerStyle]}>
+    <View style={[styles.field, { minWidth }, containerStyle]}>
       {label ? <Text style={[styles.label, inactive && styles.inactiveText]}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label ?? input.placeholder}
@@ -173,6 +171,9 @@ export const Link = memo(function Link({
   );
 });
 
+/** The narrowest a field of a shared row gets at the normal font size, in points. */
+const FIELD_MIN_WIDTH = 100;
+
 export const styles = StyleSheet.create({
   card: {
     backgroundColor: theme.white,
@@ -202,7 +203,7 @@ export const styles = StyleSheet.create({
   inputError: { borderColor: DANGER },
   error: { color: DANGER, fontSize: 13 },
   saved: { color: theme.brand700, fontSize: 13, fontWeight: '600' },
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: {
     backgroundColor: theme.brand700,
     borderRadius: 14,
@@ -215,10 +216,10 @@ export const styles = StyleSheet.create({
   danger: { backgroundColor: DANGER },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { color: theme.white, fontSize: 16, fontWeight: '700' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  buttonText: { flexShrink: 1, textAlign: 'center', color: theme.white, fontSize: 16, fontWeight: '700' },
   quietText: { color: theme.brand700 },
   link: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
-  linkText: { color: theme.brand700, fontSize: 15, fontWeight: '600' },
+  linkText: { textAlign: 'center', color: theme.brand700, fontSize: 15, fontWeight: '600' },
   linkDanger: { color: DANGER },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { listOffline, removeOffline, type OfflineRecord } from '@/core/offlineStore';
 import { useJsonState } from '@/core/sameJson';
 import { durationLabel, megabytes, shortDateLabel } from '@/ui/format';
+import { useLargeText } from '@/ui/largeText';
 import { Screen } from '@/ui/Screen';
 import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
@@ -148,6 +149,8 @@ const DownloadRow = memo(function DownloadRow({
   onDelete: () => void;
 }) {
   const detail = downloadDetail(record);
+  // Two lines at most for the title, except at large text, where it would be cut too soon.
+  const lines = useLargeText() ? undefined : 2;
   return (
     <View style={[styles.row, first && styles.firstRow, last && styles.lastRow]}>
       <Pressable
@@ -161,7 +164,7 @@ const DownloadRow = memo(function DownloadRow({
           <Ionicons name="cloud-download-outline" size={20} color={theme.brand700} />
         </View>
         <View style={styles.text}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={lines}>
             {wordEnd(record.title)}
           </Text>
           <Text style={styles.detail}>{detail}</Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Clip } from '@/core/records';
 import { durationLabel } from '@/ui/format';
+import { useLargeText } from '@/ui/largeText';
 import { spokenName, wordEnd } from '@/ui/spokenName';
 import { theme } from '@/ui/theme';
 
@@ -26,6 +27,8 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, wait
   const current = episode.isCurrent === true;
   const suffix = completed ? ' · завършено' : current ? ' · следва' : '';
   const detail = `${ACCESS_PREFIX[kind]}${durationLabel(episode.runtimeSec, episode.duration)}${suffix}`;
+  // Two lines at most for the title, except at large text, where it would be cut too soon.
+  const lines = useLargeText() ? undefined : 2;
 
   return (
     <Pressable
@@ -54,7 +57,7 @@ export const EpisodeRow = memo(function EpisodeRow({ episode, accent, busy, wait
         )}
       </View>
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={lines}>
           {wordEnd(episode.title)}
         </Text>
         <Text style={styles.detail}>{detail}</Text>

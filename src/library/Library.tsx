@@ -8,6 +8,7 @@ import { api } from '@/core/api';
 import { listOffline } from '@/core/offlineStore';
 import type { VideoProgram } from '@/core/records';
 import { useJsonState } from '@/core/sameJson';
+import { useLargeText } from '@/ui/largeText';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { Screen } from '@/ui/Screen';
@@ -183,6 +184,8 @@ const IntroCard = memo(function IntroCard({ program, onOpen }: { program: VideoP
 
 const ContinueCard = memo(function ContinueCard({ resume, onOpen }: { resume: ProgramResume; onOpen: Opens }) {
   const accent = inkAccent(accentOf(resume.accentColor));
+  // Two lines at most for the titles, except at large text, where they would be cut too soon.
+  const lines = useLargeText() ? undefined : 2;
   const { programTitle, title } = resume;
   return (
     <Pressable
@@ -204,10 +207,10 @@ const ContinueCard = memo(function ContinueCard({ resume, onOpen }: { resume: Pr
       </ProgressRing>
       <View style={styles.cardText}>
         <Text style={[styles.kicker, { color: accent }]}>{wordEnd(CONTINUE.toUpperCase())}</Text>
-        <Text style={styles.cardTitle} numberOfLines={2}>
+        <Text style={styles.cardTitle} numberOfLines={lines}>
           {wordEnd(programTitle)}
         </Text>
-        <Text style={styles.cardSub} numberOfLines={2}>
+        <Text style={styles.cardSub} numberOfLines={lines}>
           {title}
         </Text>
       </View>
@@ -222,6 +225,7 @@ const SeriesCard = memo(function SeriesCard({ program, onOpen }: { program: Vide
   const { completed, total } = program;
   const count = `${completed}/${total} епизода`;
   const subtitle = program.subtitle || null;
+  const lines = useLargeText() ? undefined : 2;
   return (
     <Pressable
       testID={`series-${program.slug}`}
@@ -244,7 +248,7 @@ const SeriesCard = memo(function SeriesCard({ program, onOpen }: { program: Vide
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{wordEnd(program.title)}</Text>
         {subtitle ? (
-          <Text style={styles.cardSub} numberOfLines={2}>
+          <Text style={styles.cardSub} numberOfLines={lines}>
             {wordEnd(subtitle)}
           </Text>
         ) : null}
@@ -270,11 +274,12 @@ const styles = StyleSheet.create({
   offlineLinkText: { color: theme.brand700, fontSize: 16, fontWeight: '700' },
   page: { padding: 16, paddingBottom: 32, gap: 12 },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At large text the "done" pill goes under the kicker when they no longer fit on one line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   introWrap: { borderRadius: theme.radiusLg, overflow: 'hidden' },
   intro: { padding: 20, gap: 6, minHeight: 148 },
-  introLabel: { color: theme.white, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  introLabel: { flexShrink: 1, color: theme.white, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   donePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -288,9 +293,11 @@ const styles = StyleSheet.create({
   introTitle: { color: theme.white, fontSize: 24, lineHeight: 30, fontWeight: '800', marginTop: 4 },
   introCount: { color: 'rgba(255,255,255,0.8)', fontSize: 14, minHeight: 18 },
   introAction: { marginTop: 8 },
-  introActionText: { color: theme.white, fontSize: 16, fontWeight: '700' },
+  introActionText: { flexShrink: 1, color: theme.white, fontSize: 16, fontWeight: '700' },
+  // At large text the ring stands above the texts, which keep the width beside the chevron.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     backgroundColor: theme.white,
@@ -298,7 +305,7 @@ const styles = StyleSheet.create({
     padding: 14,
     minHeight: 80,
   },
-  cardText: { flex: 1, gap: 2 },
+  cardText: { flex: 1, minWidth: '60%', gap: 2 },
   kicker: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: theme.brand950 },
   cardSub: { fontSize: 14, color: theme.textSoft },

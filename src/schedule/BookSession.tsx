@@ -12,6 +12,7 @@ import type { ClassPackage } from '@/core/records';
 import { calendar as phoneCalendar } from '@/platform/calendar';
 import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
 import { BookedActions } from '@/ui/BookedActions';
+import { useLargeText } from '@/ui/largeText';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { mascotSource } from '@/ui/mascots';
 import { NotFoundView } from '@/ui/NotFoundView';
@@ -64,6 +65,8 @@ export function BookSession() {
 
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // At large text the hero above the packages leaves out its picture, so the list keeps room.
+  const large = useLargeText();
   // Paid here: the screen stays, showing the place as booked, so the class can go into the
   // calendar before the client goes back to the schedule (which loads it on its next visit).
   const [paid, setPaid] = useState(false);
@@ -158,8 +161,10 @@ export function BookSession() {
     <View style={styles.root} testID="book-session-screen">
       <LinearGradient colors={gradients.hero} style={styles.hero} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
       <View style={[styles.top, { paddingTop: insets.top + 48 }]}>
-        <Image source={mascotSource(mine ? 'celebrate' : 'breathe')} style={styles.mascot} resizeMode="contain" />
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        {large ? null : (
+          <Image source={mascotSource(mine ? 'celebrate' : 'breathe')} style={styles.mascot} resizeMode="contain" />
+        )}
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.when}>
@@ -250,7 +255,7 @@ const styles = StyleSheet.create({
   mascot: { width: 140, height: 140 },
   title: { color: theme.white, fontSize: 24, fontWeight: '800', textAlign: 'center' },
   when: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  whenText: { color: theme.brand100, fontSize: 15 },
+  whenText: { flexShrink: 1, color: theme.brand100, fontSize: 15 },
   pill: { marginTop: 4, backgroundColor: theme.brand400, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5 },
   pillText: { color: theme.brand950, fontWeight: '800', fontSize: 14 },
   panel: {

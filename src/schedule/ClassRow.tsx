@@ -60,9 +60,7 @@ export const ClassRow = memo(function ClassRow({
       {picked ? CHECKED : UNCHECKED}
       <View style={styles.rowTexts}>
         <View style={styles.rowTitleLine}>
-          <Text style={[styles.rowTitle, hinted && styles.textHinted]} numberOfLines={2}>
-            {wordEnd(title)}
-          </Text>
+          <Text style={[styles.rowTitle, hinted && styles.textHinted]}>{wordEnd(title)}</Text>
           {anchor ? ANCHOR_BADGE : null}
           {taken ? TAKEN : null}
         </View>
@@ -97,13 +95,13 @@ const styles = StyleSheet.create({
   rowFull: { opacity: 0.4 },
   textHinted: { color: theme.muted },
   rowTexts: { flex: 1, gap: 4 },
-  rowTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowTitleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   rowTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: theme.brand950 },
   anchorBadge: { backgroundColor: theme.brand100, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   anchorBadgeText: { fontSize: 10, fontWeight: '800', color: theme.brand800, letterSpacing: 0.5 },
   takenText: { fontSize: 12, fontWeight: '700', color: theme.brand700 },
   rowWhen: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  rowWhenText: { fontSize: 14, color: theme.textSoft },
+  rowWhenText: { flexShrink: 1, fontSize: 14, color: theme.textSoft },
   hint: { fontSize: 12, color: theme.muted },
 });
 

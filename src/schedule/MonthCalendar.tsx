@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   },
   // A real 44-point target on every platform (the web build has no hit slop).
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '800', color: theme.brand950 },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: 17, fontWeight: '800', color: theme.brand950 },
   row: { flexDirection: 'row' },
   weekday: {
     flex: 1,

@@ -56,16 +56,18 @@ export const PackageOptions = memo(function PackageOptions({ packages, onSelect,
               <Text style={[styles.name, rec && styles.white]}>{wordEnd(p.name)}</Text>
               {each ? <Text style={[styles.each, rec && styles.whiteSoft]}>{wordEnd(each)}</Text> : null}
             </View>
-            <Text style={[styles.price, rec && styles.white]}>{price}</Text>
-            {busy && busyId === p.id ? (
-              <ActivityIndicator
-                color={rec ? theme.white : theme.brand}
-                testID={`package-${p.id}-busy`}
-                aria-label="Плащането се подготвя"
-              />
-            ) : (
-              <Ionicons name="chevron-forward" size={20} color={rec ? theme.white : theme.muted} />
-            )}
+            <View style={styles.end}>
+              <Text style={[styles.price, rec && styles.white]}>{price}</Text>
+              {busy && busyId === p.id ? (
+                <ActivityIndicator
+                  color={rec ? theme.white : theme.brand}
+                  testID={`package-${p.id}-busy`}
+                  aria-label="Плащането се подготвя"
+                />
+              ) : (
+                <Ionicons name="chevron-forward" size={20} color={rec ? theme.white : theme.muted} />
+              )}
+            </View>
           </Pressable>
         );
       })}
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
   list: { gap: 12 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     borderRadius: theme.radius,
@@ -87,7 +90,9 @@ const styles = StyleSheet.create({
   cardPlain: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.border },
   cardRec: { backgroundColor: theme.brand700 },
   busy: { opacity: 0.6 },
-  texts: { flex: 1, gap: 3 },
+  // At least 60 % of the card: a price that no longer fits beside the name (large text) moves
+  // under it rather than breaking its words.
+  texts: { flex: 1, minWidth: '60%', gap: 3 },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: theme.brand400,
@@ -99,6 +104,8 @@ const styles = StyleSheet.create({
   badgeText: { color: theme.brand950, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   name: { fontSize: 17, fontWeight: '800', color: theme.brand950 },
   each: { fontSize: 13, color: theme.muted },
+  // The price and the arrow stay together, at the right end of the line they end up on.
+  end: { flexDirection: 'row', alignItems: 'center', gap: 10, marginLeft: 'auto' },
   price: { fontSize: 18, fontWeight: '800', color: theme.brand950 },
   white: { color: theme.white },
   whiteSoft: { color: theme.brand100 },

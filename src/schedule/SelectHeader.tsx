@@ -40,9 +40,7 @@ export const SelectHeader = memo(function SelectHeader({
   return (
     <View style={styles.strip}>
       <View style={styles.stripTexts}>
-        <Text style={styles.packageName} numberOfLines={2}>
-          {packageName}
-        </Text>
+        <Text style={styles.packageName}>{packageName}</Text>
         <Text style={styles.rules} testID="package-rules-line">{`${price} € · ${packageRulesSentence(rules, size)}`}</Text>
         {windowLine !== '' ? (
           <Text style={styles.windowLine} testID="window-line">
@@ -60,6 +58,7 @@ export const SelectHeader = memo(function SelectHeader({
 const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
@@ -68,7 +67,8 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.border,
     backgroundColor: theme.white,
   },
-  stripTexts: { flex: 1, gap: 2 },
+  // The counter moves under the texts when it no longer fits beside them (large text).
+  stripTexts: { flex: 1, minWidth: '60%', gap: 2 },
   packageName: { fontSize: 16, fontWeight: '800', color: theme.brand950 },
   rules: { fontSize: 13, color: theme.textSoft },
   windowLine: { fontSize: 13, fontWeight: '700', color: theme.brand700 },

@@ -105,9 +105,7 @@ export const SessionCard = memo(function SessionCard({
         >
           <View style={styles.body}>
             <View style={styles.line}>
-              <Text style={styles.title} numberOfLines={2}>
-                {wordEnd(title)}
-              </Text>
+              <Text style={styles.title}>{wordEnd(title)}</Text>
               {fill ? (
                 <Text style={styles.fill} testID={`session-fill-${s.id}`}>
                   {fill}
@@ -117,9 +115,7 @@ export const SessionCard = memo(function SessionCard({
             <View style={styles.line}>
               <View style={styles.when}>
                 <Ionicons name="time-outline" size={15} color={theme.textSoft} />
-                <Text style={styles.whenText} numberOfLines={2}>
-                  {markText ? wordEnd(when) : when}
-                </Text>
+                <Text style={styles.whenText}>{markText ? wordEnd(when) : when}</Text>
               </View>
               {mark === 'chevron' ? <Ionicons name="chevron-forward" size={18} color={theme.muted} /> : null}
               {mark === 'mine' ? (
@@ -161,10 +157,12 @@ const styles = StyleSheet.create({
   past: { opacity: 0.6 },
   stripe: { width: 5 },
   body: { flex: 1, paddingVertical: 12, paddingHorizontal: 14, gap: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: theme.brand950 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The title and the time keep at least half the line; a mark that no longer fits beside them
+  // (large text) moves under them instead of squeezing their words apart.
+  title: { flex: 1, minWidth: '50%', fontSize: 16, fontWeight: '700', color: theme.brand950 },
   fill: { fontSize: 14, fontWeight: '800', color: theme.brand700 },
-  when: { flexDirection: 'row', alignItems: 'center', gap: 5, flex: 1 },
+  when: { flexDirection: 'row', alignItems: 'center', gap: 5, flex: 1, minWidth: '50%' },
   whenText: { fontSize: 14, color: theme.textSoft, flexShrink: 1 },
   minePill: { backgroundColor: theme.brand50, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   minePillText: { color: theme.brand700, fontWeight: '700', fontSize: 13 },

@@ -40,8 +40,19 @@ export const SessionKindToggle = memo(function SessionKindToggle({ value, onChan
 });
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', backgroundColor: theme.sand100, borderRadius: 14, padding: 4, gap: 4 },
-  segment: { flex: 1, minHeight: 44, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  track: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: theme.sand100, borderRadius: 14, padding: 4, gap: 4 },
+  // Two equal halves while both words fit; at large text a word wider than its half takes a
+  // line of its own rather than being broken.
+  segment: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '45%',
+    minHeight: 44,
+    paddingHorizontal: 8,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   segmentOn: {
     backgroundColor: theme.white,
     shadowColor: '#000',

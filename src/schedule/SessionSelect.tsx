@@ -20,6 +20,7 @@ import { calendar as phoneCalendar } from '@/platform/calendar';
 import { BookedActions } from '@/ui/BookedActions';
 import { classWhen, useAddAllToCalendar, useAddToCalendar } from '@/ui/bookingActions';
 import { longDateLabel, timeRangeLabel } from '@/ui/format';
+import { useLargeText } from '@/ui/largeText';
 import { NotFoundView } from '@/ui/NotFoundView';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -51,8 +52,9 @@ interface RowState {
   tap: (id: string) => void;
 }
 const RowContext = createContext<RowState | null>(null);
-/** The calendar and the day's heading above the list. */
-const HeaderContext = createContext<{ calendar: ReactElement | null; selectedDate: DateKey }>({
+/** The calendar and the day's heading above the list, and at large text the package's strip. */
+const HeaderContext = createContext<{ strip: ReactElement | null; calendar: ReactElement | null; selectedDate: DateKey }>({
+  strip: null,
   calendar: null,
   selectedDate: '',
 });
@@ -82,7 +84,7 @@ const renderRow: ListRenderItem<Session> = ({ item }) => <PlannerRow s={item} />
 const keyOf = (_s: Session, i: number) => String(i);
 
 function PlannerHeader() {
-  const { calendar, selectedDate } = useContext(HeaderContext);
+  const { strip, calendar, selectedDate } = useContext(HeaderContext);
   const heading = useMemo(
     () => (
       <Text style={styles.heading} accessibilityRole="header" testID="day-heading">
@@ -93,6 +95,7 @@ function PlannerHeader() {
   );
   return (
     <>
+      {strip ? <View style={styles.scrolledStrip}>{strip}</View> : null}
       {calendar}
       {heading}
     </>
@@ -171,7 +174,24 @@ function Planner({ params }: { params: SelectParams }) {
     ),
     [shown, today, selectedDate, index, pickedDates, closures, dimmedDates, changeMonth],
   );
-  const header = useMemo(() => ({ calendar, selectedDate }), [calendar, selectedDate]);
+  // At large text the package's strip would take a good part of the height above the list: it
+  // scrolls away with the calendar instead of standing fixed.
+  const large = useLargeText();
+  const strip = useMemo(
+    () => (
+      <SelectHeader
+        packageName={packageName}
+        price={price}
+        rules={rules}
+        size={size}
+        pickedCount={picked.length}
+        selection={selection}
+      />
+    ),
+    [packageName, price, rules, size, picked.length, selection],
+  );
+  const scrolledStrip = large ? strip : null;
+  const header = useMemo(() => ({ strip: scrolledStrip, calendar, selectedDate }), [scrolledStrip, calendar, selectedDate]);
   const refreshControl = useMemo(
     () => (
       <RefreshControl refreshing={refreshing && pulled} onRefresh={onRefresh} colors={REFRESH_COLOURS} tintColor={theme.brand} />
@@ -200,14 +220,7 @@ function Planner({ params }: { params: SelectParams }) {
 
   return (
     <>
-      <SelectHeader
-        packageName={packageName}
-        price={price}
-        rules={rules}
-        size={size}
-        pickedCount={picked.length}
-        selection={selection}
-      />
+      {large ? null : strip}
 
       <HeaderContext.Provider value={header}>
         <RowContext.Provider value={rowState}>
@@ -294,6 +307,8 @@ const REFRESH_COLOURS = [theme.brand];
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
+  // The strip as a card of the list when it scrolls with it.
+  scrolledStrip: { marginBottom: 12, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: theme.border },
   heading: { fontSize: 18, fontWeight: '800', color: theme.brand950, marginTop: 18, marginBottom: 12 },
   spinner: { marginTop: 16 },
   empty: { color: theme.muted, fontSize: 15, paddingVertical: 12 },

@@ -1,8 +1,9 @@
 import { Redirect, Tabs } from 'expo-router';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 import { TabIcon, type TabIconName } from './TabIcon';
@@ -13,6 +14,14 @@ function icon(name: TabIconName) {
   return function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
     return <TabIcon name={name} color={String(color)} focused={focused} />;
   };
+}
+
+/**
+ * A tab's name at large text: it takes a second line where one is too narrow (the navigation
+ * library's own label keeps to one line and cuts it).
+ */
+function WrappingTabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return <Text style={[styles.label, { color }]}>{children}</Text>;
 }
 
 const tabHeader = (title: string) => ({
@@ -27,6 +36,7 @@ const tabHeader = (title: string) => ({
 export function TabsLayout() {
   const { token, loading, isAdmin } = useAuth();
   const insets = useSafeAreaInsets();
+  const large = useLargeText();
 
   if (loading) return null;
   if (!token) return <Redirect href="/login" />;
@@ -41,9 +51,10 @@ export function TabsLayout() {
           backgroundColor: theme.white,
           borderTopColor: theme.sand200,
           borderTopWidth: 1,
-          height: 58 + insets.bottom,
+          height: (large ? LARGE_TAB_BAR_HEIGHT : 58) + insets.bottom,
           paddingBottom: Math.max(insets.bottom, 6),
         },
+        ...(large ? { tabBarLabel: WrappingTabLabel } : null),
         sceneStyle: { backgroundColor: theme.sand },
       }}
     >
@@ -69,3 +80,10 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+/** Room for the icon and a name on two lines. */
+const LARGE_TAB_BAR_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  label: { fontSize: 10, fontWeight: '500', textAlign: 'center' },
+});

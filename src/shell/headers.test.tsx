@@ -20,6 +20,8 @@ describe('the web back control', () => {
     const box = StyleSheet.flatten(back.props.style);
     expect(box.minWidth).toBeGreaterThanOrEqual(44);
     expect(box.minHeight).toBeGreaterThanOrEqual(44);
+    // The header sizes its title for a left button of 52 px: a wider one pushes the title past the edge.
+    expect(box.minWidth + 2 * box.marginHorizontal).toBeLessThanOrEqual(52);
     fireEvent.press(back);
     // The navigation library goes back on the next frame.
     await waitFor(() => expect(onPress).toHaveBeenCalledTimes(1));

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type NativeStackNavigationOptions } from 'expo-router';
-import { HeaderBackButton } from 'expo-router/react-navigation';
+import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 /** What the back control of every header is called. */
@@ -48,6 +49,19 @@ export function WebBack(props: BackProps) {
   );
 }
 
+type TitleProps = Parameters<Extract<NonNullable<NativeStackNavigationOptions['headerTitle']>, (...args: never[]) => unknown>>[0];
+
+/**
+ * A header title that takes a second line at large text rather than ending in "…". Between a back
+ * button and a header action only about half the width is left to it there: it is set at the
+ * size of body text, so that one long word ("Потребител") still fits a line.
+ */
+export function WrappingTitle(props: TitleProps) {
+  const large = useLargeText();
+  const title = props as ComponentProps<typeof HeaderTitle>;
+  return <HeaderTitle {...title} style={[title.style, large && styles.titleLarge]} numberOfLines={2} />;
+}
+
 /**
  * The header kinds of the root stack. Back controls show the arrow alone; on Android the system's
  * own back control stays, and the house shows beside it only where there is nowhere to go back to.
@@ -64,6 +78,7 @@ export const headerStandard = (title: string): NativeStackNavigationOptions => (
   ...base,
   headerShown: true,
   title,
+  headerTitle: WrappingTitle,
   headerTintColor: theme.brand800,
   headerTitleStyle: { color: theme.brand800 },
   headerStyle: { backgroundColor: theme.sand },
@@ -87,5 +102,7 @@ export const headerTransparent: NativeStackNavigationOptions = {
 };
 
 const styles = StyleSheet.create({
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // 52 px with its margins: the width the header leaves the left button when it sizes the title.
+  back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  titleLarge: { fontSize: 15 },
 });

@@ -137,12 +137,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingHorizontal: 14,
+    paddingVertical: 6,
+    // At large text a button narrower than its words wraps them instead of running off the card.
+    flexShrink: 1,
+    maxWidth: '100%',
     borderRadius: 999,
     borderWidth: 1.5,
   },
   calendar: { borderColor: theme.brand700, backgroundColor: theme.white },
-  calendarText: { color: theme.brand700, fontWeight: '700', fontSize: 14 },
+  calendarText: { flexShrink: 1, textAlign: 'center', color: theme.brand700, fontWeight: '700', fontSize: 14 },
   cancel: { borderColor: theme.danger, backgroundColor: theme.white },
-  cancelText: { color: theme.danger, fontWeight: '700', fontSize: 14 },
+  cancelText: { flexShrink: 1, textAlign: 'center', color: theme.danger, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.7 },
 });

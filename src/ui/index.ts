@@ -39,3 +39,5 @@ export type { BottomSheetProps } from './BottomSheet';
 
 export { useReducedMotion, isReducedMotion } from './motion';
 export { useModalLayer } from './modalLayer';
+
+export { useLargeText, isLargeText, LARGE_TEXT_WIDTH, LARGE_TEXT_HEIGHT } from './largeText';

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Achievement } from '@/core/records';
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 import { card } from './styles';
@@ -14,9 +15,11 @@ export interface BadgeGridProps {
   onOpen: (achievement: Achievement) => void;
 }
 
-/** Every badge, three to a row: earned ones in full colour, locked ones faded. */
+/** Every badge, three to a row (two at large text): earned ones in full colour, locked ones faded. */
 export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOpen }: BadgeGridProps) {
   const earned = achievements.filter((a) => a.earned).length;
+  // Two to a row at large text: a third of the width no longer holds the picture or a long word.
+  const large = useLargeText();
   return (
     <View style={styles.section} testID="badges">
       <Text style={card.sectionHeading} testID="badges-heading">
@@ -33,7 +36,7 @@ export const BadgeGrid = memo(function BadgeGrid({ achievements, pictureOf, onOp
             accessibilityRole="button"
             accessibilityLabel={a.earned ? a.title : `${a.title}, заключена`}
             testID={`badge-${a.key}`}
-            style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.cell, large && styles.cellLarge, pressed && styles.pressed]}
           >
             {/* The picture only illustrates the badge the button already names. */}
             <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -57,6 +60,7 @@ const styles = StyleSheet.create({
   count: { color: theme.muted, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14 },
   cell: { width: '33.333%', alignItems: 'center', paddingHorizontal: 4 },
+  cellLarge: { width: '50%', paddingHorizontal: 2 },
   pressed: { opacity: 0.7 },
   picture: { width: 72, height: 72, borderRadius: 36, backgroundColor: theme.sand100 },
   locked: { opacity: 0.28 },

@@ -100,11 +100,12 @@ function RoundButton(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  // At large text the texts and buttons take a line of their own under the ring.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   ringText: { fontSize: 18, fontWeight: '800', color: theme.brand900 },
-  body: { flex: 1 },
+  body: { flex: 1, minWidth: '50%' },
   line: { fontSize: 14, color: theme.textSoft, marginTop: 4 },
-  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 4 },
   /** The touch target: 44 × 44 around the drawn 36-point circle, on the web too. */
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   round: {

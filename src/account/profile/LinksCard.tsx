@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLargeText } from '@/ui/largeText';
 import { theme } from '@/ui/theme';
 
 import { card } from './styles';
@@ -42,6 +43,8 @@ function LinkRow(props: {
   role?: 'button' | 'link';
 }) {
   const busy = props.busy ?? false;
+  // At large text the icon makes way for the label, which would otherwise run past the row.
+  const large = useLargeText();
   return (
     <Pressable
       onPress={props.onPress}
@@ -51,9 +54,11 @@ function LinkRow(props: {
       testID={props.testID}
       style={({ pressed }) => [styles.row, busy && styles.busy, pressed && styles.pressed]}
     >
-      <View style={styles.iconBox}>
-        <Ionicons name={props.icon} size={20} color={theme.brand700} />
-      </View>
+      {large ? null : (
+        <View style={styles.iconBox}>
+          <Ionicons name={props.icon} size={20} color={theme.brand700} />
+        </View>
+      )}
       <Text style={styles.label}>{props.label}</Text>
       {busy ? (
         <ActivityIndicator size="small" color={theme.brand} />
