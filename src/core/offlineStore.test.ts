@@ -25,6 +25,12 @@ const VIDEO = Buffer.alloc(64 * 1024, 7);
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 
+/** The "/slow" replies still holding back the rest of their body. */
+const held: (() => void)[] = [];
+const releaseSlow = () => {
+  for (const end of held.splice(0)) end();
+};
+
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     const route = seen.url;
@@ -41,9 +47,11 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': packed.length, 'content-encoding': 'gzip' });
       res.end(packed);
     } else if (route === '/slow') {
+      // The rest of the body waits until the test lets it go, so "while it runs" holds however
+      // busy the machine is.
       res.writeHead(200, { 'content-length': VIDEO.length });
       res.write(VIDEO.subarray(0, 4096));
-      setTimeout(() => res.end(VIDEO.subarray(4096)), 150);
+      held.push(() => res.end(VIDEO.subarray(4096)));
     } else if (route === '/interrupted') {
       res.writeHead(200, { 'content-length': VIDEO.length });
       res.write(VIDEO.subarray(0, 4096), () => res.socket?.destroy());
@@ -56,6 +64,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+afterEach(() => releaseSlow());
 beforeEach(() => clearAllOffline());
 
 const meta = (clipId: string, extra: Partial<OfflineMetadata> = {}): OfflineMetadata => ({
@@ -142,9 +151,13 @@ describe('downloadOffline', () => {
 
   it('leaves nothing behind when the copies are cleared while it runs (a sign-out)', async () => {
     const pending = downloadOffline(meta('c5'), `${server.base}/slow`, () => {});
-    await new Promise((r) => setTimeout(r, 50));
-    await clearAllOffline();
-    await expect(pending).rejects.toThrow('download cancelled');
+    const started = async () => (await names().catch((): string[] => [])).includes('c5.part');
+    for (let i = 0; i < 500 && !(await started()); i++) await new Promise((r) => setTimeout(r, 5));
+    const cancelled = expect(pending).rejects.toThrow('download cancelled');
+    const cleared = clearAllOffline();
+    releaseSlow();
+    await cleared;
+    await cancelled;
     expect(await listOffline()).toEqual([]);
     expect(await names()).toEqual([]);
   });
@@ -187,6 +200,7 @@ describe('listing and sweeping', () => {
     for (let i = 0; i < 500 && !(await started()); i++) await new Promise((r) => setTimeout(r, 5));
     expect(await listOffline()).toEqual([]);
     expect(await names()).toContain('c6.part');
+    releaseSlow();
     await pending;
     expect(await names()).toEqual(['c6.json', 'c6.mp4']);
   });
@@ -266,6 +280,7 @@ describe('on a file system that reads paths as file addresses', () => {
         expect((await listOffline()).map((r) => r.clipId)).toEqual(['plain']);
         await new Promise((r) => setTimeout(r, 20));
       }
+      releaseSlow();
       await pending;
       expect((await listOffline()).map((r) => r.clipId).sort()).toEqual(['?x=1', 'plain']);
       await downloadOffline(meta('a%b'), `${server.base}/video`, () => {});
