@@ -20,7 +20,10 @@ export default journey(
   async ({ page, server, shot, openSignedIn }) => {
     const { token } = await openSignedIn('klient@kinsora.bg', '/book');
     const { sessions } = await schedule(server, token);
-    const mine = sessions.find((s) => s.mine && s.status !== 'cancelled' && Date.parse(s.startsAt) > Date.now() + 3_600_000);
+    // A booked class that can still be given up, so that both of its actions show.
+    const mine = sessions.find(
+      (s) => s.mine && s.status !== 'cancelled' && s.cancelUntil && Date.parse(s.cancelUntil) > Date.now() + 3_600_000,
+    );
     const target = sessions.find(buyable);
     assert.ok(mine && target, 'the seed has a booked class and one to buy');
 

@@ -20,6 +20,8 @@ export interface WireSession {
   isIndividual: boolean;
   mine: boolean;
   status: string;
+  /** Until when the caller may give up a place they hold (their own classes only). */
+  cancelUntil?: string;
 }
 
 export interface WireClosure {
