@@ -1,7 +1,8 @@
 /**
  * The layers of the app and what each may import:
- * app → shell, features · features → core, ui, platform · admin → schedule · core → platform ·
- * ui → its own files only · platform → third-party libraries only. server/ and e2e/ never enter src/.
+ * app → shell, features · features → core, ui, platform, contract · admin → schedule ·
+ * core → platform, contract · ui → its own files only · platform → third-party libraries only ·
+ * contract → valibot only. server/ and e2e/ never enter src/.
  */
 const FEATURES = '^src/(schedule|library|account|admin)/';
 
@@ -30,7 +31,14 @@ module.exports = {
       name: 'core-only-platform',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: '^src/(?!core/|platform/)' },
+      to: { path: '^src/(?!core/|platform/|contract/)' },
+    },
+    {
+      name: 'contract-only-valibot',
+      comment: 'The wire contract is shared with the server: it stands on valibot and itself alone.',
+      severity: 'error',
+      from: { path: '^src/contract/' },
+      to: { pathNot: ['^src/contract/', 'node_modules/valibot/'] },
     },
     {
       name: 'features-not-to-app-or-shell',

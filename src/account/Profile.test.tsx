@@ -19,7 +19,7 @@ jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () =>
 /* eslint-disable import/first */
 import { AuthProvider } from '@/core/auth';
 import { clearCache, readCache, writeCache } from '@/core/cache';
-import type { MeResponse } from '@/core/records';
+import type { BookingsResponse, MeResponse } from '@/core/records';
 import { files } from '@/platform/files';
 import { links } from '@/platform/linking';
 import { secureStore } from '@/platform/secureStore';
@@ -29,7 +29,6 @@ import { theme } from '@/ui/theme';
 
 import { GOAL_NOT_SAVED, hoursLabel, Profile } from './Profile';
 import { weekShade } from './profile/ActivityStrip';
-import type { BookingsResponse } from './profile/records';
 /* eslint-enable import/first */
 
 const store = secureStore as unknown as { values: Map<string, string> };
@@ -494,6 +493,20 @@ describe('loading', () => {
     expect(screen.getByTestId('contact-first-name').props.value).toBe('');
     fireEvent.press(screen.getByTestId('goal-plus'));
     await waitFor(() => expect(bodies('POST /profile')).toEqual([{ weeklyGoal: 4 }]));
+  });
+
+  it('leaves out a booking that cannot be read and shows the others', async () => {
+    studio.bookings = {
+      upcoming: [
+        { id: 'b1', title: 'Здрав гръб', startsAt: local(2026, 3, 12, 18, 30) },
+        { id: 'b2', title: 'Без час' },
+        { id: 'b3', title: 'Лош час', startsAt: 'скоро' },
+        { id: 'b/4', title: 'Чужд адрес', startsAt: local(2026, 3, 13, 9, 0) },
+      ],
+    } as unknown as BookingsResponse;
+    await openProfile();
+    expect(await screen.findByTestId('booking-b1')).toHaveTextContent(/^Здрав гръб.*12.*18:30/);
+    for (const title of ['Без час', 'Лош час', 'Чужд адрес']) expect(screen.queryByText(title)).toBeNull();
   });
 
   it('treats a failed bookings read as no bookings', async () => {

@@ -8,7 +8,7 @@ import { useAuth } from '@/core/auth';
 import { cancelPlace, classEvent } from '@/core/bookings';
 import { rememberWithTime } from '@/core/cache';
 import { badgePictureUri } from '@/core/pictures';
-import type { Achievement, MeResponse } from '@/core/records';
+import type { Achievement, Booking, MeResponse } from '@/core/records';
 import { useJsonState } from '@/core/sameJson';
 import { calendar } from '@/platform/calendar';
 import { links } from '@/platform/linking';
@@ -26,7 +26,6 @@ import { DEFAULT_WEEKLY_GOAL, GoalCard, MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL } from 
 import { LinksCard } from './profile/LinksCard';
 import { OnlineTrainingsCard } from './profile/OnlineTrainingsCard';
 import { ProfileHeader } from './profile/ProfileHeader';
-import { readAccount, readUpcoming, type Booking } from './profile/records';
 import { Stat } from './profile/Stat';
 import { UpcomingClasses } from './profile/UpcomingClasses';
 
@@ -49,12 +48,6 @@ export const GOAL_NOT_SAVED = 'Целта не беше запазена. Ост
 export function refreshUnedited(shown: ContactValues, loaded: ContactValues, fresh: ContactValues): ContactValues {
   const pick = (key: keyof ContactValues) => (shown[key] === loaded[key] ? fresh[key] : shown[key]);
   return { firstName: pick('firstName'), lastName: pick('lastName'), phone: pick('phone') };
-}
-
-/** The studio's address of a "/bookings" reply, or null when it names none. */
-function addressOf(reply: unknown): string | null {
-  const address = (reply as { studioAddress?: unknown } | null)?.studioAddress;
-  return typeof address === 'string' && address.trim() !== '' ? address : null;
 }
 
 /** Hours of movement from minutes, to the nearest whole hour. */
@@ -111,12 +104,12 @@ export function Profile() {
       else if (copyFrom < oldest.from) oldest = { from: copyFrom };
     };
     const [me, bookings] = await Promise.all([
-      rememberWithTime<unknown>('me', api.me).then(
-        (r) => (note(r), readAccount(r.value)),
+      rememberWithTime('me', api.me).then(
+        (r) => (note(r), r.value),
         () => null,
       ),
-      rememberWithTime<unknown>('bookings', api.myBookings).then(
-        (r) => (note(r), { list: readUpcoming(r.value), address: addressOf(r.value) }),
+      rememberWithTime('bookings', api.myBookings).then(
+        (r) => (note(r), { list: r.value.upcoming, address: r.value.studioAddress ?? null }),
         () => ({ list: NO_BOOKINGS, address: null }),
       ),
     ]);
@@ -144,8 +137,8 @@ export function Profile() {
   const reloadBookings = useCallback(async () => {
     const seq = ++bookingsSeq.current;
     try {
-      const { value } = await rememberWithTime<unknown>('bookings', api.myBookings, () => false);
-      if (alive.current && seq === bookingsSeq.current) setUpcoming(readUpcoming(value));
+      const { value } = await rememberWithTime('bookings', api.myBookings, () => false);
+      if (alive.current && seq === bookingsSeq.current) setUpcoming(value.upcoming);
     } catch {
       // the list stays as it is; the next visit loads it again
     }

@@ -1,5 +1,7 @@
+import { isAddressSafe } from '@/contract';
+
 import { API_BASE, checkApiBase } from './config';
-import { BAD, ignored, isAddressSafe, type Decoder } from './decode';
+import { BAD, ignored, type Decoder } from './decode';
 import type {
   AttendableUser,
   ClipChanges,
@@ -308,7 +310,7 @@ function catalogue<T extends Calls>(calls: T): T {
   return out as T;
 }
 
-/** Every server endpoint the app uses, one operation each, each reply decoded (see replies.ts). */
+/** Every server endpoint the app uses, one operation each, each reply decoded by its schema in the contract. */
 export const api = catalogue({
   requestOtp: (email: string) => send('POST', '/auth/request', { email }),
   verifyOtp: (email: string, code: string) => send('POST', '/auth/verify', { email, code }, R.authResult),

@@ -1,6 +1,5 @@
+import { isPathSafe } from '@/contract';
 import { files } from '@/platform/files';
-
-import { isPathSafe } from './decode';
 
 /** What the caller knows of a clip to keep offline; further members are kept as given. */
 export interface OfflineMetadata {

@@ -1,6 +1,6 @@
 import { useRoute } from 'expo-router';
 
-import { isAddressSafe } from './decode';
+import { isAddressSafe } from '@/contract';
 
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 

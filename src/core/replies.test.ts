@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { BAD, isAddressSafe, remote, serverPath, type Decoder } from './decode';
+import { isAddressSafe } from '@/contract';
+
+import { BAD, remote, serverPath, type Decoder } from './decode';
 import * as R from './replies';
 import * as S from './staffReplies';
 
@@ -333,6 +335,12 @@ describe('what the screens take for granted', () => {
     ],
   ])('%s', (_what, decoder, reply, decoded) => {
     expect(decoder(reply)).toEqual(decoded);
+  });
+
+  it('gives each reply a list of its own where the server left one out', () => {
+    const first = R.scheduleReply({ sessions: [] }) as { closures: unknown[] };
+    first.closures.push({ fromDate: '2027-03-01', toDate: '2027-03-01', weekdays: [] });
+    expect(R.scheduleReply({ sessions: [] })).toEqual({ sessions: [], closures: [] });
   });
 
   it.each<[string, Decoder<unknown>, unknown]>([

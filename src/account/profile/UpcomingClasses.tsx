@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Booking } from '@/core/records';
 import { BookedActions } from '@/ui/BookedActions';
 import { shortDateLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
-import type { Booking } from './records';
 import { card } from './styles';
 
 /** The day, short month and time of a class, with its instructor when one is named. */
