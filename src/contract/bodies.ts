@@ -12,8 +12,10 @@ import {
   fieldName,
   notText,
   oneOf,
+  optionalPhone,
   optionalText,
   phoneNumber,
+  plainText,
   requiredText,
   tooLong,
   wholeNumber,
@@ -93,7 +95,7 @@ export const PERSON_NOT_FOUND = 'Човекът не е намерен.';
 const ContactAttendee = body({
   firstName: optionalText(FIRST_NAME, 60),
   lastName: optionalText(LAST_NAME, 60),
-  phone: phoneNumber(),
+  phone: optionalPhone(),
 });
 
 /** A person put into a class by staff: an account by its id, or a contact without one. */
@@ -115,7 +117,7 @@ const EMAIL = fieldName('Имейлът', 'm');
 export const UserChangesBody = body({
   firstName: optionalText(FIRST_NAME, 60),
   lastName: optionalText(LAST_NAME, 60),
-  phone: phoneNumber(),
+  phone: optionalPhone(),
   /** The sign-in e-mail: it can change, never be cleared. */
   email: v.optional(
     v.pipe(
@@ -172,9 +174,9 @@ const NoticeSettings = body({
 /** The studio's contact as the settings keep it; a city or address cleared reads as "". */
 export const StudioContactBody = body({
   name: requiredText(fieldName('Името на залата', 'n'), 80, 'Въведете име на залата.'),
-  phone: phoneNumber(),
-  city: v.pipe(optionalText(fieldName('Градът', 'm'), 80), v.transform((t) => t ?? '')),
-  address: v.pipe(optionalText(fieldName('Адресът', 'm'), 200), v.transform((t) => t ?? '')),
+  phone: v.nullable(phoneNumber()),
+  city: plainText(fieldName('Градът', 'm'), 80),
+  address: plainText(fieldName('Адресът', 'm'), 200),
 });
 
 const StudioSettingsBody = body({ studio: StudioContactBody });
@@ -182,7 +184,7 @@ const StudioSettingsBody = body({ studio: StudioContactBody });
 /** Either section of the settings, or both; the server takes any of its members. */
 export const SettingsChangesBody = body({
   ...v.partial(NoticeSettings).entries,
-  studio: v.optional(v.partial(StudioContactBody, ['name', 'phone', 'city', 'address']), undefined),
+  studio: v.optional(v.partial(StudioContactBody)),
 });
 
 export const WEEKDAYS_EMPTY = 'Изберете поне един ден от седмицата.';
@@ -340,7 +342,7 @@ export const profileChangesBody = (currentYear: number) =>
   body({
     firstName: optionalText(FIRST_NAME, 60),
     lastName: optionalText(LAST_NAME, 60),
-    phone: phoneNumber(),
+    phone: optionalPhone(),
     weeklyGoal: v.nullish(wholeNumber(1, 14, 'Целта за седмицата е цяло число от 1 до 14.')),
     goal: choice(GOALS, 'Изберете цел от списъка.'),
     gender: choice(GENDERS, 'Изберете пол от списъка.'),

@@ -42,19 +42,24 @@ export const requiredText = (field: FieldName, max: number, empty: string) =>
 export const optionalText = (field: FieldName, max: number) =>
   v.nullish(v.pipe(v.string(notText(field)), v.trim(), v.maxLength(max, tooLong(field, max)), v.transform(blankToNull)));
 
-/** A phone number the studio takes, or null / blanks to clear it. */
+/** A phone number the studio takes; blanks read as null (no phone). */
 export const phoneNumber = () => {
   const field = fieldName('Телефонът', 'm');
-  return v.nullish(
-    v.pipe(
-      v.string(notText(field)),
-      v.trim(),
-      v.maxLength(30, tooLong(field, 30)),
-      v.check((text) => text === '' || PHONE_PATTERN.test(text), PHONE_ERROR),
-      v.transform(blankToNull),
-    ),
+  return v.pipe(
+    v.string(notText(field)),
+    v.trim(),
+    v.maxLength(30, tooLong(field, 30)),
+    v.check((text) => text === '' || PHONE_PATTERN.test(text), PHONE_ERROR),
+    v.transform(blankToNull),
   );
 };
+
+/** A phone number that may be left out, or cleared with null or blanks. */
+export const optionalPhone = () => v.nullish(phoneNumber());
+
+/** A text given as a text, trimmed, at most `max` characters; blanks stay "". */
+export const plainText = (field: FieldName, max: number) =>
+  v.pipe(v.string(notText(field)), v.trim(), v.maxLength(max, tooLong(field, max)));
 
 /**
  * A whole number from `min` to `max`; any other value is refused with `sentence`, and one above
