@@ -33,7 +33,6 @@ import { fail, given, isText, paramsOf, queryOf, readBody, refuse } from '../htt
 import { latin } from '../latin';
 import { horizonChanged, releaseClasses, slotChanged, withdrawClasses } from '../slots';
 import type { ClipRecord, PackageRecord, ProgramRecord, RecurringSlotRecord, Store, UserRecord } from '../store';
-import { isDateKey } from '../time';
 import { dropVideo, noVideo, presign, startProcessing, statusOf, videoOf } from '../video';
 import { displayName, userView } from '../views';
 
@@ -181,152 +180,119 @@ export default async function adminStudio(app: FastifyInstance) {
   app.get('/settings', async () => settingsView(store));
 
   /** Either section, or both: the notices (e-mails, weeks ahead, access days) and the studio contact. */
-  app.put(
-    '/settings',
-    async (request) => {
-      const { studio, ...notices } = readBody(request, SettingsChangesBody);
-      const changes = given(notices);
-      if (Object.keys(changes).length === 0 && studio === undefined) refuse(NO_CHANGES, 400);
-      const next = { ...store.settings, ...changes, studio: { ...store.settings.studio, ...given(studio ?? {}) } };
-      const horizonMoved = next.weeksAhead !== store.settings.weeksAhead;
-      store.settings = next;
-      if (horizonMoved) horizonChanged(store);
-      return settingsView(store);
-    },
-  );
+  app.put('/settings', async (request) => {
+    const { studio, ...notices } = readBody(request, SettingsChangesBody);
+    const changes = given(notices);
+    if (Object.keys(changes).length === 0 && studio === undefined) refuse(NO_CHANGES, 400);
+    const next = { ...store.settings, ...changes, studio: { ...store.settings.studio, ...given(studio ?? {}) } };
+    const horizonMoved = next.weeksAhead !== store.settings.weeksAhead;
+    store.settings = next;
+    if (horizonMoved) horizonChanged(store);
+    return settingsView(store);
+  });
 
   // ----- Recurring slots -----
 
-  app.post(
-    '/recurring-slots',
-    async (request, reply) => {
-      const { instructor, durationMin, startsOn, ...slotFields } = readBody(request, NewRecurringSlotBody);
-      const slot: RecurringSlotRecord = {
-        id: store.nextId('slot'),
-        ...slotFields,
-        instructor: instructor ?? null,
-        durationMin: durationMin ?? NEW_SLOT_MINUTES,
-        startsOn: startsOn ?? null,
-        active: true,
-      };
-      store.recurringSlots.push(slot);
-      releaseClasses(store, slot);
-      return reply.code(201).send({ slot: slotView(slot) });
-    },
-  );
+  app.post('/recurring-slots', async (request, reply) => {
+    const { instructor, durationMin, startsOn, ...slotFields } = readBody(request, NewRecurringSlotBody);
+    const slot: RecurringSlotRecord = {
+      id: store.nextId('slot'),
+      ...slotFields,
+      instructor: instructor ?? null,
+      durationMin: durationMin ?? NEW_SLOT_MINUTES,
+      startsOn: startsOn ?? null,
+      active: true,
+    };
+    store.recurringSlots.push(slot);
+    releaseClasses(store, slot);
+    return reply.code(201).send({ slot: slotView(slot) });
+  });
 
-  app.patch(
-    '/recurring-slots/:id',
-    async (request) => {
-      const slot = slotOf(request);
-      const next = { ...slot, ...given(readBody(request, v.partial(RecurringSlotChangesBody))) };
-      const before = { ...slot, weekdays: [...slot.weekdays] };
-      Object.assign(slot, next);
-      slotChanged(store, before, slot);
-      return { slot: slotView(slot) };
-    },
-  );
+  app.patch('/recurring-slots/:id', async (request) => {
+    const slot = slotOf(request);
+    const next = { ...slot, ...given(readBody(request, v.partial(RecurringSlotChangesBody))) };
+    const before = { ...slot, weekdays: [...slot.weekdays] };
+    Object.assign(slot, next);
+    slotChanged(store, before, slot);
+    return { slot: slotView(slot) };
+  });
 
   /** Stops a running slot or runs a stopped one; the body says what the staff saw it as. */
-  app.post(
-    '/recurring-slots/:id/toggle',
-    async (request) => {
-      const slot = slotOf(request);
-      const { currentlyActive } = readBody(request, ToggleBody);
-      slot.active = !currentlyActive;
-      if (slot.active) releaseClasses(store, slot);
-      else withdrawClasses(store, slot);
-      return { slot: slotView(slot) };
-    },
-  );
+  app.post('/recurring-slots/:id/toggle', async (request) => {
+    const slot = slotOf(request);
+    const { currentlyActive } = readBody(request, ToggleBody);
+    slot.active = !currentlyActive;
+    if (slot.active) releaseClasses(store, slot);
+    else withdrawClasses(store, slot);
+    return { slot: slotView(slot) };
+  });
 
-  app.delete(
-    '/recurring-slots/:id',
-    async (request) => {
-      const slot = slotOf(request);
-      withdrawClasses(store, slot);
-      // Classes that stay (booked, started, edited) are ordinary classes from now on.
-      for (const s of store.sessions.values()) if (s.slotId === slot.id) s.slotId = null;
-      store.recurringSlots = store.recurringSlots.filter((s) => s !== slot);
-      return { ok: true };
-    },
-  );
+  app.delete('/recurring-slots/:id', async (request) => {
+    const slot = slotOf(request);
+    withdrawClasses(store, slot);
+    // Classes that stay (booked, started, edited) are ordinary classes from now on.
+    for (const s of store.sessions.values()) if (s.slotId === slot.id) s.slotId = null;
+    store.recurringSlots = store.recurringSlots.filter((s) => s !== slot);
+    return { ok: true };
+  });
 
   // ----- Packages -----
 
-  app.post(
-    '/packages',
-    async (request, reply) => {
-      const { description, singleTimeSlot, recommended, sortOrder, ...packageFields } = readBody(request, NewPackageBody);
-      const pkg: PackageRecord = {
-        id: store.nextId('pkg'),
-        ...packageFields,
-        description: description ?? '',
-        singleTimeSlot: singleTimeSlot ?? false,
-        recommended: recommended ?? false,
-        sortOrder: sortOrder ?? Math.max(0, ...store.packages.map((p) => p.sortOrder)) + 1,
-        // Two classes a week, as the studio's own cards run.
-        validWeeks: Math.max(1, Math.ceil(packageFields.sessionCount / 2)),
-        active: true,
-      };
-      store.packages.push(pkg);
-      return reply.code(201).send({ package: packageAdminView(pkg) });
-    },
-  );
+  app.post('/packages', async (request, reply) => {
+    const { description, singleTimeSlot, recommended, sortOrder, ...packageFields } = readBody(request, NewPackageBody);
+    const pkg: PackageRecord = {
+      id: store.nextId('pkg'),
+      ...packageFields,
+      description: description ?? '',
+      singleTimeSlot: singleTimeSlot ?? false,
+      recommended: recommended ?? false,
+      sortOrder: sortOrder ?? Math.max(0, ...store.packages.map((p) => p.sortOrder)) + 1,
+      // Two classes a week, as the studio's own cards run.
+      validWeeks: Math.max(1, Math.ceil(packageFields.sessionCount / 2)),
+      active: true,
+    };
+    store.packages.push(pkg);
+    return reply.code(201).send({ package: packageAdminView(pkg) });
+  });
 
-  app.patch(
-    '/packages/:id',
-    async (request) => {
-      const pkg = packageOf(request);
-      Object.assign(pkg, given(readBody(request, v.partial(PackageChangesBody))));
-      return { package: packageAdminView(pkg) };
-    },
-  );
+  app.patch('/packages/:id', async (request) => {
+    const pkg = packageOf(request);
+    Object.assign(pkg, given(readBody(request, v.partial(PackageChangesBody))));
+    return { package: packageAdminView(pkg) };
+  });
 
   /** Hides a package from clients or offers it again. */
-  app.post(
-    '/packages/:id/toggle',
-    async (request) => {
-      const pkg = packageOf(request);
-      pkg.active = !readBody(request, ToggleBody).currentlyActive;
-      return { package: packageAdminView(pkg) };
-    },
-  );
+  app.post('/packages/:id/toggle', async (request) => {
+    const pkg = packageOf(request);
+    pkg.active = !readBody(request, ToggleBody).currentlyActive;
+    return { package: packageAdminView(pkg) };
+  });
 
   // ----- One user -----
 
-  app.get(
-    '/users/:id',
-    async (request) => ({ user: userDetailView(store, userOf(request)) }),
-  );
+  app.get('/users/:id', async (request) => ({ user: userDetailView(store, userOf(request)) }));
 
   /** Contact changes: members left out stay, null or blanks clear; the sign-in e-mail never clears. */
-  app.patch(
-    '/users/:id',
-    async (request) => {
-      const user = userOf(request);
-      const changes = given(readBody(request, UserChangesBody));
-      if (changes.email !== undefined) {
-        const owner = store.userByEmail(changes.email);
-        if (owner && owner.id !== user.id) refuse(takenEmail(changes.email), 409);
-      }
-      const next = { ...user, ...changes };
-      Object.assign(user, next);
-      return { ok: true, user: userView(user) };
-    },
-  );
+  app.patch('/users/:id', async (request) => {
+    const user = userOf(request);
+    const changes = given(readBody(request, UserChangesBody));
+    if (changes.email !== undefined) {
+      const owner = store.userByEmail(changes.email);
+      if (owner && owner.id !== user.id) refuse(takenEmail(changes.email), 409);
+    }
+    const next = { ...user, ...changes };
+    Object.assign(user, next);
+    return { ok: true, user: userView(user) };
+  });
 
   /** Adds (positive) or takes away (negative) online trainings, never below a balance of 0. */
-  app.post(
-    '/users/:id',
-    async (request) => {
-      const user = userOf(request);
-      const { onlineTrainings: delta, note: text } = readBody(request, GrantBody);
-      if (user.onlineTrainingBalance + delta < 0) refuse(balanceTooLow(user.onlineTrainingBalance, -delta));
-      store.addCredit(user.id, delta, delta > 0 ? 'admin_grant' : 'adjustment', text ? { note: text } : {});
-      return { newBalance: user.onlineTrainingBalance };
-    },
-  );
+  app.post('/users/:id', async (request) => {
+    const user = userOf(request);
+    const { onlineTrainings: delta, note: text } = readBody(request, GrantBody);
+    if (user.onlineTrainingBalance + delta < 0) refuse(balanceTooLow(user.onlineTrainingBalance, -delta));
+    store.addCredit(user.id, delta, delta > 0 ? 'admin_grant' : 'adjustment', text ? { note: text } : {});
+    return { newBalance: user.onlineTrainingBalance };
+  });
 
   // ----- Programs and clips -----
 
@@ -356,142 +322,109 @@ export default async function adminStudio(app: FastifyInstance) {
   }));
 
   /** A new program starts as a draft: clients see it once staff publish it. */
-  app.post(
-    '/programs',
-    async (request, reply) => {
-      const { title, slug: asked } = readBody(request, NewProgramBody);
-      const taken = (slug: string) => store.programs.some((p) => p.slug === slug);
-      if (asked && taken(asked)) refuse(takenSlug(asked), 409);
-      const slug = asked || unique(slugOf(title, 'seriya'), taken);
-      const program: ProgramRecord = {
-        id: store.nextId('prog'),
-        slug,
-        title,
-        subtitle: null,
-        description: null,
-        isIntro: false,
-        accentColor: null,
-        published: false,
-        sortOrder: Math.max(0, ...store.programs.map((p) => p.sortOrder)) + 1,
-      };
-      store.programs.push(program);
-      return reply.code(201).send({ id: program.id, slug: program.slug });
-    },
-  );
+  app.post('/programs', async (request, reply) => {
+    const { title, slug: asked } = readBody(request, NewProgramBody);
+    const taken = (slug: string) => store.programs.some((p) => p.slug === slug);
+    if (asked && taken(asked)) refuse(takenSlug(asked), 409);
+    const slug = asked || unique(slugOf(title, 'seriya'), taken);
+    const program: ProgramRecord = {
+      id: store.nextId('prog'),
+      slug,
+      title,
+      subtitle: null,
+      description: null,
+      isIntro: false,
+      accentColor: null,
+      published: false,
+      sortOrder: Math.max(0, ...store.programs.map((p) => p.sortOrder)) + 1,
+    };
+    store.programs.push(program);
+    return reply.code(201).send({ id: program.id, slug: program.slug });
+  });
 
-  app.get(
-    '/programs/:id',
-    async (request) => {
-      const p = programOf(paramsOf(request).id);
-      return {
-        program: { id: p.id, slug: p.slug, title: p.title, subtitle: p.subtitle, published: p.published },
-        episodes: clipsOf(store, p.id).map((c, i) => adminClipView(store, c, i)),
-      };
-    },
-  );
+  app.get('/programs/:id', async (request) => {
+    const p = programOf(paramsOf(request).id);
+    return {
+      program: { id: p.id, slug: p.slug, title: p.title, subtitle: p.subtitle, published: p.published },
+      episodes: clipsOf(store, p.id).map((c, i) => adminClipView(store, c, i)),
+    };
+  });
 
-  app.patch(
-    '/programs/:id',
-    async (request) => {
-      const program = programOf(paramsOf(request).id);
-      const next = { ...program, ...given(readBody(request, v.partial(ProgramChangesBody))) };
-      Object.assign(program, next);
-      return { ok: true };
-    },
-  );
+  app.patch('/programs/:id', async (request) => {
+    const program = programOf(paramsOf(request).id);
+    const next = { ...program, ...given(readBody(request, v.partial(ProgramChangesBody))) };
+    Object.assign(program, next);
+    return { ok: true };
+  });
 
-  app.delete(
-    '/programs/:id',
-    async (request) => {
-      const program = programOf(paramsOf(request).id);
-      for (const clip of clipsOf(store, program.id)) removeClip(clip);
-      store.programs = store.programs.filter((p) => p !== program);
-      return { ok: true };
-    },
-  );
+  app.delete('/programs/:id', async (request) => {
+    const program = programOf(paramsOf(request).id);
+    for (const clip of clipsOf(store, program.id)) removeClip(clip);
+    store.programs = store.programs.filter((p) => p !== program);
+    return { ok: true };
+  });
 
   /** A new episode goes to the end of its program, as a draft without a video. */
-  app.post(
-    '/clips',
-    async (request, reply) => {
-      const { programId, title } = readBody(request, NewClipBody);
-      const program = programOf(programId);
-      const clip: ClipRecord = {
-        id: store.nextId('clip'),
-        slug: unique(slugOf(title, 'epizod'), (slug) => store.clips.some((c) => c.slug === slug)),
-        programId: program.id,
-        title,
-        description: null,
-        duration: 'min30',
-        runtimeSec: 0,
-        free: false,
-        published: false,
-        sortOrder: Math.max(0, ...clipsOf(store, program.id).map((c) => c.sortOrder)) + 1,
-      };
-      store.clips.push(clip);
-      noVideo(store, clip.id);
-      return reply.code(201).send({ id: clip.id, slug: clip.slug });
-    },
-  );
+  app.post('/clips', async (request, reply) => {
+    const { programId, title } = readBody(request, NewClipBody);
+    const program = programOf(programId);
+    const clip: ClipRecord = {
+      id: store.nextId('clip'),
+      slug: unique(slugOf(title, 'epizod'), (slug) => store.clips.some((c) => c.slug === slug)),
+      programId: program.id,
+      title,
+      description: null,
+      duration: 'min30',
+      runtimeSec: 0,
+      free: false,
+      published: false,
+      sortOrder: Math.max(0, ...clipsOf(store, program.id).map((c) => c.sortOrder)) + 1,
+    };
+    store.clips.push(clip);
+    noVideo(store, clip.id);
+    return reply.code(201).send({ id: clip.id, slug: clip.slug });
+  });
 
-  app.post(
-    '/clips/reorder',
-    async (request) => {
-      const { orderedIds } = readBody(request, ReorderBody);
-      const clips = orderedIds.map((id) => clipOf(id));
-      const programId = clips[0].programId;
-      if (clips.some((c) => c.programId !== programId)) refuse(REORDER_ONE_PROGRAM);
-      const all = clipsOf(store, programId);
-      if (new Set(clips).size !== clips.length || clips.length !== all.length) refuse(REORDER_ALL);
-      clips.forEach((c, i) => (c.sortOrder = i + 1));
-      return { ok: true };
-    },
-  );
+  app.post('/clips/reorder', async (request) => {
+    const { orderedIds } = readBody(request, ReorderBody);
+    const clips = orderedIds.map((id) => clipOf(id));
+    const programId = clips[0].programId;
+    if (clips.some((c) => c.programId !== programId)) refuse(REORDER_ONE_PROGRAM);
+    const all = clipsOf(store, programId);
+    if (new Set(clips).size !== clips.length || clips.length !== all.length) refuse(REORDER_ALL);
+    clips.forEach((c, i) => (c.sortOrder = i + 1));
+    return { ok: true };
+  });
 
-  app.patch(
-    '/clips/:id',
-    async (request) => {
-      const clip = clipOf(paramsOf(request).id);
-      const next = { ...clip, ...given(readBody(request, v.partial(ClipChangesBody))) };
-      Object.assign(clip, next);
-      return { ok: true };
-    },
-  );
+  app.patch('/clips/:id', async (request) => {
+    const clip = clipOf(paramsOf(request).id);
+    const next = { ...clip, ...given(readBody(request, v.partial(ClipChangesBody))) };
+    Object.assign(clip, next);
+    return { ok: true };
+  });
 
-  app.delete(
-    '/clips/:id',
-    async (request) => {
-      removeClip(clipOf(paramsOf(request).id));
-      return { ok: true };
-    },
-  );
+  app.delete('/clips/:id', async (request) => {
+    removeClip(clipOf(paramsOf(request).id));
+    return { ok: true };
+  });
 
   // ----- Video -----
 
-  app.post(
-    '/video/presign',
-    async (request) => {
-      const { clipId, ext } = readBody(request, PresignBody);
-      const clip = clipOf(clipId);
-      return presign(store, clip.id, ext, originOf(request));
-    },
-  );
+  app.post('/video/presign', async (request) => {
+    const { clipId, ext } = readBody(request, PresignBody);
+    const clip = clipOf(clipId);
+    return presign(store, clip.id, ext, originOf(request));
+  });
 
-  app.post(
-    '/video/process',
-    async (request) => {
-      const { clipId, sourceKey } = readBody(request, ProcessBody);
-      const clip = clipOf(clipId);
-      const refusal = await startProcessing(store, clip.id, sourceKey);
-      if (refusal) refuse(refusal, 409);
-      return { ok: true, status: 'processing' };
-    },
-  );
+  app.post('/video/process', async (request) => {
+    const { clipId, sourceKey } = readBody(request, ProcessBody);
+    const clip = clipOf(clipId);
+    const refusal = await startProcessing(store, clip.id, sourceKey);
+    if (refusal) refuse(refusal, 409);
+    return { ok: true, status: 'processing' };
+  });
 
-  app.get(
-    '/video/status',
-    async (request) => statusOf(store, clipOf(queryOf(request).clipId).id),
-  );
+  app.get('/video/status', async (request) => statusOf(store, clipOf(queryOf(request).clipId).id));
 
   // ----- Orders and inquiries -----
 
@@ -518,13 +451,10 @@ export default async function adminStudio(app: FastifyInstance) {
     inquiries: [...store.inquiries].sort((a, b) => b.createdAt - a.createdAt).map((i) => ({ ...i, createdAt: iso(i.createdAt) })),
   }));
 
-  app.patch(
-    '/inquiries',
-    async (request) => {
-      const { id, status } = readBody(request, InquiryStatusBody);
-      const inquiry = store.inquiries.find((i) => i.id === id) ?? refuse(INQUIRY_NOT_FOUND, 404);
-      inquiry.status = status;
-      return { ok: true };
-    },
-  );
+  app.patch('/inquiries', async (request) => {
+    const { id, status } = readBody(request, InquiryStatusBody);
+    const inquiry = store.inquiries.find((i) => i.id === id) ?? refuse(INQUIRY_NOT_FOUND, 404);
+    inquiry.status = status;
+    return { ok: true };
+  });
 }

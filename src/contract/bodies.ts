@@ -179,7 +179,8 @@ export const StudioContactBody = body({
   address: plainText(fieldName('Адресът', 'm'), 200),
 });
 
-const StudioSettingsBody = body({ studio: StudioContactBody });
+/** The studio section of the settings, as the app sends it. */
+export const StudioSettingsBody = body({ studio: StudioContactBody });
 
 /** Either section of the settings, or both; the server takes any of its members. */
 export const SettingsChangesBody = body({
@@ -193,7 +194,10 @@ export const WEEKDAYS_RANGE = 'Дните от седмицата са числ�
 /** ISO weekdays, 1 (Monday) to 7 (Sunday): at least one, each once, in order. */
 const weekdays = () =>
   v.pipe(
-    v.array(v.pipe(v.number(WEEKDAYS_RANGE), v.integer(WEEKDAYS_RANGE), v.minValue(1, WEEKDAYS_RANGE), v.maxValue(7, WEEKDAYS_RANGE)), WEEKDAYS_EMPTY),
+    v.array(
+      v.pipe(v.number(WEEKDAYS_RANGE), v.integer(WEEKDAYS_RANGE), v.minValue(1, WEEKDAYS_RANGE), v.maxValue(7, WEEKDAYS_RANGE)),
+      WEEKDAYS_EMPTY,
+    ),
     v.transform((days) => [...new Set(days)].sort((a, b) => a - b)),
     v.minLength(1, WEEKDAYS_EMPTY),
   );
@@ -238,7 +242,10 @@ export const PRICE_ERROR = 'Въведете цена над 0 € (в евро�
 
 const packageFields = {
   name: requiredText(fieldName('Името на пакета', 'n'), 80, 'Въведете име на пакета.'),
-  description: v.pipe(optionalText(fieldName('Описанието', 'n'), 500), v.transform((t) => t ?? '')),
+  description: v.pipe(
+    optionalText(fieldName('Описанието', 'n'), 500),
+    v.transform((t) => t ?? ''),
+  ),
   sessionCount: wholeNumber(1, MAX_SESSIONS_IN_PACKAGE, `Броят тренировки е цяло число от 1 до ${MAX_SESSIONS_IN_PACKAGE}.`),
   priceEurCents: wholeNumber(1, 10_000_000, PRICE_ERROR),
   validWeeks: wholeNumber(1, 52, 'Седмиците са цяло число от 1 до 52.'),
@@ -335,7 +342,12 @@ export const GENDERS = ['female', 'male', 'other'] as const;
 
 /** A choice from `options`; null or "" clears it. */
 const choice = <const T extends readonly [string, ...string[]]>(options: T, sentence: string) =>
-  v.nullish(v.pipe(v.union([v.literal(''), v.picklist(options)], sentence), v.transform((t) => t || null)));
+  v.nullish(
+    v.pipe(
+      v.union([v.literal(''), v.picklist(options)], sentence),
+      v.transform((t) => t || null),
+    ),
+  );
 
 /** Profile changes: members left out stay, null clears. Birth years run up to `currentYear`. */
 export const profileChangesBody = (currentYear: number) =>
@@ -365,19 +377,23 @@ export const NotificationPrefBody = body({
   enabled: yesNo('Включено'),
 });
 
-export const ProgressBody = v.variant('action', [
-  body({ clipId: id(CLIP_NOT_FOUND), action: v.literal('complete') }),
-  body({
-    clipId: id(CLIP_NOT_FOUND),
-    action: v.literal('position'),
-    positionSec: v.pipe(
-      v.number('Позицията е брой секунди от 0 до 86400.'),
-      v.finite('Позицията е брой секунди от 0 до 86400.'),
-      v.minValue(0, 'Позицията е брой секунди от 0 до 86400.'),
-      v.maxValue(86_400, 'Позицията е брой секунди от 0 до 86400.'),
-    ),
-  }),
-], 'Непознато действие.');
+export const ProgressBody = v.variant(
+  'action',
+  [
+    body({ clipId: id(CLIP_NOT_FOUND), action: v.literal('complete') }),
+    body({
+      clipId: id(CLIP_NOT_FOUND),
+      action: v.literal('position'),
+      positionSec: v.pipe(
+        v.number('Позицията е брой секунди от 0 до 86400.'),
+        v.finite('Позицията е брой секунди от 0 до 86400.'),
+        v.minValue(0, 'Позицията е брой секунди от 0 до 86400.'),
+        v.maxValue(86_400, 'Позицията е брой секунди от 0 до 86400.'),
+      ),
+    }),
+  ],
+  'Непознато действие.',
+);
 
 export const ClipIdBody = body({ clipId: id(CLIP_NOT_FOUND) });
 
@@ -413,7 +429,10 @@ const email = () =>
 export const CodeRequestBody = body({ email: email() });
 
 export const CodeCheckBody = body({
-  email: v.pipe(v.string('Въведете имейл адрес.'), v.transform((text) => text.trim().toLowerCase())),
+  email: v.pipe(
+    v.string('Въведете имейл адрес.'),
+    v.transform((text) => text.trim().toLowerCase()),
+  ),
   code: v.pipe(v.string('Въведете кода.'), v.trim()),
 });
 

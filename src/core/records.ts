@@ -308,9 +308,6 @@ export interface AnalyticsReport {
   clips: AnalyticsClip[];
 }
 
-
-
-
 export interface SessionDetailReply {
   session: Session;
   attendees: Attendee[];
@@ -319,7 +316,6 @@ export interface SessionDetailReply {
 export interface AttendeesReply {
   attendees: Attendee[];
 }
-
 
 /** One page of the staff user list. */
 export interface UserPage {
@@ -368,7 +364,6 @@ export interface UserDetail extends User {
 export interface UserDetailReply {
   user: UserDetail;
 }
-
 
 export interface GrantResult {
   newBalance: number;
@@ -420,11 +415,6 @@ export interface StudioSettings {
   packages: AdminPackage[];
 }
 
-
-
-
-
-
 /** A program in the staff list. */
 export interface AdminProgramItem {
   id: string;
@@ -457,10 +447,6 @@ export interface AdminProgramDetailReply {
   program: AdminProgram;
   episodes: AdminClip[];
 }
-
-
-
-
 
 /** Where to PUT a video file, and the name the server knows the upload by. */
 export interface PresignedUpload {
