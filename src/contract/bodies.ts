@@ -172,12 +172,15 @@ const NoticeSettings = body({
 });
 
 /** The studio's contact as the settings keep it; a city or address cleared reads as "". */
-export const StudioContactBody = body({
-  name: requiredText(fieldName('Името на залата', 'n'), 80, 'Въведете име на залата.'),
-  phone: v.nullable(phoneNumber()),
-  city: plainText(fieldName('Градът', 'm'), 80),
-  address: plainText(fieldName('Адресът', 'm'), 200),
-});
+export const StudioContactBody = body(
+  {
+    name: requiredText(fieldName('Името на залата', 'n'), 80, 'Въведете име на залата.'),
+    phone: v.nullable(phoneNumber()),
+    city: plainText(fieldName('Градът', 'm'), 80),
+    address: plainText(fieldName('Адресът', 'm'), 200),
+  },
+  'Данните на залата липсват.',
+);
 
 /** The studio section of the settings, as the app sends it. */
 export const StudioSettingsBody = body({ studio: StudioContactBody });
@@ -440,7 +443,8 @@ export const GoogleSignInBody = body({ idToken: id('Липсва знакът з
 
 export const AppleSignInBody = body({
   identityToken: id('Липсва знакът за вход.'),
-  name: v.optional(v.string(notText(FIRST_NAME))),
+  /** Apple tells the name only at the first sign-in; a name that is no text is left unread. */
+  name: v.fallback(v.optional(v.string(notText(FIRST_NAME))), undefined),
 });
 
 // ---------------------------------------------------------------------------

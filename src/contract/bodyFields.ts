@@ -87,12 +87,12 @@ function sentenceOf(schema: unknown): string | undefined {
 }
 
 /**
- * A request body: an object of fields. A required field that is left out is refused with the
- * sentence it gives for a wrong value, as an empty form field would be. Members the body does not
- * name are dropped.
+ * A request body, or an object inside one: its fields. A required field that is left out is
+ * refused with the sentence it gives for a wrong value, as an empty form field would be; a value
+ * that is no object at all with `notObject`. Members the body does not name are dropped.
  */
-export const body = <E extends Entries>(entries: E) =>
+export const body = <E extends Entries>(entries: E, notObject = 'Заявката е непълна.') =>
   v.object(entries, (issue) => {
     const key = issue.path?.[0]?.key;
-    return (typeof key === 'string' && sentenceOf(entries[key])) || 'Заявката е непълна.';
+    return (typeof key === 'string' && sentenceOf(entries[key])) || notObject;
   });
