@@ -176,6 +176,7 @@ describe('a body refused by its schema', () => {
     ],
     ['POST', '/profile', 400, 'invalid-birthYear', { weeklyGoal: 3, birthYear: ' 1990' }],
     ['POST', '/progress', 400, 'invalid-action', { clipId: 'clip-back-1', action: 'pause' }],
+    ['POST', '/progress', 400, 'invalid-position', { clipId: 'clip-back-1', action: 'position', positionSec: -5 }],
     ['POST', '/book', 404, 'not-found', { sessionId: 42 }],
     ['POST', '/class-packages/payment-intent', 400, 'invalid-request', { packageId: 'pkg-1', sessionIds: 's-1' }],
     ['PUT', '/notification-prefs', 400, 'unknown-key', { key: 7, enabled: true }],

@@ -106,8 +106,3 @@ export function bearerToken(request: FastifyRequest): string | null {
 export const isText = (v: unknown): v is string => typeof v === 'string';
 
 export const normaliseEmail = (v: unknown): string => (typeof v === 'string' ? v.trim().toLowerCase() : '');
-
-/** A plausible e-mail address: something@host.tld without blanks, at most 254 characters. */
-export function isEmail(v: string): boolean {
-  return v.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
-}

@@ -21,6 +21,9 @@ const FREE_LINK_MS = 6 * HOUR;
 const REPEAT_COMPLETION_MS = 30 * 60_000;
 export const MAGIC_LINK_MS = 5 * 60_000;
 
+/** A position that is no number of seconds is "invalid-position", as the app has always been told. */
+const PROGRESS_CODES = { code: (field: string) => (field === 'positionSec' ? 'invalid-position' : `invalid-${field}`) };
+
 export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 export default async function libraryRoutes(app: FastifyInstance) {
@@ -146,7 +149,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
 
   app.post('/progress', async (request, reply) => {
     const user = me(request);
-    const asked = readBody(request, ProgressBody, FIELD_CODES);
+    const asked = readBody(request, ProgressBody, PROGRESS_CODES);
     const clip = reachableClip(asked.clipId);
     if (!clip) return fail(reply, 404, 'not-found');
     if (!isOpen(accessOf(store, user, clip))) return fail(reply, 403, 'Тази тренировка не е отключена.');
