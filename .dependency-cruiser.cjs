@@ -2,12 +2,20 @@
  * The layers of the app and what each may import:
  * app → shell, features · features → core, ui, platform, contract · admin → schedule ·
  * core → platform, contract · ui → its own files only · platform → third-party libraries only ·
- * contract → valibot only. server/ and e2e/ never enter src/.
+ * contract → valibot only. server/ and e2e/ never enter src/,
+ * and server/ imports from src/ only the contract.
  */
 const FEATURES = '^src/(schedule|library|account|admin)/';
 
 module.exports = {
   forbidden: [
+    {
+      name: 'server-only-contract',
+      comment: 'The local server shares only the wire contract with the app: its schemas and the rules behind them.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/(?!contract/)' },
+    },
     { name: 'no-circular-core', severity: 'error', from: { path: '^src/core/' }, to: { circular: true } },
     {
       name: 'src-not-to-server-or-e2e',

@@ -9,7 +9,7 @@
 import type { Session } from '../src/core/records';
 import { dateKeyOf, localDateKey } from '../src/schedule/dates';
 import { dayMarks } from '../src/schedule/calendarMarks';
-import { selectionState, type PickedSlot } from '../src/schedule/rules';
+import { selectionState, type PickedSlot } from '../src/contract/packageRules';
 import {
   hintOf,
   indexClasses,

@@ -87,6 +87,9 @@ describe('creating a class', () => {
     ['no kind', { kind: undefined }, 'Изберете вид: групова или индивидуална тренировка.'],
     ['an hour past 23', { time: '25:99' }, 'Въведете час във формат ЧЧ:ММ (напр. 18:00).'],
     ['no time', { time: '' }, 'Въведете час във формат ЧЧ:ММ (напр. 18:00).'],
+    // The forms send HH:MM; a time as the app shows it is not one.
+    ['an hour without its leading zero', { time: '9:05' }, 'Въведете час във формат ЧЧ:ММ (напр. 18:00).'],
+    ['the "ч." of a shown time', { time: '09:05 ч.' }, 'Въведете час във формат ЧЧ:ММ (напр. 18:00).'],
     ['a date that does not exist', { date: '2027-02-30' }, 'Въведете дата във формат ГГГГ-ММ-ДД (напр. 2027-03-15).'],
     ['0 minutes', { durationMin: 0 }, 'Минутите са цяло число над 0.'],
     ['part of a minute', { durationMin: 45.5 }, 'Минутите са цяло число над 0.'],
@@ -99,8 +102,8 @@ describe('creating a class', () => {
     expect(t.app.store.sessions.size).toBe(count);
   });
 
-  it('accepts the hour without its leading zero and the locale\'s "ч." suffix, and 0 places', async () => {
-    const res = await staff('POST', '/sessions', newClass({ time: '9:05 ч.', capacity: 0 }));
+  it('accepts an early hour and 0 places', async () => {
+    const res = await staff('POST', '/sessions', newClass({ time: '09:05', capacity: 0 }));
     expect(await clientSession(res.body.id)).toMatchObject({ startsAt: '2027-03-10T07:05:00.000Z', capacity: 0, freeSpots: 0 });
   });
 });

@@ -1,8 +1,7 @@
 import http from 'node:http';
 
-import { PHONE_ERROR } from '../src/core/phone';
-import { PLACES_ERROR } from '../src/schedule/rules';
-import { MINUTES_ERROR, TIME_ERROR } from '../src/schedule/sessionForm';
+import { MINUTES_ERROR, PLACES_ERROR, TIME_ERROR } from '../src/contract/classForm';
+import { PHONE_ERROR } from '../src/contract/phone';
 
 import { EMAIL_KEPT } from './routes/adminStudio';
 import { SEED } from './seed';
@@ -142,7 +141,7 @@ describe('recurring slots', () => {
     });
     expect(await clientClasses('Вечерна йога')).toEqual(sorted([...at(MONDAYS, '19:45'), ...at(WEDNESDAYS, '19:45')]));
     // Today's morning has passed: a slot at 08:00 starts next week.
-    await createSlot({ ...NEW_SLOT, title: 'Ранна йога', startTime: '8:00' });
+    await createSlot({ ...NEW_SLOT, title: 'Ранна йога', startTime: '08:00' });
     expect((await clientClasses('Ранна йога'))[0]).toBe('2027-03-08 08:00');
   });
 

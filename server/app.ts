@@ -8,7 +8,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { API_PREFIX, Faults } from './faults';
-import { bearerToken, fail, isRecord } from './http';
+import { bearerToken, fail, isRecord, Refusal } from './http';
 import { createSigner, mediaRoutes } from './media';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
@@ -68,6 +68,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // A route's refusal of what it was asked: a body that did not pass its schema, an unknown id.
+    if (error instanceof Refusal) return fail(reply, error.status, error.message);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     // A body refused before its end (too large) is read on and dropped, and the connection stays
     // open: closing it while the sender still writes resets it, and the refusal is never read.

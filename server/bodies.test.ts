@@ -142,3 +142,54 @@ describe('a body that is not one JSON object', () => {
     expect((await t.call('DELETE', `${API}/admin/sessions/nope`, undefined, admin)).status).toBe(404);
   });
 });
+
+describe('a body refused by its schema', () => {
+  const long = (n: number) => 'а'.repeat(n);
+  const slot = { title: 'Йога', startTime: '18:00', capacity: 8, weekdays: [2] };
+  const studio = { name: 'Kinsora', phone: null, city: 'София', address: '' };
+
+  // Staff routes name the field in a sentence that agrees with it; the client's own routes answer
+  // the code the app reads, named after the field.
+  it.each([
+    ['PATCH', '/admin/sessions/s-20270308-1830', 422, 'Бележките са твърде дълги — до 2000 знака.', { notes: long(2001) }],
+    [
+      'POST',
+      '/admin/sessions',
+      422,
+      'Местата са цяло число — 0 или повече.',
+      { kind: 'group', date: '2027-03-10', time: '20:00', durationMin: 45 },
+    ],
+    ['PUT', '/admin/settings', 422, 'Адресът е твърде дълъг — до 200 знака.', { studio: { ...studio, address: long(201) } }],
+    ['PUT', '/admin/settings', 422, 'Градът трябва да е текст.', { studio: { ...studio, city: 7 } }],
+    ['POST', '/admin/recurring-slots', 422, 'Въведете заглавие на часа.', { ...slot, title: undefined }],
+    ['POST', '/admin/recurring-slots', 422, 'Тренировката може да продължи най-много 12 часа.', { ...slot, durationMin: 721 }],
+    ['POST', '/admin/packages/pkg-1/toggle', 422, 'Отговорът за „Активен“ е да или не.', { currentlyActive: 'да' }],
+    ['PATCH', '/admin/users/u-klient', 422, 'Фамилията е твърде дълга — до 60 знака.', { lastName: long(61) }],
+    ['POST', '/admin/users/u-klient', 422, 'Бележката е твърде дълга — до 200 знака.', { onlineTrainings: 2, note: long(201) }],
+    ['PATCH', '/admin/programs/prog-back', 422, 'Подзаглавието е твърде дълго — до 200 знака.', { subtitle: long(201) }],
+    [
+      'POST',
+      '/admin/sessions/s-20270308-1830/attendees',
+      422,
+      'Телефонът е твърде дълъг — до 30 знака.',
+      { firstName: 'Ана', phone: long(31) },
+    ],
+    ['POST', '/profile', 400, 'invalid-birthYear', { weeklyGoal: 3, birthYear: ' 1990' }],
+    ['POST', '/progress', 400, 'invalid-action', { clipId: 'clip-back-1', action: 'pause' }],
+    ['POST', '/progress', 400, 'invalid-position', { clipId: 'clip-back-1', action: 'position', positionSec: -5 }],
+    ['POST', '/book', 404, 'not-found', { sessionId: 42 }],
+    ['POST', '/class-packages/payment-intent', 400, 'invalid-request', { packageId: 'pkg-1', sessionIds: 's-1' }],
+    ['PUT', '/notification-prefs', 400, 'unknown-key', { key: 7, enabled: true }],
+  ])('%s %s answers %s "%s"', async (method, path, status, error, body) => {
+    const token = path.startsWith('/admin') ? admin : client;
+    expect(await t.call(method, API + path, body, token)).toMatchObject({ status, body: { error } });
+  });
+
+  it('changes nothing, also where the fields before the refused one were right', async () => {
+    const before = t.app.store.users.get('u-klient')!;
+    const kept = { ...before };
+    const refused = await t.call('PATCH', `${API}/admin/users/u-klient`, { firstName: 'Ана', lastName: long(61) }, admin);
+    expect(refused.status).toBe(422);
+    expect(t.app.store.users.get('u-klient')).toEqual(kept);
+  });
+});

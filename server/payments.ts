@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 // The server checks the picks with the app's own rule book, so both speak the same sentences.
-import { validateSelection, violationMessage, type PickedSlot } from '../src/schedule/rules';
+import { validateSelection, violationMessage, type PickedSlot } from '../src/contract/packageRules';
 import type { PaymentRecord, SessionRecord, Store, UserRecord } from './store';
 import { shortDate, sofiaDateKey, sofiaTime } from './time';
 import { closureAt, freeSpotsOf } from './views';

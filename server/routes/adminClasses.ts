@@ -9,10 +9,16 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { PHONE_ERROR, PHONE_PATTERN } from '../../src/core/phone';
-import { PLACES_ERROR } from '../../src/schedule/rules';
-import { MINUTES_ERROR, TIME_ERROR } from '../../src/schedule/sessionForm';
-import { bodyOf, fail, isText, me, paramsOf, queryOf } from '../http';
+import * as v from 'valibot';
+
+import {
+  AttendeeRemovalBody,
+  NewAttendeeBody,
+  NewSessionBody,
+  PERSON_NOT_FOUND,
+  SessionChangesBody,
+} from '../../src/contract/bodies';
+import { fail, isText, me, paramsOf, queryOf, readBody } from '../http';
 import { latin } from '../latin';
 import type { AttendeeRecord, SessionRecord, Store, UserRecord } from '../store';
 import { addDaysKey, mondayOf, sofiaDateKey, sofiaInstant, sofiaTime, startOfSofiaDay } from '../time';
@@ -21,82 +27,17 @@ import { displayName, sessionView, userView } from '../views';
 const DAY_MS = 86_400_000;
 
 export const DEFAULT_TITLES = { group: 'Групова тренировка', individual: 'Индивидуална тренировка' } as const;
-export const MAX_PLACES = 200;
-export const MAX_MINUTES = 720;
 export const USERS_PAGE = 30;
 export const USERS_PAGE_MAX = 100;
 
 export const SESSION_NOT_FOUND = 'Тренировката не е намерена.';
-export const DATE_ERROR = 'Въведете дата във формат ГГГГ-ММ-ДД (напр. 2027-03-15).';
-export const KIND_ERROR = 'Изберете вид: групова или индивидуална тренировка.';
 export const CANCELLED_EDIT = 'Тренировката е отменена и не може да се променя.';
 export const CANCELLED_ADD = 'Тренировката е отменена — в нея не може да се записва.';
 export const STARTED_CANCEL = 'Тренировката вече е започнала и не може да бъде отменена.';
 export const INDIVIDUAL_PLACES = 'Индивидуалната тренировка е с едно място.';
-export const PERSON_NOT_FOUND = 'Човекът не е намерен.';
+export { KIND_ERROR, PERSON_NOT_FOUND } from '../../src/contract/bodies';
 export const NAME_OR_PHONE = 'Въведете поне име или телефон.';
 export const PLACE_NOT_FOUND = 'Записването не е намерено.';
-
-// ---------------------------------------------------------------------------
-// Reading the class form. Each reader gives the value, or the sentence that says what is wrong.
-
-type Read<T> = { value: T } | { error: string };
-
-const isError = <T>(r: Read<T>): r is { error: string } => 'error' in r;
-
-/** The sentence of the first unusable value, or null when all can be used. */
-function firstError(...reads: Read<unknown>[]): string | null {
-  for (const r of reads) if (isError(r)) return r.error;
-  return null;
-}
-
-/** A clock time "HH:MM" (also "9:05" and the locale's "18:30 ч."), normalised to "HH:MM". */
-export function clockTime(value: unknown): string | null {
-  if (!isText(value)) return null;
-  const match = /^(\d{1,2}):(\d{2})(?:\s*ч\.?)?$/.exec(value.trim());
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  if (hour > 23 || minute > 59) return null;
-  return `${String(hour).padStart(2, '0')}:${match[2]}`;
-}
-
-function readDate(value: unknown): Read<string> {
-  const text = isText(value) ? value.trim() : '';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || addDaysKey(text, 0) !== text) return { error: DATE_ERROR };
-  return { value: text };
-}
-
-function readTime(value: unknown): Read<string> {
-  const time = clockTime(value);
-  return time ? { value: time } : { error: TIME_ERROR };
-}
-
-function readMinutes(value: unknown): Read<number> {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) return { error: MINUTES_ERROR };
-  if (value > MAX_MINUTES) return { error: `Тренировката може да продължи най-много ${MAX_MINUTES / 60} часа.` };
-  return { value };
-}
-
-function readPlaces(value: unknown): Read<number> {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return { error: PLACES_ERROR };
-  if (value > MAX_PLACES) return { error: `Местата са най-много ${MAX_PLACES}.` };
-  return { value };
-}
-
-/** An optional text: absent stays absent; null and blanks clear it; anything else is trimmed. */
-function readText(value: unknown, max: number, what: string): Read<string | null | undefined> {
-  if (value === undefined) return { value: undefined };
-  if (value === null) return { value: null };
-  if (!isText(value)) return { error: `${what} трябва да е текст.` };
-  const trimmed = value.trim();
-  if (trimmed.length > max) return { error: `${what} е твърде дълго — до ${max} знака.` };
-  return { value: trimmed || null };
-}
-
-const readTitle = (v: unknown) => readText(v, 100, 'Заглавието');
-const readInstructor = (v: unknown) => readText(v, 80, 'Името на инструктора');
-const readNotes = (v: unknown) => readText(v, 2000, 'Бележките');
 
 const peopleWord = (n: number) => (n === 1 ? '1 записан' : `${n} записани`);
 
@@ -313,26 +254,15 @@ export default async function routes(app: FastifyInstance) {
   });
 
   app.post('/sessions', async (request, reply) => {
-    const body = bodyOf(request);
-    const kind = body.kind;
-    if (kind !== 'group' && kind !== 'individual') return fail(reply, 422, KIND_ERROR);
-    const title = readTitle(body.title);
-    const instructor = readInstructor(body.instructor);
-    const date = readDate(body.date);
-    const time = readTime(body.time);
-    const minutes = readMinutes(body.durationMin);
-    const places: Read<number> = kind === 'individual' ? { value: 1 } : readPlaces(body.capacity);
-    const refusal = firstError(title, instructor, date, time, minutes, places);
-    if (refusal) return fail(reply, 422, refusal);
-    const v = <T>(r: Read<T>) => (r as { value: T }).value;
-    const startsAt = sofiaInstant(v(date), v(time));
+    const { kind, title, instructor, date, time, durationMin, capacity } = readBody(request, NewSessionBody);
+    const startsAt = sofiaInstant(date, time);
     const s: SessionRecord = {
       id: store.nextId('sx'),
-      title: v(title) ?? DEFAULT_TITLES[kind],
+      title: title ?? DEFAULT_TITLES[kind],
       startsAt,
-      endsAt: startsAt + v(minutes) * 60_000,
-      instructor: v(instructor) ?? null,
-      capacity: v(places),
+      endsAt: startsAt + durationMin * 60_000,
+      instructor: instructor ?? null,
+      capacity: kind === 'individual' ? 1 : capacity,
       isIndividual: kind === 'individual',
       status: 'scheduled',
       notes: null,
@@ -352,31 +282,21 @@ export default async function routes(app: FastifyInstance) {
     const s = sessionOf(request);
     if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
     if (s.status === 'cancelled') return fail(reply, 409, CANCELLED_EDIT);
-    const body = bodyOf(request);
-    const title = readTitle(body.title);
-    const instructor = readInstructor(body.instructor);
-    const notes = readNotes(body.notes);
-    const date = body.date === undefined ? { value: sofiaDateKey(s.startsAt) } : readDate(body.date);
-    const time = body.time === undefined ? { value: sofiaTime(s.startsAt) } : readTime(body.time);
-    const minutes =
-      body.durationMin === undefined ? { value: Math.round((s.endsAt - s.startsAt) / 60_000) } : readMinutes(body.durationMin);
-    const places = body.capacity === undefined ? { value: s.capacity } : readPlaces(body.capacity);
-    const refusal = firstError(title, instructor, notes, date, time, minutes, places);
-    if (refusal) return fail(reply, 422, refusal);
-    const v = <T>(r: Read<T>) => (r as { value: T }).value;
-    const capacity = v(places);
+    const changes = readBody(request, v.partial(SessionChangesBody));
+    const capacity = changes.capacity ?? s.capacity;
     if (s.isIndividual && capacity !== 1) return fail(reply, 422, INDIVIDUAL_PLACES);
     const booked = store.bookedCount(s.id);
     if (capacity < booked && capacity !== s.capacity) {
       return fail(reply, 422, `В тренировката вече има ${peopleWord(booked)} — местата не могат да са по-малко.`);
     }
-    const startsAt = sofiaInstant(v(date), v(time));
+    const minutes = changes.durationMin ?? Math.round((s.endsAt - s.startsAt) / 60_000);
+    const startsAt = sofiaInstant(changes.date ?? sofiaDateKey(s.startsAt), changes.time ?? sofiaTime(s.startsAt));
     // A title cannot be emptied: left out or blank keeps the stored one.
-    s.title = v(title) ?? s.title;
-    if (body.instructor !== undefined) s.instructor = v(instructor) ?? null;
-    if (body.notes !== undefined) s.notes = v(notes) ?? null;
+    s.title = changes.title ?? s.title;
+    if (changes.instructor !== undefined) s.instructor = changes.instructor;
+    if (changes.notes !== undefined) s.notes = changes.notes;
     s.startsAt = startsAt;
-    s.endsAt = startsAt + v(minutes) * 60_000;
+    s.endsAt = startsAt + minutes * 60_000;
     s.capacity = capacity;
     return { ok: true, session: detailView(store, s, me(request).id) };
   });
@@ -401,24 +321,17 @@ export default async function routes(app: FastifyInstance) {
     const s = sessionOf(request);
     if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
     if (s.status === 'cancelled') return fail(reply, 409, CANCELLED_ADD);
-    const body = bodyOf(request);
+    const { userId, ...typed } = readBody(request, NewAttendeeBody);
 
     // Who: an account by id, or a contact by name and phone (found again by the phone).
     let person: UserRecord | undefined;
     let contact: { firstName: string | null; lastName: string | null; phone: string | null } | undefined;
-    if (body.userId !== undefined && body.userId !== null) {
-      person = isText(body.userId) ? store.users.get(body.userId) : undefined;
+    if (userId !== undefined && userId !== null) {
+      person = store.users.get(userId);
       if (!person) return fail(reply, 404, PERSON_NOT_FOUND);
     } else {
-      const firstName = readText(body.firstName, 60, 'Името');
-      const lastName = readText(body.lastName, 60, 'Фамилията');
-      const phone = readText(body.phone, 30, 'Телефонът');
-      const refusal = firstError(firstName, lastName, phone);
-      if (refusal) return fail(reply, 422, refusal);
-      const v = (r: Read<string | null | undefined>) => (r as { value: string | null | undefined }).value ?? null;
-      contact = { firstName: v(firstName), lastName: v(lastName), phone: v(phone) };
+      contact = { firstName: typed.firstName ?? null, lastName: typed.lastName ?? null, phone: typed.phone ?? null };
       if (!contact.firstName && !contact.phone) return fail(reply, 422, NAME_OR_PHONE);
-      if (contact.phone && !PHONE_PATTERN.test(contact.phone)) return fail(reply, 422, PHONE_ERROR);
       if (contact.phone) {
         const digits = phoneDigits(contact.phone);
         person = [...store.users.values()].find((u) => u.isAnonymous && u.phone && phoneDigits(u.phone) === digits);
@@ -471,8 +384,8 @@ export default async function routes(app: FastifyInstance) {
   app.delete('/sessions/:id/attendees', async (request, reply) => {
     const s = sessionOf(request);
     if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
-    const { attendeeId } = bodyOf(request);
-    const place = isText(attendeeId) ? store.attendees.find((a) => a.id === attendeeId && a.sessionId === s.id) : undefined;
+    const { attendeeId } = readBody(request, AttendeeRemovalBody);
+    const place = store.attendees.find((a) => a.id === attendeeId && a.sessionId === s.id);
     if (!place) return fail(reply, 404, PLACE_NOT_FOUND);
     place.status = 'cancelled';
     return { ok: true };

@@ -6,9 +6,13 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { bodyOf, fail, isEmail, isText, normaliseEmail } from '../http';
+import { AppleSignInBody, CodeCheckBody, CodeRequestBody, GoogleSignInBody } from '../../src/contract/bodies';
+import { fail, FIELD_CODES, readBody } from '../http';
 import type { Store, UserRecord } from '../store';
 import { userView } from '../views';
+
+/** A sign-in without a usable identity token is refused as one with a wrong token. */
+const INVALID_TOKEN = { code: () => 'invalid-token', status: 401 };
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -36,8 +40,7 @@ export default async function authRoutes(app: FastifyInstance) {
   const open = { config: { public: true } };
 
   app.post('/auth/request', open, async (request, reply) => {
-    const email = normaliseEmail(bodyOf(request).email);
-    if (!isEmail(email)) return fail(reply, 400, 'invalid-email');
+    const { email } = readBody(request, CodeRequestBody, FIELD_CODES);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     store.codes.set(email, { code, expiresAt: store.nowMs() + CODE_LIFETIME_MS, attempts: 0, used: false });
     app.say(`Код за вход за ${email}: ${code}`);
@@ -45,9 +48,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   app.post('/auth/verify', open, async (request, reply) => {
-    const body = bodyOf(request);
-    const email = normaliseEmail(body.email);
-    const code = isText(body.code) ? body.code.trim() : '';
+    const { email, code } = readBody(request, CodeCheckBody, { code: () => 'invalid-code' });
     const pending = store.codes.get(email);
     if (!pending) return fail(reply, 400, 'invalid-code');
     // A code that was used, has expired or has had its last wrong try: only a new code helps.
@@ -65,8 +66,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   /** Identity tokens are accepted once, for the provider they were issued for. */
-  function identitySignIn(provider: 'google' | 'apple', token: unknown) {
-    if (!isText(token) || !token) return null;
+  function identitySignIn(provider: 'google' | 'apple', token: string) {
     const identity = store.identityTokens.get(token);
     if (!identity || identity.provider !== provider) return null;
     store.identityTokens.delete(token);
@@ -74,7 +74,7 @@ export default async function authRoutes(app: FastifyInstance) {
   }
 
   app.post('/auth/google', open, async (request, reply) => {
-    const identity = identitySignIn('google', bodyOf(request).idToken);
+    const identity = identitySignIn('google', readBody(request, GoogleSignInBody, INVALID_TOKEN).idToken);
     if (!identity) return fail(reply, 401, 'invalid-token');
     const user = accountFor(store, identity.email);
     if (!user) return fail(reply, 404, 'no-account');
@@ -82,13 +82,13 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   app.post('/auth/apple', open, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = readBody(request, AppleSignInBody, INVALID_TOKEN);
     const identity = identitySignIn('apple', body.identityToken);
     if (!identity) return fail(reply, 401, 'invalid-token');
     const user = accountFor(store, identity.email);
     if (!user) return fail(reply, 404, 'no-account');
     // Apple tells the name only on the first sign-in; keep it when the account has none.
-    if (isText(body.name) && body.name.trim() && !user.firstName && !user.lastName) {
+    if (body.name?.trim() && !user.firstName && !user.lastName) {
       const [first, ...rest] = body.name.trim().slice(0, 120).split(/\s+/);
       user.firstName = first;
       user.lastName = rest.join(' ') || null;

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Faults } from '../faults';
-import { bodyOf, fail, isText, normaliseEmail, paramsOf, queryOf } from '../http';
+import { devBodyOf, fail, isText, normaliseEmail, paramsOf, queryOf } from '../http';
 import { LARGE_SCHEDULE_LIMITS, seedLargeSchedule } from '../largeSchedule';
 import { completePayment, paymentBySecret } from '../payments';
 
@@ -33,7 +33,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { faults: Fa
   });
 
   app.post('/faults', async (request, reply) => {
-    const rule = faults.add(bodyOf(request));
+    const rule = faults.add(devBodyOf(request));
     if (typeof rule === 'string') return fail(reply, 400, rule);
     return { id: rule.id };
   });
@@ -46,7 +46,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { faults: Fa
   });
 
   app.post('/large-schedule', async (request, reply) => {
-    const { days = 56, perDay = 10 } = bodyOf(request);
+    const { days = 56, perDay = 10 } = devBodyOf(request);
     const within = (n: unknown, max: number): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max;
     if (!within(days, LARGE_SCHEDULE_LIMITS.maxDays)) return fail(reply, 400, 'invalid-days');
     if (!within(perDay, LARGE_SCHEDULE_LIMITS.maxPerDay)) return fail(reply, 400, 'invalid-per-day');
@@ -73,7 +73,7 @@ export default async function devRoutes(app: FastifyInstance, opts: { faults: Fa
   });
 
   app.post('/payments/settle', async (request, reply) => {
-    const { clientSecret, outcome } = bodyOf(request);
+    const { clientSecret, outcome } = devBodyOf(request);
     if (outcome !== 'succeeded' && outcome !== 'declined' && outcome !== 'canceled') return fail(reply, 400, 'invalid-outcome');
     const payment = isText(clientSecret) ? paymentBySecret(store(), clientSecret) : undefined;
     if (!payment) return fail(reply, 404, 'not-found');

@@ -7,7 +7,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { bodyOf, fail, isText, me, paramsOf } from '../http';
+import { ClipIdBody, MagicLinkBody, ProgressBody } from '../../src/contract/bodies';
+import { fail, FIELD_CODES, isText, me, paramsOf, readBody } from '../http';
 import { awardBadges, badgeImage, statsOf } from '../stats';
 import type { ClipRecord, ProgramRecord, UserRecord } from '../store';
 import { accessOf, isOpen } from '../views';
@@ -19,6 +20,9 @@ const FREE_LINK_MS = 6 * HOUR;
 /** A second completion of the same clip this soon after the first is a retry, not a new training. */
 const REPEAT_COMPLETION_MS = 30 * 60_000;
 export const MAGIC_LINK_MS = 5 * 60_000;
+
+/** A position that is no number of seconds is "invalid-position", as the app has always been told. */
+const PROGRESS_CODES = { code: (field: string) => (field === 'positionSec' ? 'invalid-position' : `invalid-${field}`) };
 
 export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
@@ -145,10 +149,9 @@ export default async function libraryRoutes(app: FastifyInstance) {
 
   app.post('/progress', async (request, reply) => {
     const user = me(request);
-    const { clipId, action, positionSec } = bodyOf(request);
-    const clip = reachableClip(clipId);
+    const asked = readBody(request, ProgressBody, PROGRESS_CODES);
+    const clip = reachableClip(asked.clipId);
     if (!clip) return fail(reply, 404, 'not-found');
-    if (action !== 'position' && action !== 'complete') return fail(reply, 400, 'invalid-action');
     if (!isOpen(accessOf(store, user, clip))) return fail(reply, 403, 'Тази тренировка не е отключена.');
     const now = store.nowMs();
     let progress = store.progressOf(user.id, clip.id);
@@ -156,11 +159,8 @@ export default async function libraryRoutes(app: FastifyInstance) {
       progress = { userId: user.id, clipId: clip.id, lastPositionSec: 0, completed: false, updatedAt: now, completedAt: null };
       store.progress.push(progress);
     }
-    if (action === 'position') {
-      if (typeof positionSec !== 'number' || !Number.isFinite(positionSec) || positionSec < 0 || positionSec > 86_400) {
-        return fail(reply, 400, 'invalid-position');
-      }
-      progress.lastPositionSec = Math.floor(positionSec);
+    if (asked.action === 'position') {
+      progress.lastPositionSec = Math.floor(asked.positionSec);
       progress.updatedAt = now;
       return { ok: true };
     }
@@ -179,7 +179,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
   /** Spends one online training on a paid episode, which then stays open for 24 hours. */
   app.post('/start-training', async (request, reply) => {
     const user = me(request);
-    const { clipId } = bodyOf(request);
+    const { clipId } = readBody(request, ClipIdBody, { code: () => 'not-found', status: 404 });
     // A training is never spent on an episode that cannot be opened afterwards.
     const clip = reachableClip(clipId);
     if (!clip) return fail(reply, 404, 'not-found');
@@ -204,10 +204,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
   /** A one-time address that opens a page of the studio's website with the caller signed in. */
   app.post('/magic-link', async (request, reply) => {
     const user = me(request);
-    const { next } = bodyOf(request);
-    if (!isText(next) || next.length > 200 || !/^\/[A-Za-z0-9\-_/]*$/.test(next) || next.startsWith('//')) {
-      return fail(reply, 400, 'invalid-next');
-    }
+    const { next } = readBody(request, MagicLinkBody, FIELD_CODES);
     const token = randomBytes(24).toString('base64url');
     store.magicLinks.set(token, { userId: user.id, next, expiresAt: store.nowMs() + MAGIC_LINK_MS });
     return { url: `${originOf(request)}/web/login?t=${token}&next=${encodeURIComponent(next)}` };

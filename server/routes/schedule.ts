@@ -3,13 +3,17 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { bodyOf, fail, isText, me, queryOf } from '../http';
+import { BookBody, BookingRemovalBody, PaymentIntentBody } from '../../src/contract/bodies';
+import { fail, isText, me, queryOf, readBody } from '../http';
 import { createPayment, refusalOf } from '../payments';
 import type { SessionRecord, Store } from '../store';
 import { sofiaDateKey, startOfSofiaDay } from '../time';
 import { bookingView, packageView, sessionView } from '../views';
 
 const PAST_BOOKINGS_SHOWN = 30;
+
+/** A class or booking named by something that is no id is as unknown as a wrong id. */
+const NOT_FOUND = { code: () => 'not-found', status: 404 };
 
 /** How long before its start a class can still be given up: the studio's own rule. */
 export const CANCEL_NOTICE_MS = 12 * 3_600_000;
@@ -82,11 +86,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
 
   app.post('/class-packages/payment-intent', async (request, reply) => {
     const user = me(request);
-    const { packageId, sessionIds } = bodyOf(request);
-    if (!isText(packageId) || !Array.isArray(sessionIds) || !sessionIds.every(isText)) {
-      return fail(reply, 400, 'invalid-request');
-    }
-    const result = createPayment(store, user, packageId, sessionIds as string[]);
+    const { packageId, sessionIds } = readBody(request, PaymentIntentBody, { code: () => 'invalid-request' });
+    const result = createPayment(store, user, packageId, sessionIds);
     if ('refusal' in result) return fail(reply, 422, result.refusal);
     return { clientSecret: result.payment.clientSecret };
   });
@@ -94,8 +95,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
   /** Books a place directly (the studio's desk flow: paid on site). */
   app.post('/book', async (request, reply) => {
     const user = me(request);
-    const { sessionId } = bodyOf(request);
-    const session = isText(sessionId) ? store.sessions.get(sessionId) : undefined;
+    const { sessionId } = readBody(request, BookBody, NOT_FOUND);
+    const session = store.sessions.get(sessionId);
     if (!session) return fail(reply, 404, 'not-found');
     const refusal = refusalOf(store, user, session, { individual: true });
     if (refusal) return fail(reply, 422, refusal);
@@ -136,10 +137,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
    */
   app.delete('/bookings', async (request, reply) => {
     const user = me(request);
-    const { bookingId } = bodyOf(request);
-    const place = isText(bookingId)
-      ? store.attendees.find((a) => a.id === bookingId && a.userId === user.id && a.status !== 'cancelled')
-      : undefined;
+    const { bookingId } = readBody(request, BookingRemovalBody, NOT_FOUND);
+    const place = store.attendees.find((a) => a.id === bookingId && a.userId === user.id && a.status !== 'cancelled');
     const session = place && store.sessions.get(place.sessionId);
     if (!place || !session) return fail(reply, 404, 'not-found');
     const refusal = cancelRefusal(session, store.nowMs());

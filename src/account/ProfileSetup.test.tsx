@@ -11,7 +11,7 @@ jest.mock('@/core/config', () =>
 
 /* eslint-disable import/first */
 import { setApiToken } from '@/core/api';
-import { PHONE_ERROR } from '@/core/phone';
+import { PHONE_ERROR } from '@/contract/phone';
 
 import { ProfileSetup } from './ProfileSetup';
 /* eslint-enable import/first */

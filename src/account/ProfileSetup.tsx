@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, ApiError, type ProfileUpdate } from '@/core/api';
-import { PHONE_ERROR } from '@/core/phone';
+import { PHONE_ERROR } from '@/contract/phone';
 import { gradients, theme } from '@/ui/theme';
 
 import { ChipGroup, type ChipItem } from './ChipGroup';

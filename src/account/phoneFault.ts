@@ -1,4 +1,4 @@
-import { PHONE_ERROR, PHONE_PATTERN } from '@/core/phone';
+import { PHONE_ERROR, PHONE_PATTERN } from '@/contract/phone';
 
 /** The studio's bounds of a phone number, in characters after trimming (as `PHONE_PATTERN` has them). */
 export const PHONE_MIN = 3;

@@ -9,7 +9,7 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 /* eslint-disable import/first */
 import { api } from '@/core/api';
 import { studioSettings } from '@/core/staffReplies';
-import { PLACES_ERROR } from '@/schedule/rules';
+import { PLACES_ERROR } from '@/contract/classForm';
 
 import { AdminSettings, RELOAD_FAILED, SETTINGS_LOAD_FAILED } from './AdminSettings';
 import { createSettingsServer, slot } from './settings.fake';

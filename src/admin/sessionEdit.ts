@@ -4,16 +4,17 @@
  */
 import type { Attendee, NewAttendee, NewSession, Session, SessionChanges, SessionKind } from '@/core/records';
 import { clockTime, localDateKey, parseInstant } from '@/schedule/dates';
-import { PLACES_ERROR, typedPlaces } from '@/schedule/rules';
 import {
   MINUTES_ERROR,
   MINUTES_TITLE,
+  PLACES_ERROR,
   PLACES_TITLE,
   TIME_ERROR,
   TIME_TITLE,
   isClockTime,
   typedMinutes,
-} from '@/schedule/sessionForm';
+  typedPlaces,
+} from '@/contract/classForm';
 
 /** A refusal of the form: a dialog title and its sentence. */
 export interface FormRefusal {

@@ -1,6 +1,5 @@
 import type { AdminPackage } from '@/core/records';
-import { PLACES_ERROR } from '@/schedule/rules';
-import { MINUTES_ERROR, TIME_ERROR } from '@/schedule/sessionForm';
+import { MINUTES_ERROR, PLACES_ERROR, TIME_ERROR } from '@/contract/classForm';
 
 import {
   ACCESS_DAYS_ERROR,

@@ -15,8 +15,7 @@ import type {
   StudioContact,
   StudioSettings,
 } from '@/core/records';
-import { PLACES_ERROR, typedPlaces } from '@/schedule/rules';
-import { isClockTime, MINUTES_ERROR, TIME_ERROR, typedMinutes } from '@/schedule/sessionForm';
+import { isClockTime, MINUTES_ERROR, PLACES_ERROR, TIME_ERROR, typedMinutes, typedPlaces } from '@/contract/classForm';
 import { eurNumber } from '@/ui/format';
 
 export const SAVE_FAILED = 'Грешка при запис.';

@@ -2,6 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import {
+  isClockTime,
+  MINUTES_ERROR,
+  MINUTES_TITLE,
+  PLACES_ERROR,
+  PLACES_TITLE,
+  TIME_ERROR,
+  TIME_TITLE,
+  typedMinutes,
+  typedPlaces,
+} from '@/contract/classForm';
 import { api, ApiError } from '@/core/api';
 import type { DateKey, NewSession, SessionKind } from '@/core/records';
 import { errorAlert, useAlert, type AlertOptions } from '@/ui/alert';
@@ -9,8 +20,6 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { longDateLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
-import { PLACES_ERROR, typedPlaces } from './rules';
-import { isClockTime, MINUTES_ERROR, MINUTES_TITLE, PLACES_TITLE, TIME_ERROR, TIME_TITLE, typedMinutes } from './sessionForm';
 import { serverText } from './serverText';
 import { SessionKindToggle } from './SessionKindToggle';
 

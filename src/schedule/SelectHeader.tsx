@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { SelectionState } from '@/contract/packageRules';
 import type { PackageRules } from '@/core/records';
 import { theme } from '@/ui/theme';
 
-import { packageRulesSentence, type SelectionState } from './rules';
+import { packageRulesSentence } from './rules';
 
 export interface SelectHeaderProps {
   packageName: string;

@@ -1,5 +1,15 @@
 import type { Closure, PackageRules } from '@/core/records';
 
+import { PLACES_ERROR, typedPlaces } from '@/contract/classForm';
+import {
+  selectionState,
+  validateSelection,
+  violationMessage,
+  violationOfAdding,
+  type OfferedTimes,
+  type PickedSlot,
+} from '@/contract/packageRules';
+
 import {
   addDaysKey,
   closureFor,
@@ -8,15 +18,7 @@ import {
   isoWeekdayOf,
   monthlyCardSentence,
   packageRulesSentence,
-  PLACES_ERROR,
-  selectionState,
-  typedPlaces,
-  validateSelection,
-  violationMessage,
-  violationOfAdding,
   weekdaysLabel,
-  type OfferedTimes,
-  type PickedSlot,
 } from './rules';
 
 const slot = (dateKey: string, time: string, id = `${dateKey}T${time}`): PickedSlot => ({ id, dateKey, time });

@@ -1,72 +1,19 @@
 /**
- * The rule book of the live classes: calendar-date arithmetic on date keys, ISO weekdays and
- * their Bulgarian names, studio closures, the rules a class package puts on the classes a client
- * picks, the sentences that explain them, and the places input of the staff forms.
+ * The rule book of the live classes as the app shows it: Bulgarian weekday names, studio closures
+ * and the sentences that describe a package's rules. The package rules themselves and the
+ * date-key arithmetic are shared with the server and live in the contract.
  *
  * Everything here is pure: no clock, no storage, no network. Callers pass in what they loaded.
  */
-import type { Closure, DateKey, PackageRules } from '@/core/records';
+import { isoWeekdayOf, type DateKey, type PackageRules } from '@/contract/packageRules';
+import type { Closure } from '@/core/records';
 
-export type { DateKey } from '@/core/records';
-
-/** ISO weekday: 1 = Monday … 7 = Sunday. */
-export type IsoWeekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
-
-/** One class occurrence as the package rules see it. `time` is the local start "HH:MM". */
-export interface PickedSlot {
-  id: string;
-  dateKey: DateKey;
-  time: string;
-}
-
-/** Start times ("HH:MM") that can still be chosen on a date. Only membership is asked. */
-export type OfferedTimes = (dateKey: DateKey) => readonly string[];
-
-export type RuleViolation =
-  | { kind: 'time-locked'; lockedTime: string; dateKey: DateKey }
-  | { kind: 'outside-window'; validWeeks: number; from: DateKey; to: DateKey };
-
-export interface SelectionState {
-  lockedTime: string | null;
-  windowFrom: DateKey | null;
-  windowTo: DateKey | null;
-}
+export { addDaysKey, daysBetween, isoWeekdayOf, type DateKey, type IsoWeekday } from '@/contract/packageRules';
 
 export const WEEKDAY_SHORT_BG = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Нд'] as const;
 export const WEEKDAY_LONG_BG = ['Понеделник', 'Вторник', 'Сряда', 'Четвъртък', 'Петък', 'Събота', 'Неделя'] as const;
 
 export const DEFAULT_PACKAGE_RULES: PackageRules = Object.freeze({ validWeeks: 4, singleTimeSlot: true });
-
-export const PLACES_ERROR = 'Местата са цяло число — 0 или повече.';
-
-const DAY_MS = 86_400_000;
-
-// ---------------------------------------------------------------------------
-// Date keys: a date key is taken as midnight UTC of its date, a day as exactly 24 hours, so
-// daylight-saving changes of the device's zone never move a result.
-
-function utcMidnight(key: DateKey): number {
-  const [y, m, d] = key.split('-').map(Number);
-  return Date.UTC(y, m - 1, d);
-}
-
-function keyOfUtc(ms: number): DateKey {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
-export function isoWeekdayOf(key: DateKey): IsoWeekday {
-  const weekday = new Date(utcMidnight(key)).getUTCDay();
-  return (((weekday + 6) % 7) + 1) as IsoWeekday;
-}
-
-export function addDaysKey(key: DateKey, days: number): DateKey {
-  return keyOfUtc(utcMidnight(key) + days * DAY_MS);
-}
-
-/** Whole days from `first` to `second`; negative when `second` is earlier. */
-export function daysBetween(first: DateKey, second: DateKey): number {
-  return Math.round((utcMidnight(second) - utcMidnight(first)) / DAY_MS);
-}
 
 /** The first closure of the list that covers the date (both ends inclusive), or null. */
 export function closureFor(key: DateKey, closures: readonly Closure[]): Closure | null {
@@ -89,87 +36,6 @@ export function weekdaysLabel(days: readonly number[]): string {
   if (sorted.length > 2 && consecutive) return `${names[0]} – ${names[names.length - 1]}`;
   if (sorted.length === 2) return `${names[0]} и ${names[1].toLocaleLowerCase('bg-BG')}`;
   return names.join(', ');
-}
-
-// ---------------------------------------------------------------------------
-// Package rules
-
-const slotOrder = (s: PickedSlot) => `${s.dateKey}T${s.time}`;
-
-function sortSlots(slots: readonly PickedSlot[]): PickedSlot[] {
-  const keyed = slots.map((s) => [slotOrder(s), s] as const);
-  keyed.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return keyed.map((k) => k[1]);
-}
-
-/** Length of the allowed window in days; below one week counts as one week. */
-function windowDays(rules: PackageRules): number {
-  return Math.max(1, rules.validWeeks) * 7;
-}
-
-function check(sorted: readonly PickedSlot[], rules: PackageRules, offeredTimes: OfferedTimes): RuleViolation | null {
-  if (sorted.length < 2) return null;
-  const first = sorted[0];
-  const last = sorted[sorted.length - 1];
-  if (rules.singleTimeSlot) {
-    const locked = first.time;
-    for (const slot of sorted) {
-      if (slot.time !== locked && offeredTimes(slot.dateKey).includes(locked)) {
-        return { kind: 'time-locked', lockedTime: locked, dateKey: slot.dateKey };
-      }
-    }
-  }
-  const w = windowDays(rules);
-  if (daysBetween(first.dateKey, last.dateKey) > w - 1) {
-    return { kind: 'outside-window', validWeeks: rules.validWeeks, from: first.dateKey, to: addDaysKey(first.dateKey, w - 1) };
-  }
-  return null;
-}
-
-/**
- * The first rule that the picked classes break, or null. The time lock binds every class to the
- * time of the earliest one, except on dates where that time is not offered; the window keeps
- * all classes within the package's consecutive weeks. The time lock is tested first.
- */
-export function validateSelection(
-  picked: readonly PickedSlot[],
-  rules: PackageRules,
-  offeredTimes: OfferedTimes,
-): RuleViolation | null {
-  return check(sortSlots(picked), rules, offeredTimes);
-}
-
-/** The rule that adding the candidate to the picked classes would break, or null. */
-export function violationOfAdding(
-  candidate: PickedSlot,
-  picked: readonly PickedSlot[],
-  rules: PackageRules,
-  offeredTimes: OfferedTimes,
-): RuleViolation | null {
-  return validateSelection([...picked, candidate], rules, offeredTimes);
-}
-
-/**
- * The locked time and the dates on which one more class keeps the whole span inside the window.
- */
-export function selectionState(picked: readonly PickedSlot[], rules: PackageRules): SelectionState {
-  if (picked.length === 0) return { lockedTime: null, windowFrom: null, windowTo: null };
-  const sorted = sortSlots(picked);
-  const w = windowDays(rules);
-  return {
-    lockedTime: rules.singleTimeSlot ? sorted[0].time : null,
-    windowFrom: addDaysKey(sorted[sorted.length - 1].dateKey, -(w - 1)),
-    windowTo: addDaysKey(sorted[0].dateKey, w - 1),
-  };
-}
-
-export function violationMessage(v: RuleViolation): string {
-  if (v.kind === 'time-locked') {
-    return `Картата е обвързана с часа ${v.lockedTime}. Друг час е възможен само в дните, в които ${v.lockedTime} не се предлага.`;
-  }
-  const day = v.to.slice(8, 10);
-  const month = v.to.slice(5, 7);
-  return `Всички посещения трябва да са в рамките на ${v.validWeeks} последователни седмици — до ${day}.${month} включително.`;
 }
 
 /** Feminine numerals for the count of weeks; other numbers are written in digits. */
@@ -200,14 +66,4 @@ export function packageRulesSentence(rules: PackageRules, count?: number | null)
 export function monthlyCardSentence(count: number, rules: PackageRules): string {
   const tail = rules.singleTimeSlot ? ', и в един часови диапазон' : '';
   return `Месечната карта включва ${count} последователни занимания при посочения от вас график, в рамките на ${weeksWord(rules.validWeeks)} последователни седмици${tail}.`;
-}
-
-// ---------------------------------------------------------------------------
-// Places input
-
-/** The whole number ≥ 0 typed in a places field, or null (show PLACES_ERROR). */
-export function typedPlaces(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[0-9]+$/.test(trimmed)) return null;
-  return Number(trimmed);
 }

@@ -4,11 +4,11 @@
  * hint of each listed class. The per-class values (date, time) are computed once per load, so
  * one change of the picks costs a pass over the loaded classes and a rule check per listed class.
  */
+import { violationMessage, violationOfAdding, type OfferedTimes, type PickedSlot } from '@/contract/packageRules';
 import type { DateKey, PackageRules, Session } from '@/core/records';
 import { timeRangeLabel } from '@/ui/format';
 
 import { localDateKey, clockTime, parseInstant } from './dates';
-import { violationMessage, violationOfAdding, type OfferedTimes, type PickedSlot } from './rules';
 
 /** Classes grouped by the device's local calendar date of their start, in reply order. */
 export function groupByLocalDate(sessions: readonly Session[]): Map<DateKey, Session[]> {

@@ -1,17 +1,17 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { PackageRules } from '@/core/records';
-import { countLabel } from '@/ui/format';
-import { useAlert } from '@/ui/alert';
-
 import {
   selectionState,
   violationMessage,
   violationOfAdding,
   type OfferedTimes,
+  type PackageRules,
   type PickedSlot,
   type SelectionState,
-} from './rules';
+} from '@/contract/packageRules';
+import { countLabel } from '@/ui/format';
+import { useAlert } from '@/ui/alert';
+
 import { isFull, offeredTimesOf, offeredTimesWithPicks, openTimesIndex, slotsOfPicks, type ClassIndex } from './selection';
 
 export interface Picks {

@@ -10,7 +10,7 @@ jest.mock('@/core/config', () =>
 
 /* eslint-disable import/first */
 import { api } from '@/core/api';
-import { PHONE_ERROR } from '@/core/phone';
+import { PHONE_ERROR } from '@/contract/phone';
 
 import { ContactCard, contactNotSaved, type ContactValues } from './ContactCard';
 /* eslint-enable import/first */

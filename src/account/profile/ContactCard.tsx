@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { PHONE_ERROR } from '@/core/phone';
+import { PHONE_ERROR } from '@/contract/phone';
 import { theme } from '@/ui/theme';
 
 import { phoneFault } from '../phoneFault';

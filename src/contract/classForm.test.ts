@@ -1,4 +1,4 @@
-import { isClockTime, typedMinutes } from './sessionForm';
+import { isClockTime, typedMinutes } from './classForm';
 
 describe('class form values', () => {
   test.each([
