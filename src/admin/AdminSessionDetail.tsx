@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { idParam } from '@/core/params';
+import { useAttendableSearchQuery } from '@/core/queries/adminSessions';
 import type { AttendableUser, Attendee, Session } from '@/core/records';
 import { LoadFailed, Screen, errorAlert, longDateLabel, theme, timeRangeLabel, useAlert } from '@/ui';
 
@@ -70,7 +71,7 @@ export function AdminSessionDetail() {
   const [contact, setContact] = useState({ firstName: '', lastName: '', phone: '' });
   const cancellingRef = useRef(false);
 
-  const search = useDebouncedSearch<AttendableUser>(api.adminSearchAttendable);
+  const search = useDebouncedSearch<AttendableUser>(useAttendableSearchQuery);
 
   const load = useCallback(
     async ({ indicator = false, refill = false }: LoadOptions = {}) => {
@@ -319,7 +320,7 @@ export function AdminSessionDetail() {
                 <View style={styles.results} testID="search-results">
                   {search.searching ? (
                     <Text style={styles.muted}>Търсене…</Text>
-                  ) : search.failed && search.hits.length === 0 ? (
+                  ) : search.failed ? (
                     <View style={styles.failedLine}>
                       <Text style={styles.errorText}>Търсенето не успя.</Text>
                       <Link label="Опитайте отново" onPress={search.retry} testID="search-retry" />
