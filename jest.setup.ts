@@ -30,7 +30,13 @@ expect.extend({
 
 // Server data kept by one test's screens must not answer the next test's.
 // eslint-disable-next-line import/first
+import { notifyManager } from '@tanstack/react-query';
+// eslint-disable-next-line import/first
 import { queryClient } from '@/core/queryClient';
+
+// Query changes reach the screens in a microtask rather than a later timer, so a reply released
+// inside act() is drawn when act() returns, as a screen's own state change is.
+notifyManager.setScheduler(queueMicrotask);
 
 afterEach(() => {
   queryClient.clear();
