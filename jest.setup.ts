@@ -34,9 +34,10 @@ import { notifyManager } from '@tanstack/react-query';
 // eslint-disable-next-line import/first
 import { queryClient } from '@/core/queryClient';
 
-// Query changes reach the screens in a microtask rather than a later timer, so a reply released
-// inside act() is drawn when act() returns, as a screen's own state change is.
-notifyManager.setScheduler(queueMicrotask);
+// Query and mutation changes reach the screens at once rather than on a later timer, so a reply
+// released inside act(), or a press that starts a request, is drawn when act() returns, as a
+// screen's own state change is.
+notifyManager.setScheduler((notify) => notify());
 
 afterEach(() => {
   queryClient.clear();
