@@ -1,18 +1,39 @@
 /**
- * The staff side of one class: its detail with the attendees, and the accounts that can be
- * attached to it, found by a search.
+ * The staff side of one class: its detail with the attendees, the accounts that can be attached
+ * to it (found by a search), and the changes staff make to it.
  */
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { api } from '@/core/api';
 import { queryClient } from '@/core/queryClient';
-import type { AttendableUser } from '@/core/records';
+import type { AttendableUser, NewAttendee, SessionChanges, SessionDetailReply } from '@/core/records';
 
 export const keys = {
   all: ['admin', 'sessions'] as const,
   detail: (sessionId: string) => ['admin', 'sessions', 'detail', sessionId] as const,
   attendable: (q: string) => ['admin', 'sessions', 'attendable', q] as const,
+  remove: (sessionId: string) => ['admin', 'sessions', 'remove', sessionId] as const,
+  add: (sessionId: string) => ['admin', 'sessions', 'add', sessionId] as const,
+  save: (sessionId: string) => ['admin', 'sessions', 'save', sessionId] as const,
+  cancel: (sessionId: string) => ['admin', 'sessions', 'cancel', sessionId] as const,
 };
+
+/** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
+export function isSending(key: readonly unknown[]): boolean {
+  return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
+}
+
+export function useSessionDetailQuery(sessionId: string) {
+  return useQuery(
+    {
+      queryKey: keys.detail(sessionId),
+      queryFn: () => api.adminSessionDetail(sessionId),
+      enabled: sessionId !== '',
+    },
+    queryClient,
+  );
+}
 
 /**
  * The accounts and contacts matching `q` (trimmed, never blank: a blank text sends nothing).
@@ -24,8 +45,74 @@ export function useAttendableSearchQuery(q: string) {
       queryKey: keys.attendable(q),
       queryFn: () => api.adminSearchAttendable(q),
       enabled: q !== '',
-      // Found accounts change with every booking: a text searched again asks again.
       gcTime: 60_000,
+    },
+    queryClient,
+  );
+}
+
+/** Loads the class again; a reload already on its way is dropped, so its older list never lands. */
+const reloadDetail = (sessionId: string) => queryClient.invalidateQueries({ queryKey: keys.detail(sessionId) });
+
+/**
+ * Takes a place back. Several can run at once (one per attendee); the list drops the attendee
+ * once the server agrees and is loaded again either way.
+ */
+export function useRemoveAttendeeMutation(sessionId: string) {
+  return useMutation(
+    {
+      mutationKey: keys.remove(sessionId),
+      mutationFn: (attendeeId: string) => api.adminRemoveAttendee(sessionId, attendeeId),
+      onSuccess: (_reply, attendeeId) =>
+        queryClient.setQueryData<SessionDetailReply>(keys.detail(sessionId), (held) =>
+          held ? { ...held, attendees: held.attendees.filter((a) => a.attendeeId !== attendeeId) } : held,
+        ),
+      onSettled: () => void reloadDetail(sessionId),
+    },
+    queryClient,
+  );
+}
+
+/** The attendees whose removal is on its way: hidden at once, back if the server refuses. */
+export function useAttendeesBeingRemoved(sessionId: string): ReadonlySet<string> {
+  const ids = useMutationState(
+    {
+      filters: { mutationKey: keys.remove(sessionId), exact: true, status: 'pending' },
+      select: (m) => m.state.variables as string,
+    },
+    queryClient,
+  );
+  return useMemo(() => new Set(ids), [ids]);
+}
+
+/** Attaches an account or a new contact; the list is loaded again once the server agrees. */
+export function useAddAttendeeMutation(sessionId: string) {
+  return useMutation(
+    {
+      mutationKey: keys.add(sessionId),
+      mutationFn: (record: NewAttendee) => api.adminAddAttendee(sessionId, record),
+      onSuccess: () => void reloadDetail(sessionId),
+    },
+    queryClient,
+  );
+}
+
+export function useSaveSessionMutation(sessionId: string) {
+  return useMutation(
+    {
+      mutationKey: keys.save(sessionId),
+      mutationFn: (changes: SessionChanges) => api.adminUpdateSession(sessionId, changes),
+    },
+    queryClient,
+  );
+}
+
+export function useCancelSessionMutation(sessionId: string) {
+  return useMutation(
+    {
+      mutationKey: keys.cancel(sessionId),
+      mutationFn: () => api.adminCancelSession(sessionId),
+      onSuccess: () => void reloadDetail(sessionId),
     },
     queryClient,
   );
