@@ -7,10 +7,16 @@ import { useMemo } from 'react';
 
 import { api } from '@/core/api';
 import { queryClient } from '@/core/queryClient';
-import type { AttendableUser, NewAttendee, SessionChanges, SessionDetailReply } from '@/core/records';
+import type { AttendableUser, NewAttendee, NewSession, SessionChanges, SessionDetailReply } from '@/core/records';
+
+/** How far ahead the staff calendar lists classes: 56 days. */
+export const CALENDAR_SPAN_MS = 4_838_400_000;
 
 export const keys = {
   all: ['admin', 'sessions'] as const,
+  /** The classes from now to 56 days ahead (the window moves with the time of each load). */
+  calendar: ['admin', 'sessions', 'calendar'] as const,
+  create: ['admin', 'sessions', 'create'] as const,
   detail: (sessionId: string) => ['admin', 'sessions', 'detail', sessionId] as const,
   attendable: (q: string) => ['admin', 'sessions', 'attendable', q] as const,
   remove: (sessionId: string) => ['admin', 'sessions', 'remove', sessionId] as const,
@@ -22,6 +28,32 @@ export const keys = {
 /** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
 export function isSending(key: readonly unknown[]): boolean {
   return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
+}
+
+export function useCalendarQuery() {
+  return useQuery(
+    {
+      queryKey: keys.calendar,
+      queryFn: async () => {
+        const now = Date.now();
+        const reply = await api.sessions(new Date(now).toISOString(), new Date(now + CALENDAR_SPAN_MS).toISOString());
+        return reply.sessions;
+      },
+    },
+    queryClient,
+  );
+}
+
+/** Creates a class; the calendar is loaded again once the server agrees. */
+export function useCreateSessionMutation() {
+  return useMutation(
+    {
+      mutationKey: keys.create,
+      mutationFn: (record: NewSession) => api.adminCreateSession(record),
+      onSuccess: () => void queryClient.invalidateQueries({ queryKey: keys.calendar }),
+    },
+    queryClient,
+  );
 }
 
 export function useSessionDetailQuery(sessionId: string) {
