@@ -6,7 +6,7 @@ import { useInfiniteQuery, useMutation, useQuery, type InfiniteData } from '@tan
 
 import { api } from '@/core/api';
 import { queryClient } from '@/core/queryClient';
-import type { UserChanges, UserPage } from '@/core/records';
+import type { UserChanges, UserDetail, UserPage } from '@/core/records';
 
 export const USERS_PAGE_SIZE = 30;
 
@@ -15,7 +15,14 @@ export const keys = {
   /** The list for one search (trimmed; '' is the whole list). */
   list: (q: string) => ['admin', 'users', 'list', q] as const,
   detail: (userId: string) => ['admin', 'users', 'detail', userId] as const,
+  update: (userId: string) => ['admin', 'users', 'update', userId] as const,
+  grant: (userId: string) => ['admin', 'users', 'grant', userId] as const,
 };
+
+/** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
+export function isSending(key: readonly unknown[]): boolean {
+  return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
+}
 
 /** A page of the list for `q`, from `offset`; a blank `q` is left out of the request. */
 export function fetchUserPage(q: string, offset: number): Promise<UserPage> {
@@ -67,27 +74,42 @@ export function resetUserList(q: string): void {
   queryClient.resetQueries({ queryKey: keys.list(q), exact: true }).catch(() => undefined);
 }
 
+/** One user with the histories. Loaded afresh on each opening (the form is filled from it). */
 export function useUserDetailQuery(userId: string) {
   return useQuery(
     {
       queryKey: keys.detail(userId),
       queryFn: async () => (await api.adminUserDetail(userId)).user,
       enabled: userId !== '',
+      gcTime: 0,
     },
     queryClient,
   );
 }
 
 export function useUpdateUserMutation(userId: string) {
-  return useMutation({ mutationFn: (changes: UserChanges) => api.adminUpdateUser(userId, changes) }, queryClient);
+  return useMutation(
+    { mutationKey: keys.update(userId), mutationFn: (changes: UserChanges) => api.adminUpdateUser(userId, changes) },
+    queryClient,
+  );
 }
 
-/** Adds (or, negative, takes away) online trainings; the user and its history are loaded again. */
+/**
+ * Adds (or, negative, takes away) online trainings. The user shows the server's new balance at
+ * once and is loaded again for the new entry of its history (a reload already on its way, from
+ * before the change, is dropped).
+ */
 export function useGrantMutation(userId: string) {
   return useMutation(
     {
+      mutationKey: keys.grant(userId),
       mutationFn: (onlineTrainings: number) => api.adminGrantOnlineTrainings(userId, onlineTrainings),
-      onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.detail(userId) }),
+      onSuccess: ({ newBalance }) => {
+        queryClient.setQueryData<UserDetail>(keys.detail(userId), (held) =>
+          held ? { ...held, onlineTrainingBalance: newBalance } : held,
+        );
+        void queryClient.invalidateQueries({ queryKey: keys.detail(userId) });
+      },
     },
     queryClient,
   );
