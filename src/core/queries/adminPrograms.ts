@@ -1,0 +1,34 @@
+/** The studio's video programs as staff edit them: the list, one program with its clips, and changes. */
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { api } from '@/core/api';
+import { queryClient } from '@/core/queryClient';
+import type { NewProgram } from '@/core/records';
+
+export const keys = {
+  all: ['admin', 'programs'] as const,
+  list: ['admin', 'programs', 'list'] as const,
+  detail: (programId: string) => ['admin', 'programs', 'detail', programId] as const,
+  create: ['admin', 'programs', 'create'] as const,
+};
+
+/** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
+export function isSending(key: readonly unknown[]): boolean {
+  return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
+}
+
+export function useProgramsQuery() {
+  return useQuery({ queryKey: keys.list, queryFn: async () => (await api.adminPrograms()).programs }, queryClient);
+}
+
+/** Starts a program; the list is loaded again whatever the answer (a refusal may mean it exists). */
+export function useCreateProgramMutation() {
+  return useMutation(
+    {
+      mutationKey: keys.create,
+      mutationFn: (record: NewProgram) => api.adminCreateProgram(record),
+      onSettled: () => void queryClient.invalidateQueries({ queryKey: keys.list }),
+    },
+    queryClient,
+  );
+}
