@@ -23,6 +23,8 @@ export const keys = {
   add: (sessionId: string) => ['admin', 'sessions', 'add', sessionId] as const,
   save: (sessionId: string) => ['admin', 'sessions', 'save', sessionId] as const,
   cancel: (sessionId: string) => ['admin', 'sessions', 'cancel', sessionId] as const,
+  attendees: (sessionId: string) => ['admin', 'sessions', 'attendees', sessionId] as const,
+  roster: (sessionId: string) => ['admin', 'sessions', 'roster', sessionId] as const,
 };
 
 /** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
@@ -145,6 +147,40 @@ export function useCancelSessionMutation(sessionId: string) {
       mutationKey: keys.cancel(sessionId),
       mutationFn: () => api.adminCancelSession(sessionId),
       onSuccess: () => void reloadDetail(sessionId),
+    },
+    queryClient,
+  );
+}
+
+/** Who is booked on a class, for the staff class page of the schedule. */
+export function useSessionAttendeesQuery(sessionId: string) {
+  return useQuery(
+    {
+      queryKey: keys.attendees(sessionId),
+      queryFn: async () => (await api.adminSessionAttendees(sessionId)).attendees,
+      enabled: sessionId !== '',
+    },
+    queryClient,
+  );
+}
+
+export type RosterChange = { kind: 'add'; record: NewAttendee } | { kind: 'remove'; attendeeId: string };
+
+/**
+ * Adding or removing one person on the class page: one change at a time, pending until the list
+ * of attendees has been loaded again (a failed reload leaves the change done and the list as it
+ * was, which the page then says).
+ */
+export function useRosterChangeMutation(sessionId: string) {
+  return useMutation(
+    {
+      mutationKey: keys.roster(sessionId),
+      mutationFn: async (change: RosterChange) => {
+        if (change.kind === 'add') await api.adminAddAttendee(sessionId, change.record);
+        else await api.adminRemoveAttendee(sessionId, change.attendeeId);
+        void queryClient.invalidateQueries({ queryKey: keys.detail(sessionId), refetchType: 'none' });
+        await queryClient.refetchQueries({ queryKey: keys.attendees(sessionId), exact: true });
+      },
     },
     queryClient,
   );
