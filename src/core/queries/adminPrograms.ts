@@ -3,13 +3,15 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { api } from '@/core/api';
 import { queryClient } from '@/core/queryClient';
-import type { NewProgram } from '@/core/records';
+import type { ClipChanges, NewProgram } from '@/core/records';
 
 export const keys = {
   all: ['admin', 'programs'] as const,
   list: ['admin', 'programs', 'list'] as const,
   detail: (programId: string) => ['admin', 'programs', 'detail', programId] as const,
   create: ['admin', 'programs', 'create'] as const,
+  clipSave: (clipId: string) => ['admin', 'programs', 'clip-save', clipId] as const,
+  clipDelete: (clipId: string) => ['admin', 'programs', 'clip-delete', clipId] as const,
 };
 
 /** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
@@ -31,4 +33,16 @@ export function useCreateProgramMutation() {
     },
     queryClient,
   );
+}
+
+/** Saving one episode's title and published flag: one save of the row at a time. */
+export function useClipSaveMutation(clipId: string) {
+  return useMutation(
+    { mutationKey: keys.clipSave(clipId), mutationFn: (changes: ClipChanges) => api.adminUpdateClip(clipId, changes) },
+    queryClient,
+  );
+}
+
+export function useClipDeleteMutation(clipId: string) {
+  return useMutation({ mutationKey: keys.clipDelete(clipId), mutationFn: () => api.adminDeleteClip(clipId) }, queryClient);
 }
