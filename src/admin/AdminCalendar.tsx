@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   CALENDAR_SPAN_MS,
-  isSending,
   keys as adminSessionKeys,
   useCalendarQuery,
   useCreateSessionMutation,
 } from '@/core/queries/adminSessions';
+import { isSending } from '@/core/queries/sending';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { DateKey, Session, SessionKind } from '@/core/records';

@@ -5,7 +5,6 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch,
 
 import {
   currentEpisodes,
-  isSending,
   keys as adminProgramKeys,
   reloadProgram,
   useAddClipMutation,
@@ -15,6 +14,7 @@ import {
   useSaveProgramMutation,
   useShownEpisodes,
 } from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
 import { useUserRefresh } from '@/core/queries/loadState';
 import { idParam } from '@/core/params';
 import type { AdminProgram } from '@/core/records';

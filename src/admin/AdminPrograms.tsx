@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isSending, keys as adminProgramKeys, useCreateProgramMutation, useProgramsQuery } from '@/core/queries/adminPrograms';
+import { keys as adminProgramKeys, useCreateProgramMutation, useProgramsQuery } from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { AdminProgramItem, NewProgram } from '@/core/records';

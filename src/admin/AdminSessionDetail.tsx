@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { idParam } from '@/core/params';
 import {
-  isSending,
   keys as adminSessionKeys,
   useAddAttendeeMutation,
   useAttendableSearchQuery,
@@ -16,6 +15,7 @@ import {
   useSaveSessionMutation,
   useSessionDetailQuery,
 } from '@/core/queries/adminSessions';
+import { isSending } from '@/core/queries/sending';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { AttendableUser, Attendee, NewAttendee } from '@/core/records';

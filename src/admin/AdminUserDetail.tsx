@@ -8,13 +8,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import {
-  isSending,
-  keys as adminUserKeys,
-  useGrantMutation,
-  useUpdateUserMutation,
-  useUserDetailQuery,
-} from '@/core/queries/adminUsers';
+import { keys as adminUserKeys, useGrantMutation, useUpdateUserMutation, useUserDetailQuery } from '@/core/queries/adminUsers';
+import { isSending } from '@/core/queries/sending';
 import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import { idParam } from '@/core/params';
 import type { UserChanges } from '@/core/records';

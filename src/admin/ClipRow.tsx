@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { isSending, keys as adminProgramKeys, useClipDeleteMutation, useClipSaveMutation } from '@/core/queries/adminPrograms';
+import { keys as adminProgramKeys, useClipDeleteMutation, useClipSaveMutation } from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
 import type { AdminClip } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { theme } from '@/ui/theme';

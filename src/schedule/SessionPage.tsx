@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { idParam } from '@/core/params';
 import {
-  isSending,
   keys as adminSessionKeys,
   useCancelSessionMutation,
   useRosterChangeMutation,
   useSessionAttendeesQuery,
 } from '@/core/queries/adminSessions';
+import { isSending } from '@/core/queries/sending';
 import type { Attendee, NewAttendee } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { countLabel, longDateLabel, timeRangeLabel } from '@/ui/format';

@@ -6,6 +6,7 @@ import { queryClient } from '@/core/queryClient';
 import type { Inquiry, InquiryStatus } from '@/core/records';
 
 import { keys as statsKeys } from './adminStats';
+import { isSending } from './sending';
 
 export const keys = {
   list: ['admin', 'inquiries'] as const,
@@ -44,5 +45,5 @@ export function useInquiryStatusMutation(id: string) {
 
 /** A change of this request's status is on its way (read at the moment of a press). */
 export function isChangingStatus(id: string): boolean {
-  return queryClient.isMutating({ mutationKey: keys.status(id), exact: true }) > 0;
+  return isSending(keys.status(id));
 }

@@ -18,11 +18,6 @@ export const keys = {
   clipDelete: (clipId: string) => ['admin', 'programs', 'clip-delete', clipId] as const,
 };
 
-/** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
-export function isSending(key: readonly unknown[]): boolean {
-  return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
-}
-
 export function useProgramsQuery() {
   return useQuery({ queryKey: keys.list, queryFn: async () => (await api.adminPrograms()).programs }, queryClient);
 }

@@ -27,11 +27,6 @@ export const keys = {
   roster: (sessionId: string) => ['admin', 'sessions', 'roster', sessionId] as const,
 };
 
-/** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
-export function isSending(key: readonly unknown[]): boolean {
-  return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
-}
-
 export function useCalendarQuery() {
   return useQuery(
     {

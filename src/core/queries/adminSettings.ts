@@ -19,6 +19,7 @@ import type {
 } from '@/core/records';
 
 import { keys as sessionKeys } from './adminSessions';
+import { isSending } from './sending';
 
 export const keys = {
   settings: ['admin', 'settings'] as const,
@@ -34,7 +35,7 @@ export type Reload = 'applied' | 'failed';
 
 /** A change under `part` is on its way (read at the moment of a press, before anything redraws). */
 export function isChanging(part: string): boolean {
-  return queryClient.isMutating({ mutationKey: keys.change(part), exact: true }) > 0;
+  return isSending(keys.change(part));
 }
 
 export function useSettingsQuery() {

@@ -19,11 +19,6 @@ export const keys = {
   grant: (userId: string) => ['admin', 'users', 'grant', userId] as const,
 };
 
-/** A change under `key` is on its way (read at the moment of a press, before anything redraws). */
-export function isSending(key: readonly unknown[]): boolean {
-  return queryClient.isMutating({ mutationKey: key, exact: true }) > 0;
-}
-
 /** A page of the list for `q`, from `offset`; a blank `q` is left out of the request. */
 export function fetchUserPage(q: string, offset: number): Promise<UserPage> {
   return api.adminUsers(q ? { q, limit: USERS_PAGE_SIZE, offset } : { limit: USERS_PAGE_SIZE, offset });
