@@ -30,7 +30,14 @@ expect.extend({
 
 // Server data kept by one test's screens must not answer the next test's.
 // eslint-disable-next-line import/first
+import { notifyManager } from '@tanstack/react-query';
+// eslint-disable-next-line import/first
 import { queryClient } from '@/core/queryClient';
+
+// Query and mutation changes reach the screens at once rather than on a later timer, so a reply
+// released inside act(), or a press that starts a request, is drawn when act() returns, as a
+// screen's own state change is.
+notifyManager.setScheduler((notify) => notify());
 
 afterEach(() => {
   queryClient.clear();

@@ -1,13 +1,12 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
+import { useAnalyticsQuery } from '@/core/queries/adminStats';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { AnalyticsClip, AnalyticsReport } from '@/core/records';
 import { LoadFailed, Screen, theme } from '@/ui';
 import { useLargeText } from '@/ui/largeText';
-
-import { useLatestLoad } from './useLatestLoad';
 
 /** How many of the most watched videos are listed. */
 export const TOP_CLIPS = 30;
@@ -79,17 +78,13 @@ function Summary({ report }: { report: AnalyticsReport }) {
   );
 }
 
-const fetchReport = () => api.adminAnalytics();
-
 /** The staff's usage figures: users, viewers, activity, the free training and the most watched videos. */
 export function AdminAnalytics() {
   const insets = useSafeAreaInsets();
-  const [report, setReport] = useState<AnalyticsReport | null>(null);
-  const { state, refreshing, load } = useLatestLoad(fetchReport, setReport);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const query = useAnalyticsQuery();
+  const report = query.data ?? null;
+  const state = loadStateOf(query);
+  const { refreshing, refresh } = useUserRefresh(query.refetch);
 
   const clips = useMemo(() => (report ? report.clips.slice(0, TOP_CLIPS) : []), [report]);
 
@@ -98,12 +93,7 @@ export function AdminAnalytics() {
       <Screen>
         {state === 'failed' ? (
           <View style={styles.content}>
-            <LoadFailed
-              message={ANALYTICS_FAILED}
-              onRetry={() => load(true)}
-              retrying={refreshing}
-              testID="analytics-load-failed"
-            />
+            <LoadFailed message={ANALYTICS_FAILED} onRetry={refresh} retrying={refreshing} testID="analytics-load-failed" />
           </View>
         ) : (
           <View style={styles.center}>

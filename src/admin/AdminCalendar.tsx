@@ -1,10 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
+import {
+  CALENDAR_SPAN_MS,
+  keys as adminSessionKeys,
+  useCalendarQuery,
+  useCreateSessionMutation,
+} from '@/core/queries/adminSessions';
+import { isSending } from '@/core/queries/sending';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { DateKey, Session, SessionKind } from '@/core/records';
 import { localDateKey } from '@/schedule/dates';
 import { groupByLocalDate } from '@/schedule/selection';
@@ -15,13 +23,12 @@ import { useLargeText } from '@/ui/largeText';
 import { Button, Field, failureText, styles as kit } from './kit';
 import { newSessionBody, type CreateForm } from './sessionEdit';
 
-/** How far ahead the staff calendar lists classes: 56 days. */
-export const CALENDAR_SPAN_MS = 4_838_400_000;
+export { CALENDAR_SPAN_MS };
 
 export const NO_CLASSES = 'Няма насрочени тренировки.';
 const CREATE_FAILED = 'Тренировката не беше създадена.';
 
-type LoadState = 'loading' | 'failed' | 'ready';
+const NO_SESSIONS: Session[] = [];
 
 interface Section {
   key: DateKey;
@@ -52,69 +59,42 @@ export function AdminCalendar() {
   const { showAlert } = useAlert();
   const insets = useSafeAreaInsets();
 
-  const [sessions, setSessions] = useState<Session[]>([]);
-  const [state, setState] = useState<LoadState>('loading');
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
+  const query = useCalendarQuery();
+  const sessions = query.data ?? NO_SESSIONS;
+  const state = loadStateOf(query);
+  const { refreshing, refresh } = useUserRefresh(query.refetch);
+  // Also on coming back from a class's editor, so a class cancelled there shows as cancelled.
+  useFocusRefetch(query.refetch);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<CreateForm>(initialForm);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-
-  const load = useCallback(async (withIndicator = false) => {
-    const ticket = ++latest.current;
-    if (withIndicator) setRefreshing(true);
-    try {
-      const now = Date.now();
-      const reply = await api.sessions(new Date(now).toISOString(), new Date(now + CALENDAR_SPAN_MS).toISOString());
-      if (ticket !== latest.current) return;
-      setSessions(reply.sessions);
-      setState('ready');
-    } catch {
-      // A failed reload keeps the list on screen; only a first load without any list says so.
-      if (ticket === latest.current) setState((s) => (s === 'ready' ? s : 'failed'));
-    } finally {
-      if (ticket === latest.current) setRefreshing(false);
-    }
-  }, []);
-
-  // Also on coming back from a class's editor, so a class cancelled there shows as cancelled.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const create = useCreateSessionMutation();
+  const saving = create.isPending;
 
   const sections = useMemo(() => sectionsOf(sessions), [sessions]);
   const open = useCallback((s: Session) => router.push(`/admin/session/${encodeURIComponent(s.id)}`), [router]);
   const set = useCallback((patch: Partial<CreateForm>) => setForm((f) => ({ ...f, ...patch })), []);
 
+  const { mutateAsync: createAsync } = create;
   const submitCreate = useCallback(async () => {
-    if (savingRef.current) return;
+    if (isSending(adminSessionKeys.create)) return;
     const judged = newSessionBody(form);
     if (judged === null) return;
     if (!judged.ok) {
       showAlert({ mascot: 'breathe', ...judged.refusal, actions: [{ label: 'Ок', style: 'cancel' }] });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
-      await api.adminCreateSession(judged.value);
+      await createAsync(judged.value);
       setSheetOpen(false);
       setForm((f) => ({ ...f, kind: 'group', title: '', instructor: '' }));
-      void load();
     } catch (e) {
       showAlert(errorAlert(failureText(e, CREATE_FAILED)));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
     }
-  }, [form, load, showAlert]);
+  }, [createAsync, form, showAlert]);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} colors={[theme.brand]} tintColor={theme.brand} />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.brand]} tintColor={theme.brand} />
   );
 
   let body;
@@ -130,7 +110,7 @@ export function AdminCalendar() {
         sections={[]}
         refreshControl={refreshControl}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={<LoadFailed onRetry={() => load(true)} retrying={refreshing} testID="calendar-load-failed" />}
+        ListHeaderComponent={<LoadFailed onRetry={refresh} retrying={refreshing} testID="calendar-load-failed" />}
       />
     );
   } else {

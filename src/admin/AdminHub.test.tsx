@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} }));
@@ -8,7 +8,10 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 import { api } from '@/core/api';
 import type { AdminStats } from '@/core/records';
 
+import { AlertProvider } from '@/ui/alert';
+
 import { AdminHub, NAV_ENTRIES, STATS_FAILED } from './AdminHub';
+import { AdminInquiries } from './AdminInquiries';
 /* eslint-enable import/first */
 
 /** Answers of GET /admin/stats, one per call, in order: a record, or an error to fail with. */
@@ -140,5 +143,49 @@ describe('AdminHub', () => {
     expect(tile('stat-users')).toEqual([11, 'потребители']);
     expect(screen.queryByTestId('hub-load-failed')).toBeNull();
     expect(screen.getByTestId('hub').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('the open count follows a request handled on the inquiries screen', async () => {
+    answers = [
+      { users: 10, openInquiries: 2 },
+      { users: 10, openInquiries: 1 },
+    ];
+    const adminUpdateInquiry = jest.fn(async () => ({}));
+    Object.assign(api, {
+      adminUpdateInquiry,
+      adminInquiries: async () => ({
+        inquiries: [
+          {
+            id: 'a',
+            name: 'Ана',
+            email: 'a@k.bg',
+            phone: null,
+            subject: null,
+            notes: null,
+            createdAt: '2025-03-03T07:05:00.000Z',
+            status: 'requested',
+          },
+        ],
+      }),
+    });
+    renderRouter(
+      {
+        ...routes,
+        _layout: () => (
+          <AlertProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </AlertProvider>
+        ),
+        'admin/inquiries': AdminInquiries,
+      },
+      { initialUrl: '/' },
+    );
+    expect(within(await screen.findByTestId('inquiry-badge')).getByText('2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nav-inquiries'));
+    fireEvent.press(await screen.findByTestId('inquiry-toggle-a'));
+    await waitFor(() => expect(adminStats).toHaveBeenCalledTimes(2));
+    expect(adminUpdateInquiry).toHaveBeenCalledWith('a', 'completed');
+    act(() => router.back());
+    expect(within(await screen.findByTestId('inquiry-badge')).getByText('1')).toBeTruthy();
   });
 });

@@ -1,15 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { memo, useCallback, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
-import type { AdminStats } from '@/core/records';
+import { useAdminStatsQuery } from '@/core/queries/adminStats';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import { LoadFailed, Screen, theme } from '@/ui';
 import { useLargeText } from '@/ui/largeText';
-
-import { useLatestLoad } from './useLatestLoad';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -128,26 +126,21 @@ export const NavCard = memo(function NavCard({ icon, title, subtitle, badge, onP
   );
 });
 
-const fetchStats = () => api.adminStats();
-
 /**
  * The staff tab: three headline figures and the cards of the staff screens. Loads once when
- * built and again on pull-down; it does not reload on focus, so the inquiry count stays what
- * the last load said until the next pull-down.
+ * built, again on pull-down and when a request is handled on the inquiries screen (its count
+ * moves); it does not reload on focus.
  */
 export function AdminHub() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   // Large text: the figure tiles one under another.
   const stacked = useLargeText();
-  const [stats, setStats] = useState<AdminStats | null>(null);
-  const { state, refreshing, load } = useLatestLoad(fetchStats, setStats);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(() => void load(true), [load]);
+  const query = useAdminStatsQuery();
+  const stats = query.data ?? null;
+  const state = loadStateOf(query);
+  const { refreshing, refresh: pull } = useUserRefresh(query.refetch);
+  const refresh = useCallback(() => void pull(), [pull]);
 
   if (state === 'loading' && stats === null) {
     return (
@@ -170,7 +163,7 @@ export function AdminHub() {
       >
         {stats === null ? (
           // No figures have arrived: say so rather than show zeros as if they were counts.
-          <LoadFailed message={STATS_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="hub-load-failed" />
+          <LoadFailed message={STATS_FAILED} onRetry={refresh} retrying={refreshing} testID="hub-load-failed" />
         ) : (
           <View style={[styles.stats, stacked && styles.statsStacked]} testID="hub-stats">
             <StatCard value={figure(stats.users)} label="потребители" testID="stat-users" />

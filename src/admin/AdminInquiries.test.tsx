@@ -156,7 +156,7 @@ describe('AdminInquiries', () => {
     await open();
     fireEvent.press(toggle(id));
     expect(badge(id)).toBe(shown);
-    expect(server.calls('adminUpdateInquiry')).toEqual([[id, sent]]);
+    await waitFor(() => expect(server.calls('adminUpdateInquiry')).toEqual([[id, sent]]));
     await server.release('adminUpdateInquiry');
     expect(within(toggle(id)).getByText(nextLabel)).toBeTruthy();
     expect(server.inquiries.find((i) => i.id === id)!.status).toBe(sent);
@@ -171,6 +171,7 @@ describe('AdminInquiries', () => {
     expect(toggle('a')).toBeBusy();
     // Another request is not held up by it.
     fireEvent.press(toggle('c'));
+    await waitFor(() => expect(server.held).toHaveLength(2));
     expect(server.calls('adminUpdateInquiry')).toEqual([
       ['a', 'completed'],
       ['c', 'requested'],

@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { memo, useCallback, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
+import { isChangingStatus, useInquiriesQuery, useInquiryStatusMutation } from '@/core/queries/adminInquiries';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { Inquiry, InquiryStatus, Maybe } from '@/core/records';
 import { links } from '@/platform/linking';
 import { dialableNumber } from '@/schedule/handleSessionTap';
 import { serverText } from '@/schedule/serverText';
 import { LoadFailed, Screen, errorAlert, shortDateLabel, theme, useAlert } from '@/ui';
-
-import { useLatestLoad } from './useLatestLoad';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -52,6 +51,8 @@ export function mailtoAddress(email: string): string {
   return `mailto:${encodeURIComponent(email.trim()).replace(/%40/gi, '@')}`;
 }
 
+const EMPTY: Inquiry[] = [];
+
 /** A text with something in it, else null. */
 const text = (value: Maybe<string>): string | null => (value && value.trim() !== '' ? value : null);
 
@@ -91,8 +92,7 @@ function Pill({
 
 interface CardProps {
   inquiry: Inquiry;
-  busy: boolean;
-  onToggle: (inquiry: Inquiry) => void;
+  onRefused: (error: unknown) => void;
   onCall: (phone: string) => void;
   onMail: (email: string) => void;
 }
@@ -106,8 +106,20 @@ export function inquiryName(inquiry: Pick<Inquiry, 'name' | 'phone' | 'email'>):
   return '—';
 }
 
-const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall, onMail }: CardProps) {
-  const status = typeof inquiry.status === 'string' ? inquiry.status : '';
+/**
+ * One request. Its status change shows at once, while the server has not answered (also over a
+ * list reloaded meanwhile); a refused one leaves the status the list holds.
+ */
+const InquiryCard = memo(function InquiryCard({ inquiry, onRefused, onCall, onMail }: CardProps) {
+  const change = useInquiryStatusMutation(inquiry.id);
+  const busy = change.isPending;
+  const held = typeof inquiry.status === 'string' ? inquiry.status : '';
+  const status: string = busy ? change.variables.status : held;
+  const { mutate } = change;
+  const onToggle = useCallback(() => {
+    if (isChangingStatus(inquiry.id)) return;
+    mutate({ id: inquiry.id, status: toggledStatus(status) }, { onError: onRefused });
+  }, [inquiry.id, mutate, onRefused, status]);
   const badge = badgeOf(status);
   const phone = dialableNumber(inquiry.phone) === '' ? null : (inquiry.phone as string);
   const subject = text(inquiry.subject);
@@ -150,15 +162,13 @@ const InquiryCard = memo(function InquiryCard({ inquiry, busy, onToggle, onCall,
           icon={reopen ? 'arrow-undo-outline' : 'checkmark-outline'}
           tone="toggle"
           busy={busy}
-          onPress={() => onToggle(inquiry)}
+          onPress={onToggle}
           testID={`inquiry-toggle-${inquiry.id}`}
         />
       </View>
     </View>
   );
 });
-
-const fetchInquiries = () => api.adminInquiries().then((reply) => reply.inquiries);
 
 /**
  * The contact requests the studio has received, in the server's order, with a call, an e-mail
@@ -168,54 +178,12 @@ const fetchInquiries = () => api.adminInquiries().then((reply) => reply.inquirie
 export function AdminInquiries() {
   const insets = useSafeAreaInsets();
   const { showAlert } = useAlert();
-  const [inquiries, setInquiries] = useState<Inquiry[]>([]);
-  // Status changes sent and not yet answered, by inquiry id: what the card shows meanwhile.
-  const pending = useRef(new Map<string, InquiryStatus>());
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+  const query = useInquiriesQuery();
+  const state = loadStateOf(query);
+  const inquiries = query.data ?? EMPTY;
+  const { refreshing, refresh } = useUserRefresh(query.refetch);
 
-  // A list that arrives while a change is on its way keeps that change on its card.
-  const apply = useCallback((list: Inquiry[]) => {
-    setInquiries(list.map((i) => (pending.current.has(i.id) ? { ...i, status: pending.current.get(i.id)! } : i)));
-  }, []);
-  const { state, refreshing, load } = useLatestLoad(fetchInquiries, apply);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const setBusy = useCallback((id: string, busy: boolean) => {
-    setBusyIds((ids) => {
-      const next = new Set(ids);
-      if (busy) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  }, []);
-
-  const setStatus = useCallback(
-    async (inquiry: Inquiry) => {
-      const { id } = inquiry;
-      if (pending.current.has(id)) return;
-      const previous = inquiry.status;
-      const next = toggledStatus(typeof previous === 'string' ? previous : '');
-      const put = (status: string) => setInquiries((list) => list.map((i) => (i.id === id ? { ...i, status } : i)));
-      pending.current.set(id, next);
-      setBusy(id, true);
-      put(next);
-      try {
-        await api.adminUpdateInquiry(id, next);
-        pending.current.delete(id);
-      } catch (e) {
-        pending.current.delete(id);
-        put(previous);
-        showAlert(errorAlert(serverText(e) ?? STATUS_FAILED));
-        void load();
-      } finally {
-        setBusy(id, false);
-      }
-    },
-    [load, setBusy, showAlert],
-  );
+  const refused = useCallback((e: unknown) => showAlert(errorAlert(serverText(e) ?? STATUS_FAILED)), [showAlert]);
 
   const call = useCallback(
     (phone: string) => {
@@ -246,7 +214,7 @@ export function AdminInquiries() {
   }
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} colors={[theme.brand]} tintColor={theme.brand} />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.brand]} tintColor={theme.brand} />
   );
 
   return (
@@ -255,19 +223,12 @@ export function AdminInquiries() {
         testID="inquiries"
         data={state === 'failed' ? [] : inquiries}
         keyExtractor={(i) => i.id}
-        renderItem={({ item }) => (
-          <InquiryCard inquiry={item} busy={busyIds.has(item.id)} onToggle={setStatus} onCall={call} onMail={mail} />
-        )}
+        renderItem={({ item }) => <InquiryCard inquiry={item} onRefused={refused} onCall={call} onMail={mail} />}
         refreshControl={refreshControl}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         ListEmptyComponent={
           state === 'failed' ? (
-            <LoadFailed
-              message={INQUIRIES_FAILED}
-              onRetry={() => load(true)}
-              retrying={refreshing}
-              testID="inquiries-load-failed"
-            />
+            <LoadFailed message={INQUIRIES_FAILED} onRetry={refresh} retrying={refreshing} testID="inquiries-load-failed" />
           ) : (
             <Text style={styles.empty}>{NO_INQUIRIES}</Text>
           )

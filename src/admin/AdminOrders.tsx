@@ -1,12 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
+import { heldOrders, useOrdersQuery } from '@/core/queries/adminOrders';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { Order, OrderKind, OrderPage } from '@/core/records';
 import { LoadFailed, Screen, countLabel, eur, shortDateLabel, theme } from '@/ui';
-
-import { useLatestLoad } from './useLatestLoad';
 
 export const ORDERS_FAILED = 'Поръчките не се заредиха.';
 export const MORE_FAILED = 'Следващите поръчки не се заредиха.';
@@ -61,15 +60,7 @@ const OrderRow = memo(function OrderRow({ order }: { order: Order }) {
   );
 });
 
-const fetchOrders = () => api.adminOrders();
-
-/** Orders held so far with a further page, leaving out any already held (the list moved on). */
-export function appendOrders(held: OrderPage, next: OrderPage): OrderPage {
-  const seen = new Set(held.orders.map((o) => o.id));
-  return { orders: [...held.orders, ...next.orders.filter((o) => !seen.has(o.id))], total: next.total };
-}
-
-type More = 'idle' | 'loading' | 'failed' | 'done';
+type More = 'idle' | 'loading' | 'failed';
 
 /**
  * The purchases: buyer, product, date, amount and payment status under the count of all orders,
@@ -78,50 +69,27 @@ type More = 'idle' | 'loading' | 'failed' | 'done';
  */
 export function AdminOrders() {
   const insets = useSafeAreaInsets();
-  const [page, setPage] = useState<OrderPage | null>(null);
-  const [pages, setPages] = useState(1);
-  const [more, setMore] = useState<More>('idle');
-  const moreRef = useRef(false);
-  const { state, refreshing, load } = useLatestLoad(fetchOrders, setPage);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const hasMore = page !== null && page.orders.length < page.total && more !== 'done';
-  const loadMore = useCallback(async () => {
-    if (!page || !hasMore || moreRef.current) return;
-    moreRef.current = true;
-    setMore('loading');
-    try {
-      const next = await api.adminOrders(pages);
-      if (!alive.current) return;
-      setPage((held) => (held ? appendOrders(held, next) : held));
-      setPages((n) => n + 1);
-      // A page with nothing new ends the list, whatever the count says.
-      const fresh = next.orders.some((o) => !page.orders.some((h) => h.id === o.id));
-      setMore(fresh ? 'idle' : 'done');
-    } catch {
-      if (alive.current) setMore('failed');
-    } finally {
-      moreRef.current = false;
-    }
-  }, [hasMore, page, pages]);
+  const query = useOrdersQuery();
+  const state = loadStateOf(query);
+  const { refreshing, refresh } = useUserRefresh(query.refetch);
+  const { data, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
+  const page = useMemo<OrderPage | null>(
+    () => (data ? { orders: heldOrders(data.pages), total: data.pages[data.pages.length - 1].total } : null),
+    [data],
+  );
+  const more: More = isFetchingNextPage ? 'loading' : isFetchNextPageError ? 'failed' : 'idle';
+  const hasMore = hasNextPage;
+  // One page at a time: a request on its way is the one asked for.
+  const loadMore = useCallback(() => {
+    if (hasNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, hasNextPage]);
 
   if (page === null) {
     return (
       <Screen>
         {state === 'failed' ? (
           <View style={styles.content}>
-            <LoadFailed message={ORDERS_FAILED} onRetry={() => load(true)} retrying={refreshing} testID="orders-load-failed" />
+            <LoadFailed message={ORDERS_FAILED} onRetry={refresh} retrying={refreshing} testID="orders-load-failed" />
           </View>
         ) : (
           <View style={styles.center}>

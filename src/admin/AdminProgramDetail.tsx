@@ -1,11 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import {
+  currentEpisodes,
+  keys as adminProgramKeys,
+  reloadProgram,
+  useAddClipMutation,
+  useDeleteProgramMutation,
+  useProgramDetailQuery,
+  useReorderMutation,
+  useSaveProgramMutation,
+  useShownEpisodes,
+} from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
+import { useUserRefresh } from '@/core/queries/loadState';
 import { idParam } from '@/core/params';
-import type { AdminClip, AdminProgram } from '@/core/records';
+import type { AdminProgram } from '@/core/records';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { Screen } from '@/ui/Screen';
@@ -32,127 +44,55 @@ export function AdminProgramDetail() {
   const router = useRouter();
   const { showAlert } = useAlert();
 
-  const [program, setProgram] = useState<AdminProgram | null>(null);
-  const [episodes, setEpisodes] = useState<AdminClip[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
+  const query = useProgramDetailQuery(id);
+  const program = query.data?.program ?? null;
+  const episodes = useShownEpisodes(id, query.data?.episodes);
+  const loading = query.isFetching;
+  const loadError = query.isError && !program ? failureText(query.error, PROGRAM_LOAD_FAILED) : null;
+  const { refreshing: retrying, refresh: retry } = useUserRefresh(query.refetch);
 
   const [title, setTitle] = useState('');
   const [subtitle, setSubtitle] = useState('');
   const [published, setPublished] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
 
   const [newTitle, setNewTitle] = useState('');
-  const [adding, setAdding] = useState(false);
   const [addError, setAddError] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState(false);
 
-  // Loads are not cancelled; only the answer of the latest one is applied.
-  const latest = useRef(0);
-  const held = useRef<AdminProgram | null>(null);
-  const episodesRef = useRef<AdminClip[]>([]);
-  // The form takes the server's values on the first load and after its own save, unless the
-  // user has typed since.
-  const filled = useRef(false);
-  const edited = useRef(false);
-  // Reorders in flight. A load answered meanwhile (or asked before one of them) holds an older
-  // order, so it is done again once they have all settled.
-  const movesPending = useRef(0);
-  const moveSeq = useRef(0);
-  const reloadAfterMoves = useRef({ due: false, fill: false });
-  const savingRef = useRef(false);
-  const addingRef = useRef(false);
-  const deletingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const save = useSaveProgramMutation(id);
+  const addClip = useAddClipMutation(id);
+  const reorder = useReorderMutation(id);
+  const remove = useDeleteProgramMutation(id);
+  const saving = save.isPending;
+  const adding = addClip.isPending;
+  // A deleted program's editor stays busy until it has closed.
+  const deleting = remove.isPending || remove.isSuccess;
 
-  const applyEpisodes = useCallback((list: AdminClip[]) => {
-    episodesRef.current = list;
-    setEpisodes(list);
-  }, []);
-
-  const loadRef = useRef<(fill: boolean) => Promise<void>>(async () => undefined);
-  const settleMoves = useCallback(() => {
-    const again = reloadAfterMoves.current;
-    if (movesPending.current > 0 || !again.due) return;
-    reloadAfterMoves.current = { due: false, fill: false };
-    void loadRef.current(again.fill);
-  }, []);
-
-  const load = useCallback(
-    async (fill: boolean) => {
-      if (!id) return;
-      const ticket = ++latest.current;
-      const seq = moveSeq.current;
-      try {
-        const reply = await api.adminProgramDetail(id);
-        if (ticket !== latest.current) return;
-        const p = reply.program;
-        if (movesPending.current > 0 || seq !== moveSeq.current) {
-          reloadAfterMoves.current = { due: true, fill: reloadAfterMoves.current.fill || fill };
-          settleMoves();
-          return;
-        }
-        held.current = p;
-        setProgram(p);
-        applyEpisodes(reply.episodes);
-        if ((fill || !filled.current) && !edited.current) {
-          setTitle(p.title);
-          setSubtitle(p.subtitle ?? '');
-          setPublished(p.published);
-        }
-        filled.current = true;
-        setLoadError(null);
-      } catch (e) {
-        if (ticket !== latest.current) return;
-        // Once the program is on screen a failed reload keeps it as it is.
-        if (!held.current) setLoadError(failureText(e, PROGRAM_LOAD_FAILED));
-      } finally {
-        if (ticket === latest.current) {
-          setLoading(false);
-          setRetrying(false);
-        }
-      }
-    },
-    [id, applyEpisodes, settleMoves],
-  );
-  useEffect(() => {
-    loadRef.current = load;
-  }, [load]);
-
-  // Once, on the first display; later loads follow the changes made here.
-  const started = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (started.current) return;
-      started.current = true;
-      void load(true);
-    }, [load]),
-  );
+  // The form takes the server's values on the first load and after its own save (the next record
+  // that differs from the one it holds), unless the user has typed since.
+  const [edited, setEdited] = useState(false);
+  const [filledWith, setFilledWith] = useState<AdminProgram | null>(null);
+  const [refill, setRefill] = useState(false);
+  if (program && !edited && (filledWith === null || (refill && program !== filledWith))) {
+    setFilledWith(program);
+    setRefill(false);
+    setTitle(program.title);
+    setSubtitle(program.subtitle ?? '');
+    setPublished(program.published);
+  }
 
   const headerTitle = program?.title;
   useEffect(() => {
     if (headerTitle) navigation.setOptions({ title: headerTitle });
   }, [navigation, headerTitle]);
 
-  const reload = useCallback(() => load(false), [load]);
-  const retry = useCallback(() => {
-    setRetrying(true);
-    void load(true);
-  }, [load]);
+  const reload = useCallback(() => reloadProgram(id), [id]);
 
   const typed = useCallback(
     <T,>(set: (v: T) => void) =>
       (v: T) => {
-        edited.current = true;
+        setEdited(true);
         setSaved(false);
         setSaveError(null);
         set(v);
@@ -160,52 +100,49 @@ export function AdminProgramDetail() {
     [],
   );
 
+  const { mutateAsync: saveAsync } = save;
   const saveProgram = useCallback(async () => {
-    if (!id || savingRef.current) return;
+    if (!id || isSending(adminProgramKeys.save(id))) return;
     if (title.trim() === '') {
       setSaveError(TITLE_REQUIRED);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     setSaveError(null);
     setSaved(false);
-    edited.current = false;
+    setEdited(false);
     try {
-      await api.adminUpdateProgram(id, { title, subtitle: subtitle === '' ? null : subtitle, published });
-      setSaved(true);
-      void load(true);
+      await saveAsync({ title, subtitle: subtitle === '' ? null : subtitle, published });
     } catch (e) {
-      edited.current = true;
+      setEdited(true);
       setSaveError(failureText(e, PROGRAM_SAVE_FAILED));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
+      return;
     }
-  }, [id, title, subtitle, published, load]);
+    setSaved(true);
+    // The next record loaded fills the form, unless typing starts again meanwhile.
+    setRefill(true);
+    void reloadProgram(id);
+  }, [id, title, subtitle, published, saveAsync]);
 
+  const { mutateAsync: addAsync } = addClip;
   const createClip = useCallback(async () => {
     const clipTitle = newTitle.trim();
-    if (!id || clipTitle === '' || addingRef.current) return;
-    addingRef.current = true;
-    setAdding(true);
+    if (!id || clipTitle === '' || isSending(adminProgramKeys.addClip(id))) return;
     setAddError(null);
     try {
-      await api.adminCreateClip({ title: clipTitle, programId: id });
-      setNewTitle('');
-      void load(false);
+      await addAsync(clipTitle);
     } catch (e) {
       setAddError(failureText(e, CLIP_ADD_FAILED));
-    } finally {
-      addingRef.current = false;
-      setAdding(false);
+      return;
     }
-  }, [id, newTitle, load]);
+    setNewTitle('');
+    void reloadProgram(id);
+  }, [id, newTitle, addAsync]);
 
+  const { mutateAsync: reorderAsync } = reorder;
   const move = useCallback(
     (clipId: string, direction: MoveDirection) => {
       // From the order on screen now, which already holds any move not yet drawn.
-      const list = episodesRef.current;
+      const list = currentEpisodes(id);
       const index = list.findIndex((c) => c.id === clipId);
       const target = direction === 'up' ? index - 1 : index + 1;
       if (index < 0 || target < 0 || target >= list.length) return;
@@ -215,44 +152,26 @@ export function AdminProgramDetail() {
       // Numbers belong to places: the two episodes trade theirs.
       next[target] = { ...a, episodeNumber: b.episodeNumber };
       next[index] = { ...b, episodeNumber: a.episodeNumber };
-      applyEpisodes(next);
-      movesPending.current += 1;
-      moveSeq.current += 1;
-      api
-        .adminReorderClips(next.map((c) => c.id))
-        .then(
-          () => undefined,
-          (e: unknown) => {
-            reloadAfterMoves.current = { due: true, fill: reloadAfterMoves.current.fill };
-            if (shown.current) showAlert(errorAlert(failureText(e, REORDER_FAILED)));
-          },
-        )
-        .finally(() => {
-          movesPending.current -= 1;
-          settleMoves();
-        });
+      reorderAsync(next).catch((e: unknown) => showAlert(errorAlert(failureText(e, REORDER_FAILED))));
     },
-    [applyEpisodes, settleMoves, showAlert],
+    [id, reorderAsync, showAlert],
   );
 
+  const { mutateAsync: deleteAsync } = remove;
   const deleteProgram = useCallback(async () => {
-    if (!id || deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
+    if (!id || deleting || isSending(adminProgramKeys.remove(id))) return;
     try {
-      await api.adminDeleteProgram(id);
-      if (!shown.current) return;
-      if (router.canGoBack()) router.back();
-      else router.replace('/admin/programs');
+      await deleteAsync();
     } catch (e) {
-      deletingRef.current = false;
-      setDeleting(false);
-      if (shown.current) showAlert(errorAlert(failureText(e, PROGRAM_DELETE_FAILED)));
+      showAlert(errorAlert(failureText(e, PROGRAM_DELETE_FAILED)));
+      return;
     }
-  }, [id, router, showAlert]);
+    if (router.canGoBack()) router.back();
+    else router.replace('/admin/programs');
+  }, [id, deleting, deleteAsync, router, showAlert]);
 
   const confirmDeleteProgram = useCallback(() => {
-    if (deletingRef.current) return;
+    if (deleting || isSending(adminProgramKeys.remove(id))) return;
     showAlert({
       mascot: 'breathe',
       title: 'Изтрий серията',
@@ -262,7 +181,7 @@ export function AdminProgramDetail() {
         { label: 'Изтрий', style: 'destructive', onPress: deleteProgram },
       ],
     });
-  }, [showAlert, deleteProgram]);
+  }, [deleting, id, showAlert, deleteProgram]);
 
   if (!program) {
     return (

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import { keys as adminProgramKeys, useCreateProgramMutation, useProgramsQuery } from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import type { AdminProgramItem, NewProgram } from '@/core/records';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
@@ -14,85 +17,46 @@ import { Button, Card, CardTitle, DANGER, Field, failureText } from './kit';
 
 export const PROGRAMS_LOAD_FAILED = 'Сериите не можаха да се заредят.';
 export const PROGRAM_CREATE_FAILED = 'Серията не беше създадена.';
+const NO_PROGRAMS: AdminProgramItem[] = [];
 
 /** The staff list of video programs (series), with the form that starts a new one. */
 export function AdminPrograms() {
   const router = useRouter();
-  const [programs, setPrograms] = useState<AdminProgramItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
+  const query = useProgramsQuery();
+  const programs = query.data ?? NO_PROGRAMS;
+  const state = loadStateOf(query);
+  const { refreshing: retrying, refresh: retry } = useUserRefresh(query.refetch);
+  // Also on every return from the editor, so that a deleted or renamed series shows as it now is.
+  useFocusRefetch(query.refetch);
   const [title, setTitle] = useState('');
   const [slug, setSlug] = useState('');
-  const [creating, setCreating] = useState(false);
   const [createError, setCreateError] = useState<string | null>(null);
+  const create = useCreateProgramMutation();
+  const creating = create.isPending;
 
-  const latest = useRef(0);
-  const hasList = useRef(false);
-  const creatingRef = useRef(false);
-
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const reply = await api.adminPrograms();
-      if (ticket !== latest.current) return;
-      setPrograms(reply.programs);
-      hasList.current = true;
-      setLoaded(true);
-      setLoadError(null);
-    } catch (e) {
-      if (ticket !== latest.current) return;
-      // A list already on screen stays as it was; only a list never loaded says it failed.
-      if (!hasList.current) setLoadError(failureText(e, PROGRAMS_LOAD_FAILED));
-    } finally {
-      if (ticket === latest.current) {
-        setLoading(false);
-        setRetrying(false);
-      }
-    }
-  }, []);
-
-  // Also on every return from the editor, so that a deleted or renamed series shows as it now is.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const retry = useCallback(() => {
-    setRetrying(true);
-    void load();
-  }, [load]);
-
+  const { mutateAsync: createAsync } = create;
   const createProgram = useCallback(async () => {
     const t = title.trim();
     const s = slug.trim();
-    if (t === '' || creatingRef.current) return;
-    creatingRef.current = true;
-    setCreating(true);
+    if (t === '' || isSending(adminProgramKeys.create)) return;
     setCreateError(null);
     try {
       const record: NewProgram = s === '' ? { title: t } : { slug: s, title: t };
-      const reply = await api.adminCreateProgram(record);
+      const reply = await createAsync(record);
       setTitle('');
       setSlug('');
       const id = reply?.id;
       if (typeof id === 'string' && id !== '') router.push(`/admin/program/${encodeURIComponent(id)}`);
     } catch (e) {
       setCreateError(failureText(e, PROGRAM_CREATE_FAILED));
-    } finally {
-      creatingRef.current = false;
-      setCreating(false);
-      void load();
     }
-  }, [title, slug, router, load]);
+  }, [title, slug, router, createAsync]);
 
   let list;
-  if (loading && !loaded) {
+  if (state === 'loading') {
     list = <ActivityIndicator size="large" color={theme.brand} style={styles.spinner} accessibilityLabel="Зарежда се" />;
-  } else if (!loaded) {
-    list = <LoadFailed message={loadError ?? undefined} onRetry={retry} retrying={retrying} />;
+  } else if (state === 'failed') {
+    list = <LoadFailed message={failureText(query.error, PROGRAMS_LOAD_FAILED)} onRetry={retry} retrying={retrying} />;
   } else if (programs.length === 0) {
     list = <Text style={styles.muted}>Още няма серии. Създайте първата по-долу.</Text>;
   } else {

@@ -343,6 +343,23 @@ describe('AdminSessionDetail', () => {
       fireEvent.press(await screen.findByTestId('search-retry'));
       expect(await screen.findByText('Георги Петров')).toBeTruthy();
     });
+
+    it('a failed search leaves none of the previous hits to attach', async () => {
+      await open();
+      search('Гео');
+      expect(await screen.findByTestId('hit-u1')).toBeTruthy();
+      server.failNext('adminSearchAttendable', new TypeError('Network request failed'));
+      search('Гер');
+      expect(await screen.findByText('Търсенето не успя.')).toBeTruthy();
+      expect(screen.queryByTestId('hit-u1')).toBeNull();
+      expect(screen.queryByTestId('hit-u2')).toBeNull();
+      // Going back to the text that found someone asks again rather than showing the old answer.
+      server.failNext('adminSearchAttendable', new TypeError('Network request failed'));
+      search('Гео');
+      expect(await screen.findByText('Търсенето не успя.')).toBeTruthy();
+      expect(screen.queryByTestId('hit-u1')).toBeNull();
+      expect(server.calls('adminSearchAttendable')).toEqual([['Гео'], ['Гер'], ['Гео']]);
+    });
   });
 
   describe('attaching an account', () => {

@@ -1,12 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
 import { idParam } from '@/core/params';
-import type { AttendableUser, Attendee, Session } from '@/core/records';
+import {
+  keys as adminSessionKeys,
+  useAddAttendeeMutation,
+  useAttendableSearchQuery,
+  useAttendeesBeingRemoved,
+  useCancelSessionMutation,
+  useRemoveAttendeeMutation,
+  useSaveSessionMutation,
+  useSessionDetailQuery,
+} from '@/core/queries/adminSessions';
+import { isSending } from '@/core/queries/sending';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
+import type { AttendableUser, Attendee, NewAttendee } from '@/core/records';
 import { LoadFailed, Screen, errorAlert, longDateLabel, theme, timeRangeLabel, useAlert } from '@/ui';
 
 import { Button, Caption, Card, DANGER, Field, Link, failureText, styles as kit } from './kit';
@@ -27,15 +39,7 @@ const ADD_FAILED = 'Грешка при добавяне.';
 const REMOVE_FAILED = 'Човекът не беше премахнат.';
 const SAVE_FAILED = 'Грешка при запис.';
 const CANCEL_FAILED = 'Тренировката не беше отменена.';
-
-type LoadState = 'loading' | 'failed' | 'ready';
-
-interface LoadOptions {
-  /** Show the pull indicator. */
-  indicator?: boolean;
-  /** Put the stored values into the edit fields (the first load and after a save). */
-  refill?: boolean;
-}
+const NO_ATTENDEES: Attendee[] = [];
 
 /** The staff editor of one class: who is booked, adding people, the class's details, cancelling it. */
 export function AdminSessionDetail() {
@@ -46,64 +50,39 @@ export function AdminSessionDetail() {
   const { showAlert } = useAlert();
   const insets = useSafeAreaInsets();
 
-  const [session, setSession] = useState<Session | null>(null);
-  /** The attendees as the server last listed them. */
-  const [attendees, setAttendees] = useState<Attendee[]>([]);
+  const query = useSessionDetailQuery(id);
+  const session = query.data?.session ?? null;
+  const attendees = query.data?.attendees ?? NO_ATTENDEES;
+  const state = id ? loadStateOf(query) : 'failed';
+  const { refreshing, refresh } = useUserRefresh(query.refetch);
+  // Coming back to the screen refreshes the list; the edit fields keep what is typed.
+  useFocusRefetch(query.refetch);
   /** Places whose removal is under way: hidden at once, back if the server refuses. */
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
-  const [state, setState] = useState<LoadState>(id ? 'loading' : 'failed');
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-  // The edit fields take the stored values on the first load and after their own save only, so a
-  // reload after an attach, an add or a removal never overwrites what is being typed.
-  const refillNext = useRef(true);
+  const removing = useAttendeesBeingRemoved(id);
 
   const [fields, setFields] = useState<EditFields>(EMPTY_EDIT);
+  // The edit fields take the stored values from the first reply and from the reload after their
+  // own save only, so a reload after an attach, an add or a removal never overwrites what is
+  // being typed.
+  const [filled, setFilled] = useState(false);
+  if (query.data && !filled) {
+    setFilled(true);
+    setFields(editFieldsOf(query.data.session));
+  }
   const [editError, setEditError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [contactOpen, setContactOpen] = useState(false);
   const [contact, setContact] = useState({ firstName: '', lastName: '', phone: '' });
-  const cancellingRef = useRef(false);
 
-  const search = useDebouncedSearch<AttendableUser>(api.adminSearchAttendable);
+  const search = useDebouncedSearch<AttendableUser>(useAttendableSearchQuery);
 
-  const load = useCallback(
-    async ({ indicator = false, refill = false }: LoadOptions = {}) => {
-      if (!id) return;
-      if (refill) refillNext.current = true;
-      // Only the latest load is applied; an older reply arriving late is dropped.
-      const ticket = ++latest.current;
-      if (indicator) setRefreshing(true);
-      try {
-        const reply = await api.adminSessionDetail(id);
-        if (ticket !== latest.current) return;
-        setSession(reply.session);
-        setAttendees(reply.attendees);
-        if (refillNext.current) {
-          refillNext.current = false;
-          setFields(editFieldsOf(reply.session));
-        }
-        setState('ready');
-      } catch {
-        if (ticket === latest.current) setState((s) => (s === 'ready' ? s : 'failed'));
-      } finally {
-        if (ticket === latest.current) setRefreshing(false);
-      }
-    },
-    [id],
-  );
-
-  // Coming back to the screen refreshes the list; the edit fields keep what is typed.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const remove = useRemoveAttendeeMutation(id);
+  const add = useAddAttendeeMutation(id);
+  const save = useSaveSessionMutation(id);
+  const cancel = useCancelSessionMutation(id);
+  const busy = add.isPending;
+  const saving = save.isPending;
 
   useEffect(() => {
     if (session?.title) navigation.setOptions({ title: session.title });
@@ -111,27 +90,10 @@ export function AdminSessionDetail() {
 
   const shown = useMemo(() => attendees.filter((a) => !removing.has(a.attendeeId)), [attendees, removing]);
 
+  const { mutateAsync: removeAsync } = remove;
   const removeAttendee = useCallback(
-    async (attendeeId: string) => {
-      setRemoving((r) => new Set(r).add(attendeeId));
-      const done = () =>
-        setRemoving((r) => {
-          const next = new Set(r);
-          next.delete(attendeeId);
-          return next;
-        });
-      try {
-        await api.adminRemoveAttendee(id, attendeeId);
-        setAttendees((list) => list.filter((a) => a.attendeeId !== attendeeId));
-        done();
-      } catch (e) {
-        done();
-        showAlert(errorAlert(failureText(e, REMOVE_FAILED)));
-      }
-      // A new load also drops any reply still in flight from before this change.
-      void load();
-    },
-    [id, load, showAlert],
+    (attendeeId: string) => removeAsync(attendeeId).catch((e: unknown) => showAlert(errorAlert(failureText(e, REMOVE_FAILED)))),
+    [removeAsync, showAlert],
   );
 
   const askRemove = useCallback(
@@ -142,95 +104,83 @@ export function AdminSessionDetail() {
         message: `Премахнете ${attendeeName(a)} от тренировката?`,
         actions: [
           { label: 'Не', style: 'cancel' },
-          { label: 'Премахни', style: 'destructive', onPress: () => removeAttendee(a.attendeeId) },
+          { label: 'Премахни', style: 'destructive', onPress: () => void removeAttendee(a.attendeeId) },
         ],
       }),
     [removeAttendee, showAlert],
   );
 
-  const withBusy = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
-
-  const attachUser = useCallback(
-    (userId: string) =>
-      withBusy(async () => {
-        try {
-          await api.adminAddAttendee(id, { userId });
-        } catch (e) {
-          showAlert(errorAlert(attendeeFailureText(e, ADD_FAILED)));
-          return;
-        }
-        search.clear();
-        void load();
-      }),
-    [id, load, search, showAlert, withBusy],
+  const { mutateAsync: addAsync } = add;
+  /** Adds one person; nothing while another add is on its way. True once the server agrees. */
+  const addOnce = useCallback(
+    async (record: NewAttendee): Promise<boolean> => {
+      if (isSending(adminSessionKeys.add(id))) return false;
+      try {
+        await addAsync(record);
+        return true;
+      } catch (e) {
+        showAlert(errorAlert(attendeeFailureText(e, ADD_FAILED)));
+        return false;
+      }
+    },
+    [addAsync, id, showAlert],
   );
 
-  const addContact = useCallback(() => {
-    if (busyRef.current) return;
+  const { clear: clearSearch } = search;
+  const attachUser = useCallback(
+    async (userId: string) => {
+      if (await addOnce({ userId })) clearSearch();
+    },
+    [addOnce, clearSearch],
+  );
+
+  const addContact = useCallback(async () => {
+    if (isSending(adminSessionKeys.add(id))) return;
     const judged = contactBody(contact.firstName, contact.lastName, contact.phone);
     if (!judged.ok) {
       showAlert({ mascot: 'breathe', ...judged.refusal, actions: [{ label: 'Ок', style: 'cancel' }] });
       return;
     }
-    return withBusy(async () => {
-      try {
-        await api.adminAddAttendee(id, judged.value);
-      } catch (e) {
-        showAlert(errorAlert(attendeeFailureText(e, ADD_FAILED)));
-        return;
-      }
+    if (await addOnce(judged.value)) {
       setContact({ firstName: '', lastName: '', phone: '' });
       setContactOpen(false);
-      void load();
-    });
-  }, [contact, id, load, showAlert, withBusy]);
+    }
+  }, [addOnce, contact, id, showAlert]);
 
+  const { mutateAsync: saveAsync } = save;
+  const { refetch } = query;
   const saveEdit = useCallback(async () => {
-    if (savingRef.current) return;
+    if (isSending(adminSessionKeys.save(id))) return;
     const judged = sessionChanges(fields);
     if (!judged.ok) {
       setEditError(judged.error);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     setEditError(null);
     setSaved(false);
     try {
-      await api.adminUpdateSession(id, judged.value);
-      setSaved(true);
-      void load({ refill: true });
+      await saveAsync(judged.value);
     } catch (e) {
       setEditError(failureText(e, SAVE_FAILED));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
+      return;
     }
-  }, [fields, id, load]);
+    setSaved(true);
+    // The fields show what is now stored (the server may have tidied what was typed).
+    const reload = await refetch();
+    if (reload.isSuccess) setFields(editFieldsOf(reload.data.session));
+  }, [fields, id, refetch, saveAsync]);
 
+  const { mutateAsync: cancelAsync } = cancel;
   const cancelClass = useCallback(async () => {
-    if (cancellingRef.current) return;
-    cancellingRef.current = true;
+    if (isSending(adminSessionKeys.cancel(id))) return;
     try {
-      await api.adminCancelSession(id);
+      await cancelAsync();
       if (router.canGoBack()) router.back();
       else router.replace('/admin/calendar');
     } catch (e) {
       showAlert(errorAlert(failureText(e, CANCEL_FAILED)));
-    } finally {
-      cancellingRef.current = false;
     }
-  }, [id, router, showAlert]);
+  }, [cancelAsync, id, router, showAlert]);
 
   const confirmCancel = useCallback(
     () =>
@@ -252,12 +202,7 @@ export function AdminSessionDetail() {
   }, []);
 
   const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void load({ indicator: true })}
-      colors={[theme.brand]}
-      tintColor={theme.brand}
-    />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[theme.brand]} tintColor={theme.brand} />
   );
 
   if (state === 'loading' || (state === 'ready' && session === null)) {
@@ -274,7 +219,7 @@ export function AdminSessionDetail() {
     return (
       <Screen testID="session-detail">
         <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content}>
-          <LoadFailed onRetry={() => load({ indicator: true })} retrying={refreshing} testID="detail-load-failed" />
+          <LoadFailed onRetry={refresh} retrying={refreshing} testID="detail-load-failed" />
         </ScrollView>
       </Screen>
     );
@@ -319,7 +264,7 @@ export function AdminSessionDetail() {
                 <View style={styles.results} testID="search-results">
                   {search.searching ? (
                     <Text style={styles.muted}>Търсене…</Text>
-                  ) : search.failed && search.hits.length === 0 ? (
+                  ) : search.failed ? (
                     <View style={styles.failedLine}>
                       <Text style={styles.errorText}>Търсенето не успя.</Text>
                       <Link label="Опитайте отново" onPress={search.retry} testID="search-retry" />

@@ -8,6 +8,7 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: {} })
 
 /* eslint-disable import/first */
 import { api } from '@/core/api';
+import { queryClient } from '@/core/queryClient';
 import { studioSettings } from '@/core/staffReplies';
 import { PLACES_ERROR } from '@/contract/classForm';
 
@@ -310,6 +311,20 @@ describe('recurring slots', () => {
     expect(alertTitle()).toBe('Грешка');
     expect(greyed('slot-s1-time')).toBe(true);
     expect(reloads()).toBe(2);
+  });
+
+  it('a slot that changes marks the schedule and the staff calendar for a reload; a package does not', async () => {
+    const month = ['schedule', 'month', '2025-03'];
+    const calendar = ['admin', 'sessions', 'calendar'];
+    const stale = () => [month, calendar].map((key) => queryClient.getQueryState(key)?.isInvalidated);
+    await open();
+    for (const key of [month, calendar]) queryClient.setQueryData(key, { sessions: [] });
+    press('package-p1-toggle');
+    await waitFor(() => expect(server.callsOf('adminTogglePackage')).toHaveLength(1));
+    await waitFor(() => expect(reloads()).toBe(2));
+    expect(stale()).toEqual([false, false]);
+    press('slot-s1-toggle');
+    await waitFor(() => expect(stale()).toEqual([true, true]));
   });
 
   it('deleting asks first: "Назад" keeps the slot, "Изтрий" removes it', async () => {

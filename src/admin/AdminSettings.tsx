@@ -1,7 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import {
+  isChanging,
+  storedSettings,
+  useCreatePackageMutation,
+  useCreateSlotMutation,
+  useSettingsQuery,
+  useUpdateSettingsMutation,
+  type Reload,
+} from '@/core/queries/adminSettings';
+import { useUserRefresh } from '@/core/queries/loadState';
 import type { SettingsChanges, StudioSettings } from '@/core/records';
 import { LoadFailed, Screen, countLabel, errorAlert, theme, useAlert } from '@/ui';
 
@@ -93,24 +102,6 @@ function FormNote({ error, done, testID }: { error: string | null; done: string 
   return null;
 }
 
-/** One single-flight request with its flag: a second press while it runs does nothing. */
-function useSaving() {
-  const [saving, setSaving] = useState(false);
-  const flag = useRef(false);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (flag.current) return;
-    flag.current = true;
-    setSaving(true);
-    try {
-      await work();
-    } finally {
-      flag.current = false;
-      setSaving(false);
-    }
-  }, []);
-  return [saving, run] as const;
-}
-
 /**
  * The studio settings: who gets the e-mail notices and how far ahead classes are released, the
  * studio's contact, the weekly recurring slots and the class packages. Each section saves on its
@@ -120,9 +111,10 @@ function useSaving() {
 export function AdminSettings() {
   const { showAlert } = useAlert();
 
-  const [settings, setSettings] = useState<StudioSettings | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [retrying, setRetrying] = useState(false);
+  const query = useSettingsQuery();
+  const settings = query.data ?? null;
+  const loading = query.isPending && query.isFetching;
+  const { refreshing: retrying, refresh: retry } = useUserRefresh(query.refetch);
   const [refreshing, setRefreshing] = useState(false);
 
   const [notice, setNotice] = useState<NoticeFields>(EMPTY_NOTICE);
@@ -130,10 +122,24 @@ export function AdminSettings() {
   const [newSlot, setNewSlot] = useState<NewSlotFields>(NEW_SLOT);
   const [newPackage, setNewPackage] = useState<NewPackageFields>(NEW_PACKAGE);
 
-  const [noticeSaving, runNotice] = useSaving();
-  const [studioSaving, runStudio] = useSaving();
-  const [slotSaving, runSlot] = useSaving();
-  const [packageSaving, runPackage] = useSaving();
+  // The record whose values the notice and studio fields last took: a newer one refreshes the
+  // fields not edited since (a field typed in stays as typed).
+  const [applied, setApplied] = useState<StudioSettings | null>(null);
+  if (settings && settings !== applied) {
+    const before = applied;
+    setApplied(settings);
+    setNotice((shown) => refreshUnedited(shown, before ? noticeFields(before) : EMPTY_NOTICE, noticeFields(settings)));
+    setStudio((shown) => refreshUnedited(shown, before ? studioFields(before) : EMPTY_STUDIO, studioFields(settings)));
+  }
+
+  const noticeSave = useUpdateSettingsMutation('notice');
+  const studioSave = useUpdateSettingsMutation('studio');
+  const slotCreate = useCreateSlotMutation();
+  const packageCreate = useCreatePackageMutation();
+  const noticeSaving = noticeSave.isPending;
+  const studioSaving = studioSave.isPending;
+  const slotSaving = slotCreate.isPending;
+  const packageSaving = packageCreate.isPending;
 
   const [errors, setErrors] = useState<Record<'notice' | 'studio' | 'slot' | 'package', string | null>>({
     notice: null,
@@ -152,138 +158,98 @@ export function AdminSettings() {
     setDone((d) => ({ ...d, [key]: doneText }));
   }, []);
 
-  const alive = useRef(true);
-  const latest = useRef(0);
-  // The notice and studio fields as the last applied load gave them, to tell edited fields apart.
-  const loadedNotice = useRef<NoticeFields>(EMPTY_NOTICE);
-  const loadedStudio = useRef<StudioFields>(EMPTY_STUDIO);
-  // Sections just saved: the next applied load fills them with the stored values, typed or not.
-  const refill = useRef(new Set<Refill>());
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   /**
-   * Loads the record and applies it unless a later load has started meanwhile (the latest request
-   * wins): "applied", "superseded" or "failed".
+   * After a change the server took: true when the fresh record came. When it does not the change
+   * is still done, and the screen says that the page is behind.
    */
-  const load = useCallback(async (): Promise<'applied' | 'superseded' | 'failed'> => {
-    const ticket = ++latest.current;
-    try {
-      const reply = await api.adminSettings();
-      if (!alive.current || ticket !== latest.current) return 'superseded';
-      const freshNotice = noticeFields(reply);
-      const freshStudio = studioFields(reply);
-      const sections = refill.current;
-      refill.current = new Set();
-      const beforeNotice = loadedNotice.current;
-      const beforeStudio = loadedStudio.current;
-      loadedNotice.current = freshNotice;
-      loadedStudio.current = freshStudio;
-      setNotice((shown) => (sections.has('notice') ? freshNotice : refreshUnedited(shown, beforeNotice, freshNotice)));
-      setStudio((shown) => (sections.has('studio') ? freshStudio : refreshUnedited(shown, beforeStudio, freshStudio)));
-      setSettings(reply);
-      return 'applied';
-    } catch {
-      return alive.current && ticket === latest.current ? 'failed' : 'superseded';
-    } finally {
-      if (alive.current && ticket === latest.current) setLoading(false);
-    }
-  }, []);
+  const afterChange = useCallback(
+    (reload: Reload) => {
+      if (reload === 'failed') showAlert(errorAlert(RELOAD_FAILED));
+      return reload === 'applied';
+    },
+    [showAlert],
+  );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  /**
-   * The reload after a change the server took: true when the fresh record was applied. When it
-   * does not come the change is still done, and the screen says that the page is behind.
-   */
-  const reloadAfterChange = useCallback(async () => {
-    const outcome = await load();
-    if (outcome === 'failed') showAlert(errorAlert(RELOAD_FAILED));
-    return outcome === 'applied';
-  }, [load, showAlert]);
-
-  const retry = useCallback(async () => {
-    setRetrying(true);
-    await load();
-    if (alive.current) setRetrying(false);
-  }, [load]);
-
+  const { refetch } = query;
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
-    const outcome = await load();
-    if (!alive.current) return;
+    const reply = await refetch();
     setRefreshing(false);
-    if (outcome === 'failed') showAlert(errorAlert(SETTINGS_LOAD_FAILED));
-  }, [load, showAlert]);
+    if (reply.isError) showAlert(errorAlert(SETTINGS_LOAD_FAILED));
+  }, [refetch, showAlert]);
 
+  const { mutateAsync: saveNoticeAsync } = noticeSave;
+  const { mutateAsync: saveStudioAsync } = studioSave;
   const saveSettings = useCallback(
     async (key: Refill, body: SettingsChanges) => {
+      let reload: Reload;
       try {
-        await api.adminUpdateSettings(body);
+        reload = await (key === 'notice' ? saveNoticeAsync : saveStudioAsync)(body);
       } catch (e) {
-        if (alive.current) note(key, failureText(e, SAVE_FAILED));
+        note(key, failureText(e, SAVE_FAILED));
         return;
       }
-      refill.current.add(key);
-      if (await reloadAfterChange()) note(key, null, SAVED);
+      if (!afterChange(reload)) return;
+      // The saved section takes the stored values, typed or not.
+      const stored = storedSettings();
+      if (stored && key === 'notice') setNotice(noticeFields(stored));
+      if (stored && key === 'studio') setStudio(studioFields(stored));
+      note(key, null, SAVED);
     },
-    [note, reloadAfterChange],
+    [afterChange, note, saveNoticeAsync, saveStudioAsync],
   );
 
   const saveNotify = useCallback(() => {
+    if (isChanging('notice')) return;
     const checked = noticeChanges(notice);
     if (!checked.ok) return note('notice', checked.error);
     note('notice', null);
-    return runNotice(() => saveSettings('notice', checked.value));
-  }, [note, notice, runNotice, saveSettings]);
+    return saveSettings('notice', checked.value);
+  }, [note, notice, saveSettings]);
 
   const saveStudio = useCallback(() => {
+    if (isChanging('studio')) return;
     note('studio', null);
-    return runStudio(() => saveSettings('studio', studioChanges(studio)));
-  }, [note, runStudio, saveSettings, studio]);
+    return saveSettings('studio', studioChanges(studio));
+  }, [note, saveSettings, studio]);
 
-  const createSlot = useCallback(() => {
+  const { mutateAsync: createSlotAsync } = slotCreate;
+  const createSlot = useCallback(async () => {
+    if (isChanging('new-slot')) return;
     const checked = newSlotBody(newSlot);
     if (!checked.ok) return note('slot', checked.error);
     note('slot', null);
-    return runSlot(async () => {
-      try {
-        await api.adminCreateRecurringSlot(checked.value);
-      } catch (e) {
-        if (alive.current) note('slot', failureText(e, SAVE_FAILED));
-        return;
-      }
-      // Time and title are cleared, as the package form clears its name and price: a second tap
-      // must not add the same slot twice.
-      setNewSlot((f) => ({ ...f, startTime: '', title: '' }));
-      note('slot', null, SLOT_ADDED);
-      await reloadAfterChange();
-    });
-  }, [newSlot, note, reloadAfterChange, runSlot]);
+    let reload: Reload;
+    try {
+      reload = await createSlotAsync(checked.value);
+    } catch (e) {
+      note('slot', failureText(e, SAVE_FAILED));
+      return;
+    }
+    // Time and title are cleared, as the package form clears its name and price: a second tap
+    // must not add the same slot twice.
+    setNewSlot((f) => ({ ...f, startTime: '', title: '' }));
+    note('slot', null, SLOT_ADDED);
+    afterChange(reload);
+  }, [afterChange, createSlotAsync, newSlot, note]);
 
-  const createPkg = useCallback(() => {
+  const { mutateAsync: createPackageAsync } = packageCreate;
+  const createPkg = useCallback(async () => {
+    if (isChanging('new-package')) return;
     const checked = newPackageBody(newPackage);
     if (!checked.ok) return note('package', checked.error);
     note('package', null);
-    return runPackage(async () => {
-      try {
-        await api.adminCreatePackage(checked.value);
-      } catch (e) {
-        if (alive.current) note('package', failureText(e, SAVE_FAILED));
-        return;
-      }
-      setNewPackage((f) => ({ ...f, name: '', price: '' }));
-      note('package', null, PACKAGE_ADDED);
-      await reloadAfterChange();
-    });
-  }, [newPackage, note, reloadAfterChange, runPackage]);
+    let reload: Reload;
+    try {
+      reload = await createPackageAsync(checked.value);
+    } catch (e) {
+      note('package', failureText(e, SAVE_FAILED));
+      return;
+    }
+    setNewPackage((f) => ({ ...f, name: '', price: '' }));
+    note('package', null, PACKAGE_ADDED);
+    afterChange(reload);
+  }, [afterChange, createPackageAsync, newPackage, note]);
 
   const editNotice = (key: keyof NoticeFields) => (value: string) => {
     setNotice((f) => ({ ...f, [key]: value }));
@@ -408,7 +374,7 @@ export function AdminSettings() {
         >
           {settings.recurringSlots.length === 0 ? <Text style={styles.hint}>Още няма повтарящи се часове.</Text> : null}
           {settings.recurringSlots.map((slot) => (
-            <RecurringSlotRow key={slot.id} slot={slot} onSaved={reloadAfterChange} />
+            <RecurringSlotRow key={slot.id} slot={slot} onChanged={afterChange} />
           ))}
           <View style={styles.divider} />
           <Text style={styles.formTitle}>Нов час</Text>
@@ -447,7 +413,7 @@ export function AdminSettings() {
         <Section title="Пакети тренировки" testID="settings-packages">
           {settings.packages.length === 0 ? <Text style={styles.hint}>Още няма пакети.</Text> : null}
           {settings.packages.map((pkg) => (
-            <PackageRow key={pkg.id} pkg={pkg} onSaved={reloadAfterChange} />
+            <PackageRow key={pkg.id} pkg={pkg} onChanged={afterChange} />
           ))}
           <View style={styles.divider} />
           <Text style={styles.formTitle}>Нов пакет</Text>

@@ -7,9 +7,12 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { api, ApiError } from '@/core/api';
+import { ApiError } from '@/core/api';
+import { keys as adminUserKeys, useGrantMutation, useUpdateUserMutation, useUserDetailQuery } from '@/core/queries/adminUsers';
+import { isSending } from '@/core/queries/sending';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
 import { idParam } from '@/core/params';
-import type { UserChanges, UserDetail } from '@/core/records';
+import type { UserChanges } from '@/core/records';
 import { errorAlert, LoadFailed, theme, useAlert } from '@/ui';
 
 import { Button, Card, CardTitle, styles as kit } from './kit';
@@ -77,140 +80,88 @@ export function refusalText(error: unknown, fallback: string): string {
   return fallback;
 }
 
-type Load = 'loading' | 'ready' | 'failed';
-
 export function AdminUserDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = idParam(params.id) ?? '';
   const { showAlert } = useAlert();
 
-  const [user, setUser] = useState<UserDetail | null>(null);
-  const [load, setLoad] = useState<Load>('loading');
+  const query = useUserDetailQuery(id);
+  const user = query.data ?? null;
+  const load = id ? loadStateOf(query) : 'failed';
   const [form, setForm] = useState<ProfileValues>(EMPTY);
-  const [saving, setSaving] = useState(false);
   const [amount, setAmount] = useState(DEFAULT_AMOUNT);
-  const [granting, setGranting] = useState<GrantSign | null>(null);
-  const [balance, setBalance] = useState(0);
   const [emailError, setEmailError] = useState<string | null>(null);
-
-  const alive = useRef(true);
-  const loadSeq = useRef(0);
-  const savingRef = useRef(false);
-  const grantingRef = useRef(false);
   // What the server holds as far as this screen knows: the loaded values, then each saved body.
-  const stored = useRef<ProfileValues>(EMPTY);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // Only the latest request for the user counts; an older reply or failure is dropped (null).
-  const fetchDetail = useCallback(async (): Promise<UserDetail | null> => {
-    const seq = ++loadSeq.current;
-    const current = () => alive.current && seq === loadSeq.current;
-    try {
-      const reply = await api.adminUserDetail(id);
-      return current() ? reply.user : null;
-    } catch (e) {
-      if (!current()) return null;
-      throw e;
-    }
-  }, [id]);
-
-  const apply = useCallback((fresh: UserDetail | null) => {
-    if (!fresh) return;
-    const values = profileValues(fresh);
-    stored.current = values;
-    setUser(fresh);
+  const [stored, setStored] = useState<ProfileValues | null>(null);
+  // The form takes the loaded values once; later reloads (after a grant) leave what is typed.
+  if (user && stored === null) {
+    const values = profileValues(user);
+    setStored(values);
     setForm(values);
-    setBalance(fresh.onlineTrainingBalance ?? 0);
-    setLoad('ready');
-  }, []);
-  const failed = useCallback(() => {
-    if (alive.current) setLoad('failed');
-  }, []);
+  }
+  const held = stored ?? EMPTY;
 
-  useEffect(() => {
-    fetchDetail().then(apply, failed);
-  }, [apply, failed, fetchDetail]);
-  const retry = useCallback(() => {
-    setLoad('loading');
-    fetchDetail().then(apply, failed);
-  }, [apply, failed, fetchDetail]);
+  const update = useUpdateUserMutation(id);
+  const grant = useGrantMutation(id);
+  const saving = update.isPending;
+  const granting: GrantSign | null = grant.isPending ? (grant.variables < 0 ? -1 : 1) : null;
+  const balance = user?.onlineTrainingBalance ?? 0;
+
+  const { refreshing: retrying, refresh: retry } = useUserRefresh(query.refetch);
 
   const setField = useCallback((key: keyof ProfileValues, value: string) => {
     setForm((f) => ({ ...f, [key]: value }));
     if (key === 'email') setEmailError(null);
   }, []);
 
-  const save = useCallback(async () => {
-    if (savingRef.current) return;
-    const problem = emailProblem(form, stored.current);
+  const { mutate: sendUpdate } = update;
+  const save = useCallback(() => {
+    if (isSending(adminUserKeys.update(id))) return;
+    const problem = emailProblem(form, held);
     setEmailError(problem);
     if (problem) return;
-    savingRef.current = true;
-    setSaving(true);
-    const body = profileChanges(form, stored.current);
-    try {
-      await api.adminUpdateUser(id, body);
-      const next = { ...stored.current };
-      for (const key of KEYS) if (key in body) next[key] = body[key] ?? '';
-      stored.current = next;
-      showAlert({ mascot: 'celebrate', title: 'Запазено', message: 'Профилът е обновен.', actions: [{ label: 'Добре' }] });
-    } catch (e) {
+    const body = profileChanges(form, held);
+    sendUpdate(body, {
+      onSuccess: () => {
+        setStored((before) => {
+          const next = { ...(before ?? EMPTY) };
+          for (const key of KEYS) if (key in body) next[key] = body[key] ?? '';
+          return next;
+        });
+        showAlert({ mascot: 'celebrate', title: 'Запазено', message: 'Профилът е обновен.', actions: [{ label: 'Добре' }] });
+      },
       // What was typed stays in the fields, to correct and send again.
-      showAlert(errorAlert(refusalText(e, SAVE_FAILED)));
-    } finally {
-      savingRef.current = false;
-      if (alive.current) setSaving(false);
-    }
-  }, [form, id, showAlert]);
+      onError: (e) => showAlert(errorAlert(refusalText(e, SAVE_FAILED))),
+    });
+  }, [form, held, id, sendUpdate, showAlert]);
 
   const person = user ? userDisplayName(user) : '';
 
-  const sendGrant = useCallback(
-    async (sign: GrantSign, n: number) => {
-      if (grantingRef.current) return;
-      grantingRef.current = true;
-      setGranting(sign);
-      try {
-        const { newBalance } = await api.adminGrantOnlineTrainings(id, sign * n);
-        if (!alive.current) return;
-        setBalance(newBalance);
-        setUser((held) => (held ? { ...held, onlineTrainingBalance: newBalance } : held));
-        showAlert({
-          mascot: 'celebrate',
-          title: sign === 1 ? 'Тренировки начислени' : 'Тренировки извадени',
-          message: `Нов баланс: ${trainings(newBalance)}`,
-          actions: [{ label: 'Добре' }],
-        });
-        // The new ledger entry: the histories again, leaving the form and the balance alone.
-        fetchDetail().then(
-          (fresh) => {
-            if (fresh) setUser((held) => (held ? { ...fresh, onlineTrainingBalance: held.onlineTrainingBalance } : held));
-          },
-          () => undefined,
-        );
-      } catch (e) {
-        if (alive.current) showAlert(errorAlert(refusalText(e, GRANT_FAILED)));
-      } finally {
-        grantingRef.current = false;
-        if (alive.current) setGranting(null);
-      }
+  const { mutate: sendGrant } = grant;
+  const grantNow = useCallback(
+    (sign: GrantSign, n: number) => {
+      if (isSending(adminUserKeys.grant(id))) return;
+      sendGrant(sign * n, {
+        onSuccess: ({ newBalance }) =>
+          showAlert({
+            mascot: 'celebrate',
+            title: sign === 1 ? 'Тренировки начислени' : 'Тренировки извадени',
+            message: `Нов баланс: ${trainings(newBalance)}`,
+            actions: [{ label: 'Добре' }],
+          }),
+        onError: (e) => showAlert(errorAlert(refusalText(e, GRANT_FAILED))),
+      });
     },
-    [fetchDetail, id, showAlert],
+    [id, sendGrant, showAlert],
   );
 
   // Taking away, and adding more than a few, name the person and the number and ask first.
   const grantCredits = useCallback(
     (sign: GrantSign) => {
       const n = amountValue(amount);
-      if (n === 0 || amountProblem(amount) || grantingRef.current) return;
+      if (n === 0 || amountProblem(amount) || isSending(adminUserKeys.grant(id))) return;
       if (sign === 1 && n <= CONFIRM_GRANT_OVER) {
-        void sendGrant(sign, n);
+        grantNow(sign, n);
         return;
       }
       const label = sign === 1 ? 'Начисли' : 'Извади';
@@ -220,12 +171,12 @@ export function AdminUserDetail() {
         message:
           sign === 1 ? `Да се начислят ли ${trainings(n)} на ${person}?` : `Да се извадят ли ${trainings(n)} от ${person}?`,
         actions: [
-          { label, style: sign === 1 ? 'default' : 'destructive', onPress: () => sendGrant(sign, n) },
+          { label, style: sign === 1 ? 'default' : 'destructive', onPress: () => grantNow(sign, n) },
           { label: 'Откажи', style: 'cancel' },
         ],
       });
     },
-    [amount, person, sendGrant, showAlert],
+    [amount, grantNow, id, person, showAlert],
   );
 
   // The header's check mark runs the latest save; it ignores presses while one runs.
@@ -267,7 +218,7 @@ export function AdminUserDetail() {
     return (
       <View style={styles.failed}>
         <Stack.Screen options={headerOptions} />
-        <LoadFailed onRetry={retry} testID="user-load-failed" />
+        <LoadFailed onRetry={retry} retrying={retrying} testID="user-load-failed" />
       </View>
     );
   }

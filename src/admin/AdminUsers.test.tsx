@@ -191,6 +191,18 @@ describe('AdminUsers list', () => {
     expect(new Set(shown).size).toBe(shown.length);
   });
 
+  it('pages on past rows it already holds when a whole page shifted in front of the list', async () => {
+    await open();
+    // Thirty new accounts arrive at the top: the next page repeats the rows on screen.
+    server.users.unshift(...manyUsers(30).map((u) => ({ ...u, id: `new-${u.id}` })));
+    await reachEnd();
+    expect(listed()).toEqual(ids(1, 30));
+    // The server sent thirty rows, so the next page starts after them, not at the same place again.
+    await reachEnd();
+    expect(queries().map((q) => (q as { offset?: number }).offset)).toEqual([0, 30, 60]);
+    expect(listed()).toEqual(ids(1, 60));
+  });
+
   it('shows a failed first load with a retry, and a pull-down still works', async () => {
     server.failNext('adminUsers');
     renderRouter(routes, { initialUrl: '/' });

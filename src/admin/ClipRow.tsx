@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { api } from '@/core/api';
+import { keys as adminProgramKeys, useClipDeleteMutation, useClipSaveMutation } from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
 import type { AdminClip } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { theme } from '@/ui/theme';
@@ -40,12 +41,13 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
   const { showAlert } = useAlert();
   const [title, setTitle] = useState(clip.title ?? '');
   const [published, setPublished] = useState(clip.published === true);
-  const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const savingRef = useRef(false);
-  const deletingRef = useRef(false);
+  const save = useClipSaveMutation(clip.id);
+  const remove = useClipDeleteMutation(clip.id);
+  const saving = save.isPending;
+  // A deleted row stays busy until the editor's reload takes it away.
+  const deleting = remove.isPending || remove.isSuccess;
   const upload = useClipUpload(clip.id, clip.videoStatus, onSaved);
 
   const edited = useCallback(() => {
@@ -53,40 +55,35 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
     setSaveError(null);
   }, []);
 
+  const { mutateAsync: saveAsync } = save;
   const saveMeta = useCallback(async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (isSending(adminProgramKeys.clipSave(clip.id))) return;
     setSaveError(null);
     setSaved(false);
     try {
-      await api.adminUpdateClip(clip.id, { title, published });
-      setSaved(true);
-      void onSaved();
+      await saveAsync({ title, published });
     } catch (e) {
       setSaveError(failureText(e, SAVE_FAILED));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
+      return;
     }
-  }, [clip.id, title, published, onSaved]);
+    setSaved(true);
+    void onSaved();
+  }, [clip.id, title, published, onSaved, saveAsync]);
 
+  const { mutateAsync: deleteAsync, isSuccess: deleted } = remove;
   const deleteClip = useCallback(async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
+    if (deleted || isSending(adminProgramKeys.clipDelete(clip.id))) return;
     try {
-      await api.adminDeleteClip(clip.id);
-      void onSaved();
+      await deleteAsync();
     } catch (e) {
-      deletingRef.current = false;
-      setDeleting(false);
       showAlert(errorAlert(failureText(e, DELETE_FAILED)));
+      return;
     }
-  }, [clip.id, onSaved, showAlert]);
+    void onSaved();
+  }, [clip.id, deleteAsync, deleted, onSaved, showAlert]);
 
   const confirmDelete = useCallback(() => {
-    if (deletingRef.current) return;
+    if (deleted || isSending(adminProgramKeys.clipDelete(clip.id))) return;
     showAlert({
       mascot: 'breathe',
       title: 'Изтрий епизода',
@@ -96,7 +93,7 @@ export const ClipRow = memo(function ClipRow({ clip, index, count, onMove, onSav
         { label: 'Изтрий', style: 'destructive', onPress: deleteClip },
       ],
     });
-  }, [showAlert, clip.title, title, deleteClip]);
+  }, [showAlert, clip.id, clip.title, deleted, title, deleteClip]);
 
   const first = index === 0;
   const last = index === count - 1;

@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import { isChanging, storedSettings, usePackageChangeMutation, type Reload } from '@/core/queries/adminSettings';
 import type { AdminPackage } from '@/core/records';
 import { errorAlert, theme, useAlert } from '@/ui';
 
@@ -15,73 +15,60 @@ export const SINGLE_SLOT_LABEL = 'Всички посещения в един ч
 
 export interface PackageRowProps {
   pkg: AdminPackage;
-  /** Reloads the settings; true when the fresh record arrived. */
-  onSaved: () => Promise<boolean>;
+  /** Told whether the settings were loaded again after a change; true when they were. */
+  onChanged: (reload: Reload) => boolean;
 }
 
 /**
  * One class package, edited in place. Like a slot row it keeps its own fields across reloads and
  * takes the stored values only after its own save; whether it is offered follows the latest record.
  */
-export const PackageRow = memo(function PackageRow({ pkg, onSaved }: PackageRowProps) {
+export const PackageRow = memo(function PackageRow({ pkg, onChanged }: PackageRowProps) {
   const { showAlert } = useAlert();
   const [fields, setFields] = useState<PackageFields>(() => packageFields(pkg));
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [refill, setRefill] = useState(false);
-  const running = useRef(false);
-
-  useEffect(() => {
-    if (!refill) return;
-    setFields(packageFields(pkg));
-    setRefill(false);
-  }, [refill, pkg]);
+  const change = usePackageChangeMutation(pkg.id);
+  const part = `package-${pkg.id}`;
+  const saving = change.isPending && change.variables.kind === 'save';
+  const busy = change.isPending && change.variables.kind !== 'save';
 
   const set = useCallback(<K extends keyof PackageFields>(key: K, value: PackageFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
     setSaved(false);
   }, []);
 
+  const { mutateAsync } = change;
   const save = useCallback(async () => {
-    if (running.current) return;
+    if (isChanging(part)) return;
     const checked = packageChanges(fields, pkg);
     if (!checked.ok) {
       setError(checked.error);
       return;
     }
-    running.current = true;
     setError(null);
     setSaved(false);
-    setSaving(true);
+    let reload: Reload;
     try {
-      await api.adminUpdatePackage(pkg.id, checked.value);
-      setSaved(true);
-      if (await onSaved()) setRefill(true);
+      reload = await mutateAsync({ kind: 'save', changes: checked.value });
     } catch (e) {
       setError(failureText(e, SAVE_FAILED));
-    } finally {
-      running.current = false;
-      setSaving(false);
+      return;
     }
-  }, [fields, onSaved, pkg]);
+    setSaved(true);
+    const stored = storedSettings()?.packages.find((p) => p.id === pkg.id);
+    if (onChanged(reload) && stored) setFields(packageFields(stored));
+  }, [fields, mutateAsync, onChanged, part, pkg]);
 
   const toggle = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (isChanging(part)) return;
     const wasActive = pkg.active;
     try {
-      await api.adminTogglePackage(pkg.id, wasActive);
-      await onSaved();
+      onChanged(await mutateAsync({ kind: 'toggle', wasActive }));
     } catch (e) {
       showAlert(errorAlert(failureText(e, wasActive ? HIDE_FAILED : SHOW_FAILED)));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
-  }, [onSaved, pkg.active, pkg.id, showAlert]);
+  }, [mutateAsync, onChanged, part, pkg.active, showAlert]);
 
   const id = `package-${pkg.id}`;
   // A hidden package's fields are greyed, not faded: they can still be edited and saved.

@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import { isChanging, storedSettings, useSlotChangeMutation, type Reload } from '@/core/queries/adminSettings';
 import type { RecurringSlot } from '@/core/records';
 import { errorAlert, theme, useAlert } from '@/ui';
 
@@ -55,8 +55,8 @@ export const slotTime = (slot: Pick<RecurringSlot, 'startTime'>) => slot.startTi
 
 export interface RecurringSlotRowProps {
   slot: RecurringSlot;
-  /** Reloads the settings; true when the fresh record arrived. */
-  onSaved: () => Promise<boolean>;
+  /** Told whether the settings were loaded again after a change; true when they were. */
+  onChanged: (reload: Reload) => boolean;
 }
 
 /**
@@ -64,84 +64,64 @@ export interface RecurringSlotRowProps {
  * and kept across reloads, so typing in one row survives a save elsewhere; after its own save the
  * row shows what the server stored. Its `active` mark always follows the latest record.
  */
-export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }: RecurringSlotRowProps) {
+export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onChanged }: RecurringSlotRowProps) {
   const { showAlert } = useAlert();
   const [fields, setFields] = useState<SlotFields>(() => slotFields(slot));
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [refill, setRefill] = useState(false);
-  // One request of the row at a time, seen by a second press in the same moment.
-  const running = useRef(false);
-
-  useEffect(() => {
-    if (!refill) return;
-    setFields(slotFields(slot));
-    setRefill(false);
-  }, [refill, slot]);
+  const change = useSlotChangeMutation(slot.id);
+  const part = `slot-${slot.id}`;
+  const saving = change.isPending && change.variables.kind === 'save';
+  const busy = change.isPending && change.variables.kind !== 'save';
 
   const set = useCallback(<K extends keyof SlotFields>(key: K, value: SlotFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
     setSaved(false);
   }, []);
 
+  const { mutateAsync } = change;
   const save = useCallback(async () => {
-    if (running.current) return;
+    if (isChanging(part)) return;
     const checked = slotChanges(fields);
     if (!checked.ok) {
       setError(checked.error);
       return;
     }
-    running.current = true;
     setError(null);
     setSaved(false);
-    setSaving(true);
+    let reload: Reload;
     try {
-      await api.adminUpdateRecurringSlot(slot.id, checked.value);
-      setSaved(true);
-      if (await onSaved()) setRefill(true);
+      reload = await mutateAsync({ kind: 'save', changes: checked.value });
     } catch (e) {
       setError(failureText(e, SAVE_FAILED));
-    } finally {
-      running.current = false;
-      setSaving(false);
+      return;
     }
-  }, [fields, onSaved, slot.id]);
+    setSaved(true);
+    const stored = storedSettings()?.recurringSlots.find((s) => s.id === slot.id);
+    if (onChanged(reload) && stored) setFields(slotFields(stored));
+  }, [fields, mutateAsync, onChanged, part, slot.id]);
 
   const toggle = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (isChanging(part)) return;
     const wasActive = slot.active;
     try {
-      await api.adminToggleRecurringSlot(slot.id, wasActive);
-      await onSaved();
+      onChanged(await mutateAsync({ kind: 'toggle', wasActive }));
     } catch (e) {
       showAlert(errorAlert(failureText(e, wasActive ? STOP_FAILED : START_FAILED)));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
-  }, [onSaved, showAlert, slot.active, slot.id]);
+  }, [mutateAsync, onChanged, part, showAlert, slot.active]);
 
   const remove = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (isChanging(part)) return;
     try {
-      await api.adminDeleteRecurringSlot(slot.id);
-      await onSaved();
+      onChanged(await mutateAsync({ kind: 'delete' }));
     } catch (e) {
       showAlert(errorAlert(failureText(e, DELETE_FAILED)));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
-  }, [onSaved, showAlert, slot.id]);
+  }, [mutateAsync, onChanged, part, showAlert]);
 
   const del = useCallback(() => {
-    if (running.current) return;
+    if (isChanging(part)) return;
     showAlert({
       mascot: 'breathe',
       title: 'Да изтрием ли часа?',
@@ -151,7 +131,7 @@ export const RecurringSlotRow = memo(function RecurringSlotRow({ slot, onSaved }
         { label: 'Изтрий', style: 'destructive', onPress: remove },
       ],
     });
-  }, [remove, showAlert, slot]);
+  }, [part, remove, showAlert, slot]);
 
   const id = `slot-${slot.id}`;
   // A stopped slot's fields are greyed, not faded: they can still be edited and saved.

@@ -1,11 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
 import { idParam } from '@/core/params';
+import {
+  keys as adminSessionKeys,
+  useCancelSessionMutation,
+  useRosterChangeMutation,
+  useSessionAttendeesQuery,
+} from '@/core/queries/adminSessions';
+import { isSending } from '@/core/queries/sending';
 import type { Attendee, NewAttendee } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { countLabel, longDateLabel, timeRangeLabel } from '@/ui/format';
@@ -60,108 +66,59 @@ export function SessionPage() {
   const insets = useSafeAreaInsets();
   const { showAlert } = useAlert();
 
+  const query = useSessionAttendeesQuery(id);
   // null until a load has succeeded: nothing known is never shown as "nobody booked".
-  const [attendees, setAttendees] = useState<Attendee[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
+  const attendees = query.data ?? null;
+  const loading = id !== '' && query.isFetching;
+  // The list stays as last loaded, and the page says that it could not be loaded.
+  const loadFailed = id === '' || query.isError;
+  const roster = useRosterChangeMutation(id);
+  const cancel = useCancelSessionMutation(id);
+  const busy = roster.isPending;
+  const cancelling = cancel.isPending;
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
 
-  // Refs answer a second press at once, before the state of the first has been drawn.
-  const busyRef = useRef(false);
-  const cancellingRef = useRef(false);
-  const latest = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  /** Loads the attendees; the answer of the latest request is the one applied. */
-  const load = useCallback(async () => {
-    if (id === '') {
-      setLoading(false);
-      setLoadFailed(true);
-      return;
-    }
-    const ticket = ++latest.current;
-    const current = () => alive.current && ticket === latest.current;
-    setLoading(true);
-    try {
-      const reply = await api.adminSessionAttendees(id);
-      if (!current()) return;
-      setAttendees(reply.attendees);
-      setLoadFailed(false);
-    } catch {
-      // The list stays as last loaded, and the page says that it could not be loaded.
-      if (current()) setLoadFailed(true);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [id]);
-
-  // The page is the top of its stack: it gains focus once, when it is first shown.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { refetch } = query;
+  const load = useCallback(() => void refetch(), [refetch]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/book');
   }, [router]);
 
-  /** Runs one add or remove request under the busy flag; a second one meanwhile does nothing. */
-  const underBusy = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
-  }, []);
-
+  const { mutateAsync: changeRoster } = roster;
   const remove = useCallback(
-    (a: Attendee) =>
-      underBusy(async () => {
-        try {
-          await api.adminRemoveAttendee(id, a.attendeeId);
-        } catch (error) {
-          if (alive.current) showAlert(errorAlert(serverText(error) ?? REMOVE_FAILED));
-          return;
-        }
-        await load();
-      }),
-    [id, load, showAlert, underBusy],
+    async (a: Attendee) => {
+      if (isSending(adminSessionKeys.roster(id))) return;
+      try {
+        await changeRoster({ kind: 'remove', attendeeId: a.attendeeId });
+      } catch (error) {
+        showAlert(errorAlert(serverText(error) ?? REMOVE_FAILED));
+      }
+    },
+    [changeRoster, id, showAlert],
   );
 
   const confirmRemove = useCallback(
     (a: Attendee) => {
-      if (busyRef.current) return;
+      if (isSending(adminSessionKeys.roster(id))) return;
       showAlert({
         mascot: 'breathe',
         title: 'Премахни',
         message: `Премахнете ${attendeeName(a)} от тренировката?`,
         actions: [
           { label: 'Не', style: 'cancel' },
-          { label: 'Премахни', style: 'destructive', onPress: () => remove(a) },
+          { label: 'Премахни', style: 'destructive', onPress: () => void remove(a) },
         ],
       });
     },
-    [remove, showAlert],
+    [id, remove, showAlert],
   );
 
-  const addPerson = useCallback(() => {
-    if (busyRef.current) return;
+  const addPerson = useCallback(async () => {
+    if (isSending(adminSessionKeys.roster(id))) return;
     if (firstName.trim() === '' && phone.trim() === '') {
       showAlert({
         mascot: 'breathe',
@@ -171,43 +128,34 @@ export function SessionPage() {
       });
       return;
     }
-    const body = newContact(firstName, lastName, phone);
-    void underBusy(async () => {
-      try {
-        await api.adminAddAttendee(id, body);
-      } catch (error) {
-        if (!alive.current) return;
-        const text = serverText(error);
-        const message = text === 'session-full' ? SESSION_FULL : (text ?? ADD_FAILED);
-        // The fields keep what was typed.
-        showAlert({ mascot: 'empty', title: 'Добави човек', message, actions: [{ label: 'Ок', style: 'cancel' }] });
-        return;
-      }
-      if (!alive.current) return;
-      setFirstName('');
-      setLastName('');
-      setPhone('');
-      await load();
-    });
-  }, [firstName, lastName, phone, id, load, showAlert, underBusy, setFirstName, setLastName, setPhone]);
-
-  const cancelClass = useCallback(async () => {
-    if (cancellingRef.current) return;
-    cancellingRef.current = true;
-    setCancelling(true);
+    const record = newContact(firstName, lastName, phone);
     try {
-      await api.adminCancelSession(id);
-      if (alive.current) goBack();
+      await changeRoster({ kind: 'add', record });
     } catch (error) {
-      if (alive.current) showAlert(errorAlert(serverText(error) ?? CANCEL_FAILED));
-    } finally {
-      cancellingRef.current = false;
-      if (alive.current) setCancelling(false);
+      const text = serverText(error);
+      const message = text === 'session-full' ? SESSION_FULL : (text ?? ADD_FAILED);
+      // The fields keep what was typed.
+      showAlert({ mascot: 'empty', title: 'Добави човек', message, actions: [{ label: 'Ок', style: 'cancel' }] });
+      return;
     }
-  }, [id, goBack, showAlert]);
+    setFirstName('');
+    setLastName('');
+    setPhone('');
+  }, [changeRoster, firstName, id, lastName, phone, showAlert, setFirstName, setLastName, setPhone]);
+
+  const { mutateAsync: cancelSession } = cancel;
+  const cancelClass = useCallback(async () => {
+    if (isSending(adminSessionKeys.cancel(id))) return;
+    try {
+      await cancelSession();
+      goBack();
+    } catch (error) {
+      showAlert(errorAlert(serverText(error) ?? CANCEL_FAILED));
+    }
+  }, [cancelSession, goBack, id, showAlert]);
 
   const confirmCancel = useCallback(() => {
-    if (cancellingRef.current) return;
+    if (isSending(adminSessionKeys.cancel(id))) return;
     showAlert({
       mascot: 'empty',
       title: 'Отмени часа',
@@ -217,7 +165,7 @@ export function SessionPage() {
         { label: 'Отмени часа', style: 'destructive', onPress: cancelClass },
       ],
     });
-  }, [cancelClass, showAlert]);
+  }, [cancelClass, id, showAlert]);
 
   const times = startsAt !== '' ? timeRangeLabel(startsAt, endsAt || null) : '';
   const fill =
