@@ -19,7 +19,7 @@ jest.mock('@/platform/linking', () => ({ links: { openInApp: jest.fn(async () =>
 /* eslint-disable import/first */
 import { AuthProvider } from '@/core/auth';
 import { clearCache, readCache, writeCache } from '@/core/cache';
-import type { MeResponse } from '@/core/records';
+import type { BookingsResponse, MeResponse } from '@/core/records';
 import { files } from '@/platform/files';
 import { links } from '@/platform/linking';
 import { secureStore } from '@/platform/secureStore';
@@ -29,7 +29,6 @@ import { theme } from '@/ui/theme';
 
 import { GOAL_NOT_SAVED, hoursLabel, Profile } from './Profile';
 import { weekShade } from './profile/ActivityStrip';
-import type { BookingsResponse } from './profile/records';
 /* eslint-enable import/first */
 
 const store = secureStore as unknown as { values: Map<string, string> };

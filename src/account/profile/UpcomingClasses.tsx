@@ -6,7 +6,7 @@ import { BookedActions } from '@/ui/BookedActions';
 import { shortDateLabel } from '@/ui/format';
 import { theme } from '@/ui/theme';
 
-import type { Booking } from './records';
+import type { Booking } from '@/core/records';
 import { card } from './styles';
 
 /** The day, short month and time of a class, with its instructor when one is named. */

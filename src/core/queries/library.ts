@@ -1,0 +1,71 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { api } from '../api';
+import { rememberWithTime } from '../cache';
+import { listOffline } from '../offlineStore';
+import { queryClient } from '../queryClient';
+
+import { profileKeys } from './profile';
+
+export const libraryKeys = {
+  all: ['library'] as const,
+  programs: ['library', 'programs'] as const,
+  program: (slug: string) => ['library', 'program', slug] as const,
+  offlineCount: ['library', 'offline-count'] as const,
+};
+
+/** The series list with the clip to continue: asked on every visit (progress is made elsewhere). */
+export function useProgramsQuery() {
+  return useQuery({ queryKey: libraryKeys.programs, queryFn: () => api.programs() }, queryClient);
+}
+
+/** How many clips are kept offline; asked only while it is shown (the library failed to load). */
+export function useOfflineCountQuery(enabled: boolean) {
+  return useQuery(
+    {
+      queryKey: libraryKeys.offlineCount,
+      queryFn: () =>
+        listOffline().then(
+          (copies) => copies.length,
+          () => 0,
+        ),
+      enabled,
+    },
+    queryClient,
+  );
+}
+
+/**
+ * One series, with the copy of its last good reply standing in while the server cannot answer
+ * (`fromCopy`, with the copy's time).
+ */
+export function useProgramQuery(slug: string) {
+  return useQuery(
+    {
+      queryKey: libraryKeys.program(slug),
+      queryFn: () => rememberWithTime(`program:${slug}`, () => api.program(slug)),
+      enabled: slug !== '',
+    },
+    queryClient,
+  );
+}
+
+/**
+ * Spends an online training on an episode. Either way the series and the balance are asked
+ * again: after a spend the episode is open, after a refusal the access or the balance may have
+ * changed meanwhile.
+ */
+export function useStartTrainingMutation(slug: string) {
+  return useMutation(
+    {
+      mutationFn: (clipId: string) => api.startTraining(clipId),
+      onSettled: async (_data, error) => {
+        await Promise.all([
+          queryClient.invalidateQueries({ queryKey: profileKeys.me }),
+          error ? queryClient.invalidateQueries({ queryKey: libraryKeys.program(slug) }) : undefined,
+        ]);
+      },
+    },
+    queryClient,
+  );
+}
