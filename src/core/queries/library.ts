@@ -12,6 +12,7 @@ export const libraryKeys = {
   programs: ['library', 'programs'] as const,
   program: (slug: string) => ['library', 'program', slug] as const,
   offlineCount: ['library', 'offline-count'] as const,
+  startTraining: ['library', 'start-training'] as const,
 };
 
 /** The series list with the clip to continue: asked on every visit (progress is made elsewhere). */
@@ -58,12 +59,12 @@ export function useProgramQuery(slug: string) {
 export function useStartTrainingMutation(slug: string) {
   return useMutation(
     {
+      mutationKey: libraryKeys.startTraining,
       mutationFn: (clipId: string) => api.startTraining(clipId),
-      onSettled: async (_data, error) => {
-        await Promise.all([
-          queryClient.invalidateQueries({ queryKey: profileKeys.me }),
-          error ? queryClient.invalidateQueries({ queryKey: libraryKeys.program(slug) }) : undefined,
-        ]);
+      // not waited for: the episode opens, or the refusal is said, at once
+      onSettled: (_data, error) => {
+        void queryClient.invalidateQueries({ queryKey: profileKeys.me });
+        if (error) void queryClient.invalidateQueries({ queryKey: libraryKeys.program(slug) });
       },
     },
     queryClient,
