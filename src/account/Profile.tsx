@@ -214,7 +214,7 @@ export function Profile() {
   const openPrices = useCallback(() => void openWebProfile(WEB_PRICES), [openWebProfile]);
   const openProfilePage = useCallback(() => void openWebProfile(WEB_PROFILE), [openWebProfile]);
 
-  if (loading && !account) {
+  if (loading) {
     return (
       <Screen>
         <ProfileSkeleton />

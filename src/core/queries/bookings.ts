@@ -4,6 +4,8 @@ import { api } from '../api';
 import { rememberWithTime } from '../cache';
 import { queryClient } from '../queryClient';
 
+import { scheduleKeys } from './schedule';
+
 export const bookingKeys = {
   mine: ['bookings'] as const,
 };
@@ -24,23 +26,25 @@ export function useBookingsQuery() {
 }
 
 /**
- * After a place is given up (or found no longer held): the booking leaves the list at once, and
- * the list and the schedule are asked again. The kept copy, which still holds the place, never
+ * After a place is given up from the bookings list (or found no longer held): the booking leaves
+ * the list at once and the list is asked again; the schedule's months, which still show the
+ * place, are asked again when next shown. The kept copy, which still holds the place, never
  * stands in for this reload: when it fails the list stays as shown.
  */
-export async function placeGivenUp(bookingId: string | null): Promise<void> {
+export async function placeGivenUp(bookingId: string): Promise<void> {
   const mine = queryClient.getQueryState(bookingKeys.mine);
-  if (bookingId !== null && mine?.data) {
-    queryClient.setQueryData(bookingKeys.mine, (held: Awaited<ReturnType<typeof fetchBookings>> | undefined) =>
-      held
-        ? { ...held, value: { ...held.value, upcoming: (held.value.upcoming ?? []).filter((b) => b.id !== bookingId) } }
-        : held,
-    );
-  }
+  const months = queryClient.invalidateQueries({ queryKey: scheduleKeys.all, refetchType: 'none' });
+  if (!mine) return months;
+  queryClient.setQueryData(bookingKeys.mine, (held: Awaited<ReturnType<typeof fetchBookings>> | undefined) =>
+    held ? { ...held, value: { ...held.value, upcoming: (held.value.upcoming ?? []).filter((b) => b.id !== bookingId) } } : held,
+  );
   await Promise.all([
-    queryClient.invalidateQueries({ queryKey: ['schedule'] }),
-    mine
-      ? queryClient.fetchQuery({ queryKey: bookingKeys.mine, queryFn: () => fetchBookings(false) }).catch(() => undefined)
-      : undefined,
+    months,
+    queryClient.fetchQuery({ queryKey: bookingKeys.mine, queryFn: () => fetchBookings(false) }).catch(() => undefined),
   ]);
+}
+
+/** After a place is given up on the schedule: the bookings are asked again when next shown. */
+export function bookingsChanged(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: bookingKeys.mine, refetchType: 'none' });
 }
