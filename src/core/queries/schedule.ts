@@ -63,13 +63,15 @@ const monthOptions = (month: ScheduleMonth, range: ScheduleRange) => ({
  * last good reply of each range is kept on disk and stands in when there is no connection.
  */
 export function useScheduleMonthQuery(month: ScheduleMonth, range: ScheduleRange) {
-  // the schedule asks for the month it opens on, even one it keeps
-  return useQuery({ ...monthOptions(month, range), refetchOnMount: 'always' }, queryClient);
+  return useQuery(monthOptions(month, range), queryClient);
 }
 
-/** Asks for a month before any screen draws it (the schedule's first month, as the tab opens). */
+/**
+ * Asks for the month the schedule opens on, even one it keeps, as the screen is first drawn (a
+ * request already on its way is shared).
+ */
 export function prefetchScheduleMonth(month: ScheduleMonth, range: ScheduleRange): void {
-  void queryClient.prefetchQuery(monthOptions(month, range));
+  void queryClient.prefetchQuery({ ...monthOptions(month, range), staleTime: 0 });
 }
 
 /**
