@@ -30,6 +30,7 @@ export const scheduleKeys = {
   all: ['schedule'] as const,
   months: ['schedule', 'month'] as const,
   month: (m: ScheduleMonth) => ['schedule', 'month', m.year, m.month] as const,
+  ahead: ['schedule', 'ahead'] as const,
 };
 
 async function loadMonth(month: ScheduleMonth, { from, to }: ScheduleRange): Promise<MonthLoad> {
@@ -83,4 +84,23 @@ export function patchScheduleClass(sessionId: string, change: (s: Session) => Se
     if (!load || !load.reply.sessions.some((s) => s.id === sessionId)) return load;
     return { ...load, reply: { ...load.reply, sessions: load.reply.sessions.map((s) => (s.id === sessionId ? change(s) : s)) } };
   });
+}
+
+/**
+ * The classes and closures from now on for `aheadMs`, for picking the classes of a package; asked
+ * on each visit (the last answer is shown at once meanwhile). `select` shapes the reply for the
+ * screen and is kept while the reply is equal.
+ */
+export function useClassesAheadQuery<T>(aheadMs: number, select: (reply: ScheduleReply) => T) {
+  return useQuery(
+    {
+      queryKey: scheduleKeys.ahead,
+      queryFn: () => {
+        const now = Date.now();
+        return api.sessions(new Date(now).toISOString(), new Date(now + aheadMs).toISOString());
+      },
+      select,
+    },
+    queryClient,
+  );
 }
