@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { api } from '../api';
 import { rememberWithTime } from '../cache';
-import { listOffline } from '../offlineStore';
+import { listOffline, type OfflineRecord } from '../offlineStore';
 import { queryClient } from '../queryClient';
 
 import { profileKeys } from './profile';
@@ -12,6 +12,7 @@ export const libraryKeys = {
   programs: ['library', 'programs'] as const,
   program: (slug: string) => ['library', 'program', slug] as const,
   offlineCount: ['library', 'offline-count'] as const,
+  offline: ['library', 'offline'] as const,
   startTraining: ['library', 'start-training'] as const,
 };
 
@@ -34,6 +35,11 @@ export function useOfflineCountQuery(enabled: boolean) {
     },
     queryClient,
   );
+}
+
+/** The clips kept on the phone, listed on each visit of the downloads (an unreadable store lists none). */
+export function useOfflineListQuery() {
+  return useQuery({ queryKey: libraryKeys.offline, queryFn: () => listOffline().catch((): OfflineRecord[] => []) }, queryClient);
 }
 
 /**
