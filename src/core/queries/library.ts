@@ -58,11 +58,11 @@ export function useProgramQuery(slug: string) {
 }
 
 /**
- * Spends an online training on an episode. Either way the series and the balance are asked
- * again: after a spend the episode is open, after a refusal the access or the balance may have
+ * Spends an online training on an episode. Either way the balance is asked again, and after a
+ * refusal the series (`slug`, when shown): after a spend the episode is open, after a refusal the access or the balance may have
  * changed meanwhile.
  */
-export function useStartTrainingMutation(slug: string) {
+export function useStartTrainingMutation(slug?: string) {
   return useMutation(
     {
       mutationKey: libraryKeys.startTraining,
@@ -70,7 +70,7 @@ export function useStartTrainingMutation(slug: string) {
       // not waited for: the episode opens, or the refusal is said, at once
       onSettled: (_data, error) => {
         void queryClient.invalidateQueries({ queryKey: profileKeys.me });
-        if (error) void queryClient.invalidateQueries({ queryKey: libraryKeys.program(slug) });
+        if (error && slug !== undefined) void queryClient.invalidateQueries({ queryKey: libraryKeys.program(slug) });
       },
     },
     queryClient,

@@ -11,6 +11,7 @@ export const profileKeys = {
   saveGoal: ['me', 'save-goal'] as const,
   saveContact: ['me', 'save-contact'] as const,
   webLink: ['me', 'web-link'] as const,
+  saveSetup: ['me', 'save-setup'] as const,
 };
 
 /** Whether a mutation of this key is on its way; read at the moment of a press, before any redraw. */
@@ -45,6 +46,18 @@ export function useSaveContactMutation() {
   return useMutation(
     {
       mutationKey: profileKeys.saveContact,
+      mutationFn: (record: ProfileUpdate) => api.updateProfile(record),
+      onSuccess: () => void queryClient.invalidateQueries({ queryKey: profileKeys.me }),
+    },
+    queryClient,
+  );
+}
+
+/** The answers of the questionnaire after a first sign-in; the account is asked again after. */
+export function useSaveSetupMutation() {
+  return useMutation(
+    {
+      mutationKey: profileKeys.saveSetup,
       mutationFn: (record: ProfileUpdate) => api.updateProfile(record),
       onSuccess: () => void queryClient.invalidateQueries({ queryKey: profileKeys.me }),
     },
