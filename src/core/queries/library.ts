@@ -13,6 +13,7 @@ export const libraryKeys = {
   program: (slug: string) => ['library', 'program', slug] as const,
   offlineCount: ['library', 'offline-count'] as const,
   offline: ['library', 'offline'] as const,
+  clip: (slug: string) => ['library', 'clip', slug] as const,
   startTraining: ['library', 'start-training'] as const,
 };
 
@@ -53,6 +54,17 @@ export function useProgramQuery(slug: string) {
       queryFn: () => rememberWithTime(`program:${slug}`, () => api.program(slug)),
       enabled: slug !== '',
     },
+    queryClient,
+  );
+}
+
+/**
+ * One clip to watch, with the user's progress and access; asked on each opening and forgotten once
+ * closed, so a clip never starts from a position an earlier opening was told.
+ */
+export function useClipQuery(slug: string) {
+  return useQuery(
+    { queryKey: libraryKeys.clip(slug), queryFn: () => api.clip(slug), enabled: slug !== '', gcTime: 0 },
     queryClient,
   );
 }
