@@ -1,10 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import type { NotificationPrefsReply, NotificationType } from '@/core/records';
-import { useJsonState } from '@/core/sameJson';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
+import {
+  notificationKeys,
+  type NotificationPrefs,
+  useNotificationPrefMutation,
+  useNotificationPrefsQuery,
+} from '@/core/queries/notifications';
+import { isRunning } from '@/core/queries/profile';
+import { queryClient } from '@/core/queryClient';
+import type { NotificationType } from '@/core/records';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -12,12 +19,8 @@ import { theme } from '@/ui/theme';
 const TRACK = { false: theme.switchTrackOff, true: theme.brand700 };
 // The browser's switch draws its thumb in its own teal when on unless told otherwise.
 const THUMB_ON: object = Platform.OS === 'web' ? { activeThumbColor: theme.white } : {};
-
-/** The kinds to draw, each key once: a kind named again after its first is left out. */
-function readTypes(types: NotificationType[]): NotificationType[] {
-  const seen = new Set<string>();
-  return types.filter((t) => !seen.has(t.key) && !!seen.add(t.key));
-}
+const NO_TYPES: NotificationType[] = [];
+const NO_PREFS: Record<string, boolean> = {};
 
 /**
  * Which kinds of push notification the user receives. The kinds and their texts come from the
@@ -27,103 +30,15 @@ export function NotificationSettings() {
   // Opened straight from an address (a reload in the browser), the screen can be drawn before the
   // stored sign-in is restored; the request waits for it so that it carries the token.
   const { loading: authLoading } = useAuth();
-  // What a load sets: a reply that says what is shown (a pull that finds nothing new) keeps it.
-  const [types, setTypes] = useJsonState<NotificationType[]>([]);
-  const [prefs, setPrefs] = useJsonState<Record<string, boolean>>({});
-  const [loading, setLoading] = useJsonState(true);
-  const [failed, setFailed] = useJsonState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  const loadSeq = useRef(0);
-  // Per kind: what the server last confirmed, what the user wants now, and whether a request runs.
-  const confirmed = useRef<Record<string, boolean>>({});
-  const wanted = useRef<Record<string, boolean>>({});
-  const running = useRef(new Set<string>());
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The answer of load number `seq`, or null when it failed; a later load's answer wins.
-  const settle = useCallback(
-    (seq: number, reply: NotificationPrefsReply | null) => {
-      if (!alive.current || seq !== loadSeq.current) return;
-      setLoading(false);
-      setRefreshing(false);
-      if (!reply) {
-        setFailed(true);
-        return;
-      }
-      setFailed(false);
-      const kinds = readTypes(reply.types);
-      const held = reply.prefs;
-      const next: Record<string, boolean> = {};
-      for (const t of kinds) next[t.key] = held[t.key] !== false;
-      confirmed.current = { ...next };
-      setTypes(kinds);
-      // A kind whose change is still on its way keeps the wish on screen.
-      setPrefs((shown) => {
-        const merged = { ...next };
-        for (const key of running.current) if (key in shown) merged[key] = shown[key];
-        return merged;
-      });
-    },
-    [setFailed, setLoading, setPrefs, setTypes],
-  );
-
-  const load = useCallback(() => {
-    const seq = ++loadSeq.current;
-    api.notificationPrefs().then(
-      (reply) => settle(seq, reply ?? null),
-      () => settle(seq, null),
-    );
-  }, [settle]);
-
-  useEffect(() => {
-    if (!authLoading) load();
-  }, [authLoading, load]);
-
-  const retry = useCallback(() => {
-    setLoading(true);
-    load();
-  }, [load, setLoading]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    load();
-  }, [load]);
-
-  // One kind's changes go one at a time and the latest wish wins; a refused change puts the switch
-  // back to what the server last confirmed for that kind. Kinds do not wait for each other.
-  const send = useCallback(
-    async (key: string) => {
-      running.current.add(key);
-      try {
-        while (wanted.current[key] !== confirmed.current[key]) {
-          const enabled = wanted.current[key];
-          try {
-            await api.updateNotificationPref(key, enabled);
-            confirmed.current[key] = enabled;
-          } catch {
-            wanted.current[key] = confirmed.current[key];
-            if (alive.current) setPrefs((p) => ({ ...p, [key]: confirmed.current[key] }));
-          }
-        }
-      } finally {
-        running.current.delete(key);
-      }
-    },
-    [setPrefs],
-  );
-
-  const toggle = (key: string, enabled: boolean) => {
-    setPrefs((p) => ({ ...p, [key]: enabled }));
-    wanted.current[key] = enabled;
-    if (!running.current.has(key)) void send(key);
-  };
+  const query = useNotificationPrefsQuery(!authLoading);
+  const state = loadStateOf(query);
+  const { refreshing, refresh } = useUserRefresh(query.refetch);
+  // back to the spinner while it is asked again
+  const retry = useCallback(() => void queryClient.resetQueries({ queryKey: notificationKeys.prefs }), []);
+  const loading = state === 'loading';
+  const failed = state === 'failed';
+  const types = query.data?.types ?? NO_TYPES;
+  const confirmed = query.data?.on ?? NO_PREFS;
 
   if (loading) {
     return (
@@ -140,7 +55,7 @@ export function NotificationSettings() {
       <Screen testID="notifications-failed">
         <ScrollView
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.brand} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.brand} />}
         >
           <LoadFailed message="Известията не успяха да се заредят." onRetry={retry} />
         </ScrollView>
@@ -152,35 +67,65 @@ export function NotificationSettings() {
     <Screen testID="notifications">
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.brand} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.brand} />}
       >
         <Text style={styles.intro}>Изберете какви известия да получавате на телефона си.</Text>
         <View style={types.length > 0 && styles.card} testID="notification-kinds">
           {types.map((t, i) => {
-            const on = prefs[t.key] !== false;
             return (
               <View key={t.key} style={[styles.row, i > 0 && styles.rowDivider]}>
-                <View style={styles.texts}>
-                  <Text style={styles.label}>{t.label}</Text>
-                  {t.hint ? <Text style={styles.hint}>{t.hint}</Text> : null}
-                </View>
-                <Switch
-                  value={on}
-                  onValueChange={(v) => toggle(t.key, v)}
-                  trackColor={TRACK}
-                  thumbColor={theme.white}
-                  {...THUMB_ON}
-                  accessibilityLabel={t.label}
-                  accessibilityHint={t.hint || undefined}
-                  testID={`pref-${t.key}`}
-                  style={styles.switch}
-                />
+                <PrefSwitch kind={t} confirmed={confirmed[t.key] !== false} />
               </View>
             );
           })}
         </View>
       </ScrollView>
     </Screen>
+  );
+}
+
+const confirmedNow = (key: string) => queryClient.getQueryData<NotificationPrefs>(notificationKeys.prefs)?.on[key] !== false;
+
+/**
+ * One kind's switch. Its changes go one at a time and the latest wish wins: while a change is on
+ * its way the switch shows the wish, and once it is answered the next wish, if it differs from
+ * what the server now holds, is sent. A refused change puts the switch back to what the server
+ * last confirmed.
+ */
+function PrefSwitch({ kind, confirmed }: { kind: NotificationType; confirmed: boolean }) {
+  const save = useNotificationPrefMutation(kind.key);
+  const { mutate, isPending } = save;
+  const [wish, setWish] = useState<boolean | null>(null);
+  // A wish that is what the server holds, with nothing on its way, is no wish: read at the moment
+  // of the change, since a reply may have landed since this was drawn.
+  const settled = (on: boolean) => !isRunning(notificationKeys.save(kind.key)) && on === confirmedNow(kind.key);
+  useEffect(() => {
+    if (wish === null || wish === confirmed || isPending || isRunning(notificationKeys.save(kind.key))) return;
+    mutate(wish, {
+      // a wish made meanwhile stays, and goes next
+      onSuccess: (_reply, enabled) => setWish((now) => (now === enabled ? null : now)),
+      onError: () => setWish(null),
+    });
+  }, [wish, confirmed, isPending, mutate, kind.key]);
+
+  return (
+    <>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{kind.label}</Text>
+        {kind.hint ? <Text style={styles.hint}>{kind.hint}</Text> : null}
+      </View>
+      <Switch
+        value={wish ?? confirmed}
+        onValueChange={(on) => setWish(settled(on) ? null : on)}
+        trackColor={TRACK}
+        thumbColor={theme.white}
+        {...THUMB_ON}
+        accessibilityLabel={kind.label}
+        accessibilityHint={kind.hint || undefined}
+        testID={`pref-${kind.key}`}
+        style={styles.switch}
+      />
+    </>
   );
 }
 

@@ -1,17 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useMutation } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { cancelPlace, classEvent } from '@/core/bookings';
-import { rememberWithTime } from '@/core/cache';
+import { placeGivenUp, useBookingsQuery } from '@/core/queries/bookings';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { loadStateOf } from '@/core/queries/loadState';
+import {
+  isRunning,
+  profileKeys,
+  useMeQuery,
+  useSaveContactMutation,
+  useSaveGoalMutation,
+  useWebLinkMutation,
+} from '@/core/queries/profile';
+import { queryClient } from '@/core/queryClient';
 import { badgePictureUri } from '@/core/pictures';
-import type { Achievement, Booking, MeResponse } from '@/core/records';
-import { useJsonState } from '@/core/sameJson';
+import type { Achievement, Booking } from '@/core/records';
 import { calendar } from '@/platform/calendar';
-import { links } from '@/platform/linking';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { useAddToCalendar, useCancelBooking } from '@/ui/bookingActions';
 import { OfflineLine } from '@/ui/OfflineLine';
@@ -50,6 +59,25 @@ export function refreshUnedited(shown: ContactValues, loaded: ContactValues, fre
   return { firstName: pick('firstName'), lastName: pick('lastName'), phone: pick('phone') };
 }
 
+/** The studio's address of a "/bookings" reply, or null when it names none. */
+function addressOf(reply: unknown): string | null {
+  const address = (reply as { studioAddress?: unknown } | null)?.studioAddress;
+  return typeof address === 'string' && address.trim() !== '' ? address : null;
+}
+
+/** The older of the kept copies shown, if any is; its time is unknown when either one's is. */
+function oldestCopy(...replies: ({ fromCopy: boolean; copyFrom: number | null } | undefined)[]): { from: number | null } | null {
+  let oldest: { from: number | null } | null = null;
+  for (const reply of replies) {
+    if (!reply?.fromCopy) continue;
+    const { copyFrom } = reply;
+    if (oldest === null) oldest = { from: copyFrom };
+    else if (oldest.from === null || copyFrom === null) oldest = { from: null };
+    else if (copyFrom < oldest.from) oldest = { from: copyFrom };
+  }
+  return oldest;
+}
+
 /** Hours of movement from minutes, to the nearest whole hour. */
 export const hoursLabel = (totalMinutes: number) => `${Math.round(totalMinutes / 60)}ч`;
 
@@ -63,93 +91,45 @@ export function Profile() {
   const { signOut } = useAuth();
   const { showAlert } = useAlert();
 
-  // What the loads set: a reload whose replies say what is shown changes nothing on screen.
-  const [account, setAccount] = useJsonState<MeResponse | null>(null);
-  const [upcoming, setUpcoming] = useJsonState<Booking[]>(NO_BOOKINGS);
+  const me = useMeQuery();
+  const bookings = useBookingsQuery();
+  const refetchMe = me.refetch;
+  const refetchBookings = bookings.refetch;
+  const reload = useCallback(() => {
+    void refetchMe();
+    void refetchBookings();
+  }, [refetchMe, refetchBookings]);
+  useFocusRefetch(reload);
+
+  // The reply or the kept copy of each; a failed "/me" without a copy draws the reduced page, a
+  // failed "/bookings" no bookings.
+  const account = me.data?.value ?? null;
+  const upcoming = bookings.data?.value.upcoming ?? NO_BOOKINGS;
   // The studio's address as the bookings reply names it, for the calendar events.
-  const [studioAddress, setStudioAddress] = useJsonState<string | null>(null);
-  const [loading, setLoading] = useJsonState(true);
-  const [goalSaving, setGoalSaving] = useState(false);
-  const [webBusy, setWebBusy] = useState(false);
-  const [contact, setContact] = useJsonState<ContactValues>(EMPTY_CONTACT);
-  const [contactSaving, setContactSaving] = useState(false);
+  const studioAddress = addressOf(bookings.data?.value);
+  const loading = loadStateOf(me) === 'loading' || loadStateOf(bookings) === 'loading';
   // Whether a reply shown is a kept copy (no connection), with the time of the older one if known.
-  const [copy, setCopy] = useJsonState<{ from: number | null } | null>(null);
+  const copy = oldestCopy(account ? me.data : undefined, account ? bookings.data : undefined);
 
-  // Flags read by handlers, so that a second press in the same moment already sees them.
-  const goalSavingRef = useRef(false);
-  const webBusyRef = useRef(false);
-  const contactSavingRef = useRef(false);
-  const signingOut = useRef(false);
-  const alive = useRef(true);
-  const loadSeq = useRef(0);
-  // What the server last said: the goal to go back to when a change is refused, and the contact
-  // fields as loaded, to tell a field the user is editing from one a reload may refresh.
-  const confirmedGoal = useRef<number | null>(null);
+  const goalSave = useSaveGoalMutation();
+  const contactSave = useSaveContactMutation();
+  const webLink = useWebLinkMutation();
+  const signingOut = useMutation({ mutationFn: signOut }, queryClient);
+
+  // The contact fields as the user edits them, and as last loaded, to tell a field the user is
+  // editing from one a reload may refresh.
+  const [contact, setContact] = useState<ContactValues>(EMPTY_CONTACT);
   const loadedContact = useRef<ContactValues>(EMPTY_CONTACT);
-
+  const user = account?.user ?? null;
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (!user) return;
+    const fresh = { firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' };
+    const before = loadedContact.current;
+    loadedContact.current = fresh;
+    setContact((shown) => refreshUnedited(shown, before, fresh));
+  }, [user]);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    let oldest: { from: number | null } | null = null;
-    const note = ({ fromCopy, copyFrom }: { fromCopy: boolean; copyFrom: number | null }) => {
-      if (!fromCopy) return;
-      if (oldest === null || oldest.from === null || copyFrom === null) oldest = { from: oldest === null ? copyFrom : null };
-      else if (copyFrom < oldest.from) oldest = { from: copyFrom };
-    };
-    const [me, bookings] = await Promise.all([
-      rememberWithTime('me', api.me).then(
-        (r) => (note(r), r.value),
-        () => null,
-      ),
-      rememberWithTime('bookings', api.myBookings).then(
-        (r) => (note(r), { list: r.value.upcoming, address: r.value.studioAddress ?? null }),
-        () => ({ list: NO_BOOKINGS, address: null }),
-      ),
-    ]);
-    // A later load has started meanwhile, or the tab is gone: that one's answer counts.
-    if (!alive.current || seq !== loadSeq.current) return;
-    if (me) {
-      setAccount(me);
-      setUpcoming(bookings.list);
-      if (bookings.address !== null) setStudioAddress(bookings.address);
-      setCopy(oldest);
-      const user = me.user;
-      confirmedGoal.current = user.weeklyGoal ?? null;
-      const fresh = { firstName: user.firstName ?? '', lastName: user.lastName ?? '', phone: user.phone ?? '' };
-      const before = loadedContact.current;
-      loadedContact.current = fresh;
-      setContact((shown) => refreshUnedited(shown, before, fresh));
-    } else {
-      setAccount(null);
-    }
-    setLoading(false);
-  }, [setAccount, setContact, setCopy, setLoading, setUpcoming, setStudioAddress]);
-
-  // After a place is given up, or found no longer held, the list is shown as the server has it.
-  const bookingsSeq = useRef(0);
-  const reloadBookings = useCallback(async () => {
-    const seq = ++bookingsSeq.current;
-    try {
-      const { value } = await rememberWithTime('bookings', api.myBookings, () => false);
-      if (alive.current && seq === bookingsSeq.current) setUpcoming(value.upcoming);
-    } catch {
-      // the list stays as it is; the next visit loads it again
-    }
-  }, [setUpcoming]);
-  const cancelDone = useCallback(
-    (bookingId: string) => {
-      setUpcoming((held) => held.filter((b) => b.id !== bookingId));
-      void reloadBookings();
-    },
-    [reloadBookings, setUpcoming],
-  );
+  const cancelDone = useCallback((bookingId: string) => void placeGivenUp(bookingId), []);
   const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(cancelDone);
   const onCancelBooking = useCallback((b: Booking) => confirmCancel(b.id, b, () => cancelPlace(b.id)), [confirmCancel]);
   const addToCalendar = useAddToCalendar(calendar);
@@ -160,80 +140,55 @@ export function Profile() {
     [addToCalendar, studioAddress],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
+  // The goal being saved, shown from the press on; once the save is settled the account's own
+  // goal shows again: the new one when saved, the confirmed one when refused.
+  const [savingGoal, setSavingGoal] = useState<number | null>(null);
+  const saveGoal = goalSave.mutate;
   const setGoal = useCallback(
-    async (n: number) => {
-      if (n < MIN_WEEKLY_GOAL || n > MAX_WEEKLY_GOAL || goalSavingRef.current) return;
-      goalSavingRef.current = true;
-      setGoalSaving(true);
-      setAccount((held) => (held ? { ...held, user: { ...held.user, weeklyGoal: n } } : held));
-      try {
-        await api.updateProfile({ weeklyGoal: n });
-        if (alive.current) await load();
-      } catch {
-        if (alive.current) {
-          const back = confirmedGoal.current;
-          setAccount((held) => (held ? { ...held, user: { ...held.user, weeklyGoal: back } } : held));
-          showAlert(errorAlert(GOAL_NOT_SAVED));
-        }
-      } finally {
-        goalSavingRef.current = false;
-        if (alive.current) setGoalSaving(false);
-      }
+    (n: number) => {
+      if (n < MIN_WEEKLY_GOAL || n > MAX_WEEKLY_GOAL || isRunning(profileKeys.saveGoal)) return;
+      setSavingGoal(n);
+      saveGoal(n, {
+        onError: () => showAlert(errorAlert(GOAL_NOT_SAVED)),
+        onSettled: () => setSavingGoal(null),
+      });
     },
-    [load, setAccount, showAlert],
+    [saveGoal, showAlert],
   );
 
+  const saveContactNow = contactSave.mutateAsync;
   const saveContact = useCallback(async () => {
-    if (contactSavingRef.current) return;
-    contactSavingRef.current = true;
-    setContactSaving(true);
+    if (isRunning(profileKeys.saveContact)) return;
     const sent = { firstName: contact.firstName.trim(), lastName: contact.lastName.trim(), phone: contact.phone.trim() };
     try {
-      await api.updateProfile(sent);
+      // What was saved is what the server now holds, so the reload may refill the fields.
+      await saveContactNow(sent, { onSuccess: () => void (loadedContact.current = sent) });
       showAlert({
         mascot: 'celebrate',
         title: 'Запазено',
         message: 'Данните за контакт са обновени.',
         actions: [{ label: 'Чудесно!' }],
       });
-      // What was saved is what the server now holds, so the reload may refill the fields.
-      loadedContact.current = sent;
-      if (alive.current) void load();
     } catch (error) {
       showAlert(errorAlert(contactNotSaved(error, sent)));
       // the card puts the reason on the field it concerns
       throw error;
-    } finally {
-      contactSavingRef.current = false;
-      if (alive.current) setContactSaving(false);
     }
-  }, [contact, load, showAlert]);
+  }, [contact, saveContactNow, showAlert]);
 
+  const openPage = webLink.mutateAsync;
   const openWebProfile = useCallback(
     async (next: string = WEB_PROFILE) => {
-      if (webBusyRef.current) return;
-      webBusyRef.current = true;
-      setWebBusy(true);
+      if (isRunning(profileKeys.webLink)) return;
       try {
-        const { url } = await api.magicLink(next);
-        if (typeof url !== 'string' || url === '') throw new Error('no sign-in link');
-        await links.openInApp(url);
+        await openPage(next);
         // Back from the website, where online trainings may have been bought.
-        if (alive.current) void load();
+        reload();
       } catch {
         showAlert(errorAlert('Възникна проблем. Опитайте отново.'));
-      } finally {
-        webBusyRef.current = false;
-        if (alive.current) setWebBusy(false);
       }
     },
-    [load, showAlert],
+    [openPage, reload, showAlert],
   );
 
   const openBadge = useCallback(
@@ -248,20 +203,18 @@ export function Profile() {
     [showAlert],
   );
 
+  const signOutNow = signingOut.mutate;
+  const signOutPending = signingOut.isPending;
   const onSignOut = useCallback(() => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    signOut().finally(() => {
-      signingOut.current = false;
-    });
-  }, [signOut]);
+    if (!signOutPending) signOutNow();
+  }, [signOutNow, signOutPending]);
 
   const openDownloads = useCallback(() => router.push('/settings/downloads'), [router]);
   const openNotifications = useCallback(() => router.push('/settings/notifications'), [router]);
   const openPrices = useCallback(() => void openWebProfile(WEB_PRICES), [openWebProfile]);
   const openProfilePage = useCallback(() => void openWebProfile(WEB_PROFILE), [openWebProfile]);
 
-  if (loading && !account) {
+  if (loading) {
     return (
       <Screen>
         <ProfileSkeleton />
@@ -269,10 +222,9 @@ export function Profile() {
     );
   }
 
-  const user = account?.user ?? null;
   const stats = account?.stats ?? null;
   const achievements = account?.achievements ?? [];
-  const goal = user?.weeklyGoal ?? DEFAULT_WEEKLY_GOAL;
+  const goal = savingGoal ?? user?.weeklyGoal ?? DEFAULT_WEEKLY_GOAL;
   const weeks = stats?.weeks ?? [];
 
   return (
@@ -287,7 +239,7 @@ export function Profile() {
               goal={goal}
               thisWeekSessions={stats.thisWeekSessions ?? 0}
               weekProgressPct={stats.weekProgressPct ?? 0}
-              saving={goalSaving}
+              saving={goalSave.isPending}
               onChange={setGoal}
             />
             <View style={styles.stats} testID="stats">
@@ -315,17 +267,17 @@ export function Profile() {
         />
 
         {account ? (
-          <OnlineTrainingsCard balance={account.onlineTrainings?.balance ?? 0} busy={webBusy} onBuy={openPrices} />
+          <OnlineTrainingsCard balance={account.onlineTrainings?.balance ?? 0} busy={webLink.isPending} onBuy={openPrices} />
         ) : null}
 
         <LinksCard
-          webBusy={webBusy}
+          webBusy={webLink.isPending}
           onDownloads={openDownloads}
           onNotifications={openNotifications}
           onWebProfile={openProfilePage}
         />
 
-        <ContactCard values={contact} saving={contactSaving} onChange={setContact} onSave={saveContact} />
+        <ContactCard values={contact} saving={contactSave.isPending} onChange={setContact} onSave={saveContact} />
 
         <Pressable
           onPress={onSignOut}

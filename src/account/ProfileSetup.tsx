@@ -4,8 +4,9 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, ApiError, type ProfileUpdate } from '@/core/api';
+import { ApiError, type ProfileUpdate } from '@/core/api';
 import { PHONE_ERROR } from '@/contract/phone';
+import { isRunning, profileKeys, useSaveSetupMutation } from '@/core/queries/profile';
 import { gradients, theme } from '@/ui/theme';
 
 import { ChipGroup, type ChipItem } from './ChipGroup';
@@ -66,8 +67,9 @@ export function ProfileSetup() {
   const [disabled, setDisabled] = useState(false);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
-  // Set while a save runs, and once the screen has been left, so neither happens twice.
-  const saving = useRef(false);
+  const setup = useSaveSetupMutation();
+  const { mutateAsync } = setup;
+  // Set once the screen has been left, so that it is not left twice.
   const left = useRef(false);
 
   const leave = () => {
@@ -83,7 +85,7 @@ export function ProfileSetup() {
 
   // A refused save keeps every answer on screen and says why; "Готово" can be pressed again.
   const save = async () => {
-    if (saving.current || left.current) return;
+    if (isRunning(profileKeys.saveSetup) || left.current) return;
     const fault = phoneFault(phone);
     if (fault !== null) {
       setPhoneError(fault);
@@ -91,12 +93,10 @@ export function ProfileSetup() {
     }
     setPhoneError(null);
     setSaveError(null);
-    saving.current = true;
     setDisabled(true);
     try {
-      await api.updateProfile(profileBody({ phone, goal, birthYear, gender }));
+      await mutateAsync(profileBody({ phone, goal, birthYear, gender }));
     } catch (error) {
-      saving.current = false;
       if (left.current) return;
       setDisabled(false);
       if (error instanceof ApiError && error.message === 'invalid-phone') setPhoneError(phoneFault(phone) ?? PHONE_ERROR);

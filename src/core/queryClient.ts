@@ -1,4 +1,8 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
+
+// Screens hear of a settled request on a microtask, in the same turn as the reply, rather than on
+// a timer of their own: nothing waits behind other timers, and a test's fake clock holds nothing.
+notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
 
 /**
  * The one store of server data. Queries and mutations pass it explicitly (`useQuery(options,

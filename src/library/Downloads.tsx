@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listOffline, removeOffline, type OfflineRecord } from '@/core/offlineStore';
-import { useJsonState } from '@/core/sameJson';
+import { removeOffline, type OfflineRecord } from '@/core/offlineStore';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { useOfflineListQuery } from '@/core/queries/library';
 import { durationLabel, megabytes, shortDateLabel } from '@/ui/format';
 import { useLargeText } from '@/ui/largeText';
 import { Screen } from '@/ui/Screen';
@@ -28,49 +29,47 @@ export function downloadDetail(record: OfflineRecord): string {
   return line;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 /** The clips kept on the phone for watching without a connection. */
 export function Downloads() {
   const router = useRouter();
   // Listed on each visit: a listing that says what is shown changes nothing on screen.
-  const [records, setRecords] = useJsonState<OfflineRecord[] | null>(null);
-  const latest = useRef(0);
+  const query = useOfflineListQuery();
+  const { refetch } = query;
   // Copies deleted from the list whose removal is still running, or failed: a listing meanwhile
   // may still find them on the phone, and must not bring their rows back.
-  const hidden = useRef(new Set<string>());
-
-  const list = useCallback(async () => {
-    const ticket = ++latest.current;
-    let next: OfflineRecord[] = [];
-    try {
-      next = await listOffline();
-    } catch {
-      next = [];
-    }
-    if (ticket === latest.current) setRecords(next.filter((r) => !hidden.current.has(r.clipId)));
-  }, [setRecords]);
-
-  useFocusEffect(
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(NO_IDS);
+  useFocusRefetch(
     useCallback(() => {
       // A copy whose removal failed shows again from the next visit on.
-      hidden.current.clear();
-      void list();
-    }, [list]),
+      setHidden(NO_IDS);
+      void refetch();
+    }, [refetch]),
+  );
+  const listed = query.data;
+  const records = useMemo(
+    () => (listed === undefined ? null : hidden.size === 0 ? listed : listed.filter((r) => !hidden.has(r.clipId))),
+    [listed, hidden],
   );
 
   const remove = useCallback(
     async (clipId: string) => {
-      latest.current += 1; // a listing still under way would bring the row back
-      hidden.current.add(clipId);
-      setRecords((shown) => (shown ?? []).filter((r) => r.clipId !== clipId));
+      setHidden((held) => new Set(held).add(clipId));
       try {
         await removeOffline(clipId);
       } catch {
         return; // the row stays hidden until the screen is shown again
       }
-      hidden.current.delete(clipId);
-      await list();
+      // listed again before the row may show: a listing from before the removal is dropped
+      await refetch();
+      setHidden((held) => {
+        const next = new Set(held);
+        next.delete(clipId);
+        return next;
+      });
     },
-    [list, setRecords],
+    [refetch],
   );
 
   const summary = useMemo(() => (records && records.length > 0 ? downloadsSummary(records) : ''), [records]);

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { listOffline } from '@/core/offlineStore';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { libraryKeys, useOfflineCountQuery, useProgramsQuery } from '@/core/queries/library';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
+import { queryClient } from '@/core/queryClient';
 import type { VideoProgram } from '@/core/records';
-import { useJsonState } from '@/core/sameJson';
 import { useLargeText } from '@/ui/largeText';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { ProgressRing } from '@/ui/ProgressRing';
@@ -23,54 +24,21 @@ import { accentOf, episodesDone, resumePct, resumeProgress, seriesPct } from './
 const INTRO_KICKER = 'Започнете оттук';
 const DONE = 'Завършено';
 const CONTINUE = 'Продължи';
+const NO_PROGRAMS: VideoProgram[] = [];
 
 /** The online library tab: the introductory program, the clip to continue and every series. */
 export function Library() {
   const router = useRouter();
-  // What the loads on each visit set: a reply that says what is shown changes nothing on screen.
-  const [programs, setPrograms] = useJsonState<VideoProgram[]>([]);
-  const [resume, setResume] = useJsonState<ProgramResume | null>(null);
-  const [loading, setLoading] = useJsonState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useJsonState(false);
-  const [offlineCount, setOfflineCount] = useJsonState(0);
-  const latest = useRef(0);
-
-  const load = useCallback(
-    async (byPull: boolean) => {
-      const ticket = ++latest.current;
-      if (byPull) setRefreshing(true);
-      let next: VideoProgram[] | null = null;
-      let nextResume: ProgramResume | null = null;
-      try {
-        const reply = await api.programs();
-        next = reply.programs ?? [];
-        nextResume = reply.resume ?? null;
-      } catch {
-        // said below: with nothing on screen the page shows the failure and what was downloaded
-      }
-      if (ticket === latest.current) {
-        if (next) {
-          setPrograms(next);
-          setResume(nextResume);
-          setFailed(false);
-        } else {
-          setFailed(true);
-          const copies = await listOffline().catch(() => []);
-          if (ticket === latest.current) setOfflineCount(copies.length);
-        }
-        setLoading(false);
-        if (byPull) setRefreshing(false);
-      }
-    },
-    [setPrograms, setResume, setFailed, setLoading, setOfflineCount],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(false);
-    }, [load]),
-  );
+  // Asked on every visit, since progress is made on other screens; an equal reply keeps every
+  // object, so nothing is drawn again.
+  const query = useProgramsQuery();
+  const { refetch } = query;
+  const state = loadStateOf(query);
+  const programs = query.data?.programs ?? NO_PROGRAMS;
+  const resume = query.data?.resume ?? null;
+  const { refreshing, refresh } = useUserRefresh(refetch);
+  useFocusRefetch(refetch);
+  const offlineCount = useOfflineCountQuery(state === 'failed').data ?? 0;
 
   const openProgram = useCallback((slug: string) => router.push(`/program/${encodeURIComponent(slug)}`), [router]);
   const openClip = useCallback((slug: string) => router.push(`/clip/${encodeURIComponent(slug)}`), [router]);
@@ -81,10 +49,10 @@ export function Library() {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} tintColor={theme.brand} colors={[theme.brand]} />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.brand} colors={[theme.brand]} />
   );
 
-  if (loading && programs.length === 0) {
+  if (state === 'loading') {
     return (
       <Screen testID="library-loading">
         <LibrarySkeleton />
@@ -92,16 +60,14 @@ export function Library() {
     );
   }
 
-  if (failed && programs.length === 0) {
+  if (state === 'failed') {
     return (
       <Screen testID="library-failed">
         <ScrollView contentContainerStyle={styles.page} refreshControl={refreshControl}>
           <LoadFailed
             message="Библиотеката не успя да се зареди. Проверете връзката."
-            onRetry={() => {
-              setLoading(true);
-              void load(false);
-            }}
+            // back to the first-display skeleton while it is asked again
+            onRetry={() => void queryClient.resetQueries({ queryKey: libraryKeys.programs })}
           />
           {offlineCount > 0 ? (
             <Pressable

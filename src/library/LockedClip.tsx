@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
+import { libraryKeys, useStartTrainingMutation } from '@/core/queries/library';
+import { isRunning, profileKeys, useWebLinkMutation } from '@/core/queries/profile';
 import type { ClipPlayback } from '@/core/records';
-import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { theme } from '@/ui/theme';
 
@@ -34,49 +34,31 @@ interface Props {
  */
 export function LockedClip({ clip, access, onUnlocked }: Props) {
   const { showAlert } = useAlert();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const unlock = useStartTrainingMutation();
+  const webLink = useWebLinkMutation();
+  const busy = unlock.isPending;
   const canStart = accessKind(access) === 'can-start';
+  // One of the two at a time; what ends after the clip was left does nothing.
+  const running = () => isRunning(libraryKeys.startTraining) || isRunning(profileKeys.webLink);
 
   // Back from the website the clip is asked for again: trainings may have been bought meanwhile.
-  const buy = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    try {
-      const { url } = await api.magicLink(PRICES_PAGE);
-      await links.openInApp(url);
-      if (shown.current) onUnlocked();
-    } catch {
-      // the price page could not be opened; nothing to report
-    } finally {
-      busyRef.current = false;
-    }
-  }, [onUnlocked]);
+  // A price page that could not be opened has nothing to report.
+  const openPage = webLink.mutate;
+  const buy = useCallback(() => {
+    if (!running()) openPage(PRICES_PAGE, { onSuccess: onUnlocked });
+  }, [openPage, onUnlocked]);
 
-  const spend = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.startTraining(clip.id);
-      if (shown.current) onUnlocked();
-    } catch (error) {
-      if (shown.current) {
-        showAlert(spendRefusedAlert(error, () => void buy()));
+  const spendNow = unlock.mutate;
+  const spend = useCallback(() => {
+    if (running()) return;
+    spendNow(clip.id, {
+      onSuccess: onUnlocked,
+      onError: (error) => {
+        showAlert(spendRefusedAlert(error, buy));
         onUnlocked();
-      }
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [buy, clip.id, onUnlocked, showAlert]);
+      },
+    });
+  }, [buy, clip.id, onUnlocked, showAlert, spendNow]);
 
   return (
     <View style={styles.box} testID="watch-locked">
@@ -93,7 +75,7 @@ export function LockedClip({ clip, access, onUnlocked }: Props) {
           accessibilityRole="button"
           aria-busy={busy}
           disabled={busy}
-          onPress={() => void spend()}
+          onPress={spend}
           style={({ pressed }) => [styles.primary, (pressed || busy) && styles.pressed]}
         >
           {busy ? <ActivityIndicator color={theme.white} /> : <Text style={styles.primaryText}>{UNLOCK_WITH_TRAINING}</Text>}
@@ -102,7 +84,7 @@ export function LockedClip({ clip, access, onUnlocked }: Props) {
       <Pressable
         testID="watch-buy"
         accessibilityRole="button"
-        onPress={() => void buy()}
+        onPress={buy}
         style={({ pressed }) => [canStart ? styles.outlined : styles.primary, pressed && styles.pressed]}
       >
         <Ionicons name="open-outline" size={18} color={canStart ? theme.brand700 : theme.white} />

@@ -435,6 +435,26 @@ describe('Program', () => {
     }
   });
 
+  it('opened again, shows the series as last loaded at once while it is asked again, then the new reply', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    jest.useRealTimers();
+    act(() => nav.push('/program/zdrav-grab'));
+    await screen.findByText('1 от 5 епизода');
+    act(() => nav.back());
+    await screen.findByText('home');
+
+    let release: () => void = () => undefined;
+    handlers['GET /programs/zdrav-grab'] = (seen, res) => {
+      release = () => json(200, { program: { ...BACK, completed: 2 } })(seen, res);
+    };
+    act(() => nav.push('/program/zdrav-grab'));
+    expect(screen.queryByTestId('program-loading')).toBeNull();
+    expect(screen.getByText('1 от 5 епизода')).toBeTruthy();
+    await waitFor(() => expect(server.seen.filter((s) => s.url === '/api/mobile/programs/zdrav-grab')).toHaveLength(2));
+    release();
+    expect(await screen.findByText('2 от 5 епизода')).toBeTruthy();
+  });
+
   it('says the series is not found without a server answer or a copy', async () => {
     handlers['GET /programs/zdrav-grab'] = json(503, {});
     open();

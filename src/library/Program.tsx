@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,12 +14,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
-import { remember, rememberWithTime } from '@/core/cache';
 import { useIdParam } from '@/core/params';
-import type { Clip, MeResponse, VideoProgram } from '@/core/records';
-import { useJsonState } from '@/core/sameJson';
-import { links } from '@/platform/linking';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { libraryKeys, useProgramQuery, useStartTrainingMutation } from '@/core/queries/library';
+import { loadStateOf } from '@/core/queries/loadState';
+import { isRunning, profileKeys, useMeQuery, useWebLinkMutation } from '@/core/queries/profile';
+import type { Clip } from '@/core/records';
 import { useAlert } from '@/ui/alert';
 import { mascotSource } from '@/ui/mascots';
 import { OfflineLine } from '@/ui/OfflineLine';
@@ -47,72 +47,26 @@ export function Program() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { showAlert } = useAlert();
-  // What the loads on each visit set: a reply that says what is shown changes nothing on screen.
-  const [program, setProgram] = useJsonState<VideoProgram | null>(null);
-  const [loading, setLoading] = useJsonState(slug !== '');
-  const [busyEpisode, setBusyEpisode] = useState<string | null>(null);
-  const [balance, setBalance] = useJsonState<number | null>(null);
-  // When the series shown is the copy of an earlier visit, because the server could not answer:
-  // the time of that copy.
-  const [copy, setCopy] = useJsonState<{ from: number | null } | null>(null);
-  const latest = useRef(0);
-  const busyRef = useRef<string | null>(null);
-  // Whether the series is still on screen: a spend that ends after the user left opens no clip.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // The series, or the copy of an earlier visit when the server cannot answer (with its time).
+  const query = useProgramQuery(slug);
+  const refetchProgram = query.refetch;
+  const program = query.data?.value.program ?? null;
+  const loading = slug !== '' && loadStateOf(query) === 'loading';
+  const copyFrom = query.data?.fromCopy ? query.data.copyFrom : undefined;
+  // The balance of the spend confirmation, from the account: asked whenever the series comes into
+  // view and after each spend; unknown ("…") until an answer holds a number.
+  const me = useMeQuery();
+  const refetchMe = me.refetch;
+  const balance = me.data?.value.onlineTrainings?.balance ?? null;
+  const reload = useCallback(() => {
+    if (slug) void refetchProgram();
+    void refetchMe();
+  }, [slug, refetchProgram, refetchMe]);
+  useFocusRefetch(reload);
 
-  const load = useCallback(async () => {
-    if (!slug) return;
-    const ticket = ++latest.current;
-    let next: VideoProgram | null = null;
-    let from: { from: number | null } | null = null;
-    try {
-      const reply = await rememberWithTime(`program:${slug}`, () => api.program(slug));
-      next = reply.value.program;
-      from = reply.fromCopy ? { from: reply.copyFrom } : null;
-    } catch {
-      next = null;
-    }
-    if (ticket === latest.current) {
-      setProgram(next);
-      setCopy(from);
-    }
-    setLoading(false);
-  }, [slug, setProgram, setCopy, setLoading]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  // The balance of the spend confirmation: asked whenever the series comes into view and after each
-  // spend; unknown ("…") until an answer holds a number.
-  const balanceSeq = useRef(0);
-  const loadBalance = useCallback(
-    (fresh: boolean) => {
-      const seq = ++balanceSeq.current;
-      const ask = fresh ? () => api.me() : () => remember<MeResponse>('me', () => api.me());
-      ask().then(
-        (me) => {
-          if (shown.current && seq === balanceSeq.current) setBalance(me.onlineTrainings?.balance ?? null);
-        },
-        () => undefined,
-      );
-    },
-    [setBalance],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      loadBalance(false);
-    }, [loadBalance]),
-  );
+  const spend = useStartTrainingMutation(slug);
+  const busyEpisode = spend.isPending ? (spend.variables ?? null) : null;
+  const webLink = useWebLinkMutation();
 
   // The header is see-through over the series' own title; once that has scrolled away the header
   // takes the accent colour and the title, so the title never lies over the content.
@@ -148,50 +102,25 @@ export function Program() {
 
   // One website visit at a time: on Android the browser call returns only once the user is back,
   // and the balance is asked again then, as trainings may have been bought meanwhile.
-  const buying = useRef(false);
-  const buyMore = useCallback(async () => {
-    if (buying.current) return;
-    buying.current = true;
-    try {
-      const { url } = await api.magicLink(PRICES_PAGE);
-      await links.openInApp(url);
-      if (shown.current) loadBalance(true);
-    } catch {
-      // the purchase page could not be opened; nothing to report
-    } finally {
-      buying.current = false;
-    }
-  }, [loadBalance]);
+  const openPage = webLink.mutate;
+  const buyMore = useCallback(() => {
+    if (isRunning(profileKeys.webLink)) return;
+    // a page that could not be opened has nothing to report
+    openPage(PRICES_PAGE, { onSuccess: () => void refetchMe() });
+  }, [openPage, refetchMe]);
 
+  // Spends a training on the episode and opens it; the user stays here when the server refuses,
+  // and is told why. A spend that ends after the user left the series opens nothing.
+  const spendNow = spend.mutate;
   const spendAndOpen = useCallback(
-    async (episode: Clip) => {
-      if (busyRef.current) return;
-      busyRef.current = episode.id;
-      setBusyEpisode(episode.id);
-      let ok = false;
-      let refusal: unknown = null;
-      try {
-        await api.startTraining(episode.id);
-        ok = true;
-      } catch (error) {
-        // no training spent: the user stays here and is told why
-        refusal = error;
-      } finally {
-        busyRef.current = null;
-        setBusyEpisode(null);
-      }
-      if (!shown.current) return;
-      if (!ok) {
-        showAlert(spendRefusedAlert(refusal, () => void buyMore()));
-        // the balance or the access may have changed meanwhile
-        loadBalance(true);
-        void load();
-        return;
-      }
-      loadBalance(true);
-      open(episode.slug);
+    (episode: Clip) => {
+      if (isRunning(libraryKeys.startTraining)) return;
+      spendNow(episode.id, {
+        onSuccess: () => open(episode.slug),
+        onError: (refusal) => showAlert(spendRefusedAlert(refusal, buyMore)),
+      });
     },
-    [buyMore, load, loadBalance, open, showAlert],
+    [buyMore, open, showAlert, spendNow],
   );
 
   // What a tap on an episode does, also when it comes from the main button: the spend confirmation
@@ -199,7 +128,7 @@ export function Program() {
   // Nothing is offered while a spend runs.
   const onEpisode = useCallback(
     (episode: Clip) => {
-      if (busyRef.current) return;
+      if (isRunning(libraryKeys.startTraining)) return;
       const kind = accessKind(episode.access);
       if (kind === 'can-start') {
         showAlert({
@@ -207,12 +136,12 @@ export function Program() {
           title: 'Ще изразходвате 1 онлайн тренировка',
           message: `Имате ${balance ?? '…'} налични в момента. Тренировката остава достъпна 24 часа след старт.`,
           actions: [
-            { label: 'Купи още', style: 'cancel', onPress: () => void buyMore() },
+            { label: 'Купи още', style: 'cancel', onPress: buyMore },
             { label: 'Продължи', style: 'default', onPress: () => spendAndOpen(episode) },
           ],
         });
       } else if (kind === 'locked') {
-        showAlert(lockedAlert(episode.access, () => void buyMore()));
+        showAlert(lockedAlert(episode.access, buyMore));
       } else {
         open(episode.slug);
       }
@@ -278,7 +207,7 @@ export function Program() {
         </View>
       </View>
       <View style={styles.sheetTop}>
-        {copy !== null ? <OfflineLine what="серията" copyFrom={copy.from} testID="program-offline" /> : null}
+        {copyFrom !== undefined ? <OfflineLine what="серията" copyFrom={copyFrom} testID="program-offline" /> : null}
         {program.description ? <Text style={styles.description}>{program.description}</Text> : null}
         {label && nextSlug ? (
           <Pressable
@@ -287,7 +216,7 @@ export function Program() {
             onPress={() => {
               const next = episodes.find((e) => e.slug === nextSlug);
               if (next) onEpisode(next);
-              else if (!busyRef.current) open(nextSlug);
+              else if (!isRunning(libraryKeys.startTraining)) open(nextSlug);
             }}
             style={({ pressed }) => [styles.primary, { backgroundColor: accent }, pressed && styles.pressed]}
           >

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { api } from '@/core/api';
 import { getOffline, getOfflineBySlug, pruneExpired, renameOffline } from '@/core/offlineStore';
+import { libraryKeys, useClipQuery } from '@/core/queries/library';
+import { queryClient } from '@/core/queryClient';
 import type { ClipPlayback } from '@/core/records';
 
 import { playbackOfRecord } from './clipPlayback';
@@ -32,47 +34,30 @@ export interface ClipLoad {
  */
 export function useClipLoad(slug: string, copy: Pick<OfflineCopy, 'found' | 'consulted'>): ClipLoad {
   const { found, consulted } = copy;
-  const [playback, setPlayback] = useState<ClipPlayback | null>(null);
-  const [loading, setLoading] = useState(slug !== '');
-  const [completed, setCompleted] = useState(false);
-  const markCompleted = useCallback(() => setCompleted(true), []);
-  const [asked, setAsked] = useState(0);
-  const reload = useCallback(() => setAsked((n) => n + 1), []);
+  const query = useClipQuery(slug);
+  const stored = useQuery(
+    { queryKey: [...libraryKeys.clip(slug), 'offline'], queryFn: () => copyBySlug(slug), enabled: slug !== '', gcTime: 0 },
+    queryClient,
+  );
+  const storedCopy = stored.data ?? null;
+  useEffect(() => {
+    if (storedCopy) found(storedCopy.uri);
+  }, [storedCopy, found]);
+  // The clip on screen: the server's, else the one built from the offline copy. A reload that fails
+  // keeps the clip shown.
+  const fromServer = query.data ?? null;
+  const offlinePlayback = useMemo(() => (storedCopy ? playbackOfRecord(storedCopy.record) : null), [storedCopy]);
+  const playback = fromServer ?? offlinePlayback;
+  const loading = slug !== '' && playback === null && (query.isPending || stored.isPending);
+  // Completed as the server said, or since then on this screen.
+  const [completedHere, setCompletedHere] = useState<ClipPlayback | null>(null);
+  const completed = fromServer !== null && completedHere === fromServer ? true : (fromServer?.progress?.completed ?? false);
+  const markCompleted = useCallback(() => setCompletedHere(fromServer), [fromServer]);
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
 
   const clipId = playback?.clip.id ?? null;
   const clipSlug = playback?.clip.slug ?? null;
-
-  useEffect(() => {
-    if (!slug) return;
-    let live = true;
-    /** Shows the offline copy with this slug, if there is one; a playback already held stays. */
-    const offlineLookup = async (): Promise<boolean> => {
-      const stored = await copyBySlug(slug);
-      if (!stored || !live) return false;
-      found(stored.uri);
-      setPlayback((held) => held ?? playbackOfRecord(stored.record));
-      setLoading(false);
-      return true;
-    };
-    void offlineLookup();
-    (async () => {
-      try {
-        const reply = await api.clip(slug);
-        if (!live) return;
-        setPlayback(reply);
-        setCompleted(reply.progress?.completed ?? false);
-      } catch {
-        if (!live) return;
-        const fromCopy = await offlineLookup();
-        // a reload that fails keeps the clip shown
-        if (!fromCopy && live && asked === 0) setPlayback(null);
-      }
-      if (live) setLoading(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [slug, found, asked]);
 
   // The copy of the loaded clip; its record follows a slug that changed on the server.
   useEffect(() => {

@@ -15,6 +15,7 @@ jest.mock('@/platform/calendar', () => ({
 /* eslint-disable import/first */
 import { api, ApiError, TimeoutError } from '@/core/api';
 import { clearCache } from '@/core/cache';
+import { queryClient } from '@/core/queryClient';
 
 import { Book } from './Book';
 import { classAt, createStudio } from './studio.fake';
@@ -75,6 +76,9 @@ async function open() {
   return r;
 }
 
+/** As after the app is started again: what the screens held is gone, the copies on disk stay. */
+const restart = () => queryClient.clear();
+
 const card = (id: string) => screen.getByTestId(`session-card-${id}`);
 
 describe('the schedule without a connection', () => {
@@ -84,6 +88,7 @@ describe('the schedule without a connection', () => {
     expect(screen.getByTestId('session-mine-full-cancel')).toBeTruthy();
     expect(screen.queryByTestId('offline-line')).toBeNull();
     first.unmount();
+    restart();
 
     for (let i = 0; i < 4; i += 1) studio.failNext('sessions');
     const r = await open();
@@ -100,6 +105,7 @@ describe('the schedule without a connection', () => {
   it('a server too slow to answer: the kept copy says the server did not answer in time', async () => {
     const first = await open();
     first.unmount();
+    restart();
     for (let i = 0; i < 4; i += 1) studio.failNext('sessions', new TimeoutError());
     await open();
     const line = await screen.findByTestId('offline-line');
@@ -109,6 +115,7 @@ describe('the schedule without a connection', () => {
   it('a server that answers with an error shows no copy: the month says its load failed', async () => {
     const first = await open();
     first.unmount();
+    restart();
     for (let i = 0; i < 4; i += 1) studio.failNext('sessions', new ApiError('boom', 500, {}));
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Графикът не успя да се зареди.')).toBeTruthy();

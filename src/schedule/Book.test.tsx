@@ -12,6 +12,7 @@ jest.mock('@/platform/linking', () => ({ links: { openExternal: jest.fn(async ()
 
 /* eslint-disable import/first */
 import { api } from '@/core/api';
+import { placeGivenUp } from '@/core/queries/bookings';
 import { links } from '@/platform/linking';
 
 import { Book } from './Book';
@@ -237,6 +238,25 @@ describe('Book for a client', () => {
     studio.sessions = studio.sessions.map((s) => (s.id === 'april' ? { ...s, mine: true } : s));
     await act(async () => studio.held[0].release());
     expect(await within(screen.getByTestId('session-card-april')).findByText('✓ Записани')).toBeTruthy();
+  });
+
+  it('months it keeps are asked again once a place was given up from the bookings list', async () => {
+    studio.sessions = studio.sessions.map((s) => (s.id === 'open' ? { ...s, mine: true } : s));
+    await open();
+    expect(within(screen.getByTestId('session-card-open')).getByText('✓ Записани')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calendar-next'));
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('calendar-prev'));
+    expect(await screen.findByText('Март 2025')).toBeTruthy();
+    expect(studio.callsOf('sessions')).toHaveLength(2);
+
+    studio.sessions = studio.sessions.map((s) => (s.id === 'open' ? { ...s, mine: false } : s));
+    await act(() => placeGivenUp('b-open'));
+    fireEvent.press(screen.getByTestId('calendar-next'));
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(3));
+    fireEvent.press(screen.getByTestId('calendar-prev'));
+    await waitFor(() => expect(studio.callsOf('sessions')).toHaveLength(4));
+    expect(await within(screen.getByTestId('session-card-open')).findByText('Резервирай')).toBeTruthy();
   });
 
   it('a reload that answers what is shown draws nothing again', async () => {

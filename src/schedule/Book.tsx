@@ -1,19 +1,27 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, TimeoutError } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { cancelPlaceInClass, classEvent, isNoConnection } from '@/core/bookings';
-import { rememberWithTime } from '@/core/cache';
-import { useJsonState } from '@/core/sameJson';
-import type { Closure, DateKey, ScheduleReply, Session } from '@/core/records';
+import { cancelPlaceInClass, classEvent } from '@/core/bookings';
+import { bookingsChanged } from '@/core/queries/bookings';
+import { useFocusRefetch } from '@/core/queries/focus';
+import { useUserRefresh } from '@/core/queries/loadState';
+import {
+  patchScheduleClass,
+  prefetchScheduleMonth,
+  scheduleKeys,
+  useScheduleMonthQuery,
+  type MonthLoad,
+} from '@/core/queries/schedule';
+import { queryClient } from '@/core/queryClient';
+import type { Closure, DateKey, Session } from '@/core/records';
 import { calendar as phoneCalendar } from '@/platform/calendar';
 import { links } from '@/platform/linking';
 import { useAlert } from '@/ui/alert';
 import { useAddToCalendar, useCancelBooking, type CancelOutcome } from '@/ui/bookingActions';
-import { OfflineLine, type CopyReason } from '@/ui/OfflineLine';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
 
@@ -22,10 +30,12 @@ import { CreateSessionFab } from './CreateSessionFab';
 import { DayView } from './DayView';
 import { handleSessionTap } from './handleSessionTap';
 import { MonthCalendar } from './MonthCalendar';
-import { createMonthStore, type CalendarMonth } from './monthStore';
+import { monthCovers, monthView, type CalendarMonth } from './monthView';
 import { closureFor } from './rules';
 
 const NO_CLASSES: readonly Session[] = [];
+const NO_DAYS: ReadonlyMap<DateKey, readonly Session[]> = new Map();
+const NO_CLOSURES: Closure[] = [];
 
 /** Whether a client sees the class: not cancelled, and their own, individual or with a free place. */
 export function visibleToClient(s: Session): boolean {
@@ -50,138 +60,42 @@ function Schedule() {
 
   const [today] = useState(() => new Date());
   const [shown, setShown] = useState<CalendarMonth>(() => ({ year: today.getFullYear(), month: today.getMonth() }));
-  // Mirror of `shown` for the handlers: two arrow presses before a render move two months.
-  const shownRef = useRef(shown);
   const [selectedDate, setSelectedDate] = useState<DateKey>(() => localDateKey(today));
-  // What each load returned, by month, for the life of the screen; the classes on screen are
-  // those of the shown month and the next once both are kept, and until then those shown before.
-  const [store] = useState(createMonthStore);
-  // The months whose latest load answered with the copy kept on disk (no connection): shown
-  // again, such a month is loaded again rather than drawn from the copy.
-  const copied = useRef(new Set<string>());
-  // Each setter below leaves the screen as it is when given what it holds already, so a load
-  // whose reply says what is shown draws nothing again.
-  const [sessionsByDate, setSessionsByDate] = useJsonState<ReadonlyMap<DateKey, readonly Session[]>>(() => store.view(shown));
-  const [closures, setClosures] = useJsonState<Closure[]>([]);
-  const [studioPhone, setStudioPhone] = useJsonState<string | null>(null);
-  const [studioAddress, setStudioAddress] = useJsonState<string | null>(null);
-  // When the classes shown are the kept copy of the last good reply, because the server could
-  // not be reached: the time of that copy.
-  const [copy, setCopy] = useJsonState<{ from: number | null; reason: CopyReason } | null>(null);
-  // The month being loaded while nothing of it is kept: its days show the loading state, not
-  // "no classes". The first month is asked for as the screen is first drawn.
-  const [pendingMonth, setPendingMonth] = useJsonState<string | null>(() => `${today.getFullYear()}-${today.getMonth()}`);
-  const [refreshing, setRefreshing] = useJsonState(false);
-  // The month whose latest load failed: a month not yet loaded says that its load failed instead
-  // of showing its days as empty.
-  const [failedMonth, setFailedMonth] = useJsonState<string | null>(null);
-  const monthKey = `${shown.year}-${shown.month}`;
-
-  // Loads are not cancelled; the answer of the latest request is the one applied, and a month
-  // shown from what is kept supersedes the loads before it.
-  const latest = useRef(0);
   // The first month is asked for as the screen is first drawn, not once it is drawn and focused:
   // the token is known by then, and the first render of the tabs and calendar need not hold the
-  // request up. The first load of that month takes this reply.
-  const [early] = useState(() => {
-    const { from, to } = scheduleRange(today.getFullYear(), today.getMonth());
-    const reply = api.sessions(from, to);
-    reply.catch(() => undefined);
-    return { key: `${today.getFullYear()}-${today.getMonth()}`, reply };
+  // request up.
+  useState(() => {
+    const first = { year: today.getFullYear(), month: today.getMonth() };
+    prefetchScheduleMonth(first, scheduleRange(first.year, first.month));
   });
-  const earlyTaken = useRef(false);
 
-  const load = useCallback(
-    async (month: CalendarMonth, withIndicator: boolean) => {
-      const ticket = ++latest.current;
-      const key = `${month.year}-${month.month}`;
-      if (withIndicator) setRefreshing(true);
-      if (!store.has(month)) setPendingMonth(key);
-      let ok = false;
-      // Why the request failed, when the kept copy stands in for its reply.
-      let failure: unknown = null;
-      try {
-        const { from, to } = scheduleRange(month.year, month.month);
-        const takeEarly = !earlyTaken.current && key === early.key;
-        earlyTaken.current = true;
-        // The last good reply of each range is kept on disk and shown when there is no connection.
-        const {
-          value: reply,
-          fromCopy,
-          copyFrom,
-        } = await rememberWithTime<ScheduleReply>(
-          `sessions:${from}:${to}`,
-          () => (takeEarly ? early.reply : api.sessions(from, to)),
-          (error) => {
-            failure = error;
-            return isNoConnection(error);
-          },
-        );
-        if (ticket !== latest.current) return;
-        if (!Array.isArray(reply?.sessions)) return;
-        store.put(
-          month,
-          reply.sessions.filter((s) => s != null && typeof s === 'object'),
-        );
-        if (fromCopy) copied.current.add(key);
-        else copied.current.delete(key);
-        // The same map when the reply holds what is kept.
-        setSessionsByDate(store.view(month));
-        setClosures(Array.isArray(reply.closures) ? reply.closures : []);
-        setStudioPhone(typeof reply.studioPhone === 'string' ? reply.studioPhone : null);
-        setStudioAddress(typeof reply.studioAddress === 'string' ? reply.studioAddress : null);
-        setCopy(fromCopy ? { from: copyFrom, reason: failure instanceof TimeoutError ? 'slow' : 'offline' } : null);
-        ok = true;
-      } catch {
-        // said below: a failed load keeps what is shown
-      } finally {
-        if (ticket === latest.current) {
-          setRefreshing(false);
-          setFailedMonth(ok ? null : key);
-          setPendingMonth(null);
-        }
-      }
-    },
-    [
-      early,
-      store,
-      setSessionsByDate,
-      setClosures,
-      setStudioPhone,
-      setStudioAddress,
-      setCopy,
-      setRefreshing,
-      setFailedMonth,
-      setPendingMonth,
-    ],
-  );
-  const loadFailed = failedMonth === monthKey && !store.has(shown);
-  // The selected day waits for its classes while a load runs and none of its month is kept.
-  const dayLoading = pendingMonth !== null && !store.covers(selectedDate);
+  // Each month is kept as its last load said (a month shown again is drawn at once, one last shown
+  // from the copy is asked again); an equal reload keeps every object, so nothing is drawn again.
+  const query = useScheduleMonthQuery(shown, scheduleRange(shown.year, shown.month));
+  const { refetch } = query;
+  useFocusRefetch(refetch);
+  const { refreshing, refresh } = useUserRefresh(refetch);
+  // What is drawn: the shown month's load once it is in; until then, and when its load failed,
+  // the load drawn before.
+  const own = query.data;
+  const [drawn, setDrawn] = useState<MonthLoad | undefined>(own);
+  if (own !== undefined && own !== drawn) setDrawn(own);
+  const load = own ?? drawn;
+  const reply = load?.reply;
+  const sessionsByDate = useMemo(() => (load ? monthView(load.month, load.reply.sessions) : NO_DAYS), [load]);
+  const closures = reply?.closures ?? NO_CLOSURES;
+  const studioPhone = typeof reply?.studioPhone === 'string' ? reply.studioPhone : null;
+  const studioAddress = typeof reply?.studioAddress === 'string' ? reply.studioAddress : null;
+  // When the classes shown are the kept copy of the last good reply, because the server could
+  // not be reached: the time of that copy.
+  const copy = load?.copy ?? null;
+  // A month not yet loaded says that its load failed instead of showing its days as empty.
+  const loadFailed = own === undefined && query.isError;
+  // The selected day waits for its classes while the shown month loads and what is drawn does not
+  // cover the day.
+  const dayLoading = query.isPending && !query.isError && !(load && monthCovers(load.month, selectedDate));
 
-  useFocusEffect(
-    useCallback(() => {
-      void load(shownRef.current, false);
-    }, [load]),
-  );
-
-  // A month whose classes are kept is shown from them at once; any other one is loaded.
-  const changeMonth = useCallback(
-    (delta: -1 | 1) => {
-      const next = shiftMonth(shownRef.current.year, shownRef.current.month, delta);
-      shownRef.current = next;
-      setShown(next);
-      if (store.has(next) && !copied.current.has(`${next.year}-${next.month}`)) {
-        latest.current += 1;
-        setSessionsByDate(store.view(next));
-        setRefreshing(false);
-        setPendingMonth(null);
-      } else {
-        void load(next, false);
-      }
-    },
-    [load, store, setSessionsByDate, setRefreshing, setPendingMonth],
-  );
+  const changeMonth = useCallback((delta: -1 | 1) => setShown((held) => shiftMonth(held.year, held.month, delta)), []);
 
   const dayList = useMemo(() => {
     const all = sessionsByDate.get(selectedDate) ?? NO_CLASSES;
@@ -210,19 +124,19 @@ function Schedule() {
   // the server no longer holds loads the month again, to show it as the server has it.
   const cancelDone = useCallback(
     (sessionId: string, outcome: CancelOutcome) => {
+      void bookingsChanged();
       if (outcome.kind === 'gone') {
-        void load(shownRef.current, false);
+        void refetch();
         return;
       }
-      const kept = store.patch(sessionId, (s) => ({
+      patchScheduleClass(sessionId, (s) => ({
         ...s,
         mine: false,
         freeSpots: s.freeSpots + 1,
         booked: Math.max(0, s.booked - 1),
       }));
-      if (kept) setSessionsByDate(store.view(shownRef.current));
     },
-    [load, store, setSessionsByDate],
+    [refetch],
   );
   const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(cancelDone);
   const onCancel = useCallback((s: Session) => confirmCancel(s.id, s, () => cancelPlaceInClass(s.id)), [confirmCancel]);
@@ -232,9 +146,9 @@ function Schedule() {
     [addToCalendar, studioAddress],
   );
 
-  const onRefresh = useCallback(() => void load(shownRef.current, true), [load]);
-  const onCreated = useCallback(() => load(shownRef.current, false), [load]);
-  const onRetry = useCallback(() => void load(shownRef.current, true), [load]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  // A new class may fall in any month kept: each is asked again when shown, the shown one now.
+  const onCreated = useCallback(() => queryClient.invalidateQueries({ queryKey: scheduleKeys.months }), []);
 
   const calendar = useMemo(
     () => (
@@ -268,7 +182,7 @@ function Schedule() {
           closure={day.closure}
           isAdmin={isAdmin}
           onTap={onTap}
-          onRetry={loadFailed ? onRetry : undefined}
+          onRetry={loadFailed ? onRefresh : undefined}
           loading={dayLoading && !loadFailed}
           offline={copy !== null}
           onCancel={isAdmin ? undefined : onCancel}

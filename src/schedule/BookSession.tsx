@@ -5,9 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
 import { classEvent } from '@/core/bookings';
 import { idParam } from '@/core/params';
+import { loadStateOf, useUserRefresh } from '@/core/queries/loadState';
+import { packageKeys, useClassPackagesQuery } from '@/core/queries/packages';
+import { queryClient } from '@/core/queryClient';
 import type { ClassPackage } from '@/core/records';
 import { calendar as phoneCalendar } from '@/platform/calendar';
 import { classWhen, useAddToCalendar } from '@/ui/bookingActions';
@@ -20,9 +22,11 @@ import { gradients, theme } from '@/ui/theme';
 
 import { PackageOptions } from './PackageOptions';
 import { paramText } from './params';
-import { purchasePackage } from './purchase';
+import { purchaseRunning, usePurchaseMutation } from './purchase';
 
 export const PAYMENT_NOT_COMPLETED = 'Плащането не беше завършено. Опитайте отново.';
+const NO_PACKAGES: ClassPackage[] = [];
+
 export const PAYMENT_NOT_POSSIBLE = 'Плащането не може да бъде извършено. Опитайте отново.';
 
 const ERROR_BOX = '#fff0ee';
@@ -71,13 +75,18 @@ export function BookSession() {
   // calendar before the client goes back to the schedule (which loads it on its next visit).
   const [paid, setPaid] = useState(false);
   const mine = held || paid;
-  const [packages, setPackages] = useState<ClassPackage[]>([]);
-  const [loading, setLoading] = useState(!held);
-  const [busy, setBusy] = useState(false);
+  const catalog = useClassPackagesQuery(!held && readable, sortedCatalog);
+  const packages = catalog.data ?? NO_PACKAGES;
+  const catalogState = loadStateOf(catalog);
+  const loading = !held && catalogState === 'loading';
+  const catalogFailed = catalogState === 'failed';
+  const { refreshing, refresh } = useUserRefresh(catalog.refetch);
+  const purchase = usePurchaseMutation();
+  const { mutate: purchaseNow } = purchase;
+  const busy = purchase.isPending;
   // The package whose payment is being prepared.
-  const [paying, setPaying] = useState<string | null>(null);
+  const paying = busy ? (purchase.variables?.packageId ?? null) : null;
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   // Whether the screen is still shown: a payment prepared after the client went back opens no sheet.
   const shown = useRef(true);
   useEffect(() => {
@@ -87,52 +96,27 @@ export function BookSession() {
     };
   }, []);
 
-  const [catalogFailed, setCatalogFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const catalogSeq = useRef(0);
-  const loadCatalog = useCallback(() => {
-    const seq = ++catalogSeq.current;
-    const settle = (list: ClassPackage[] | null) => {
-      if (!shown.current || seq !== catalogSeq.current) return;
-      if (list) setPackages(list);
-      setCatalogFailed(list === null);
-      setLoading(false);
-      setRefreshing(false);
-    };
-    api.classPackages().then(
-      (reply) => settle(Array.isArray(reply?.catalog) ? sortedCatalog(reply.catalog) : null),
-      () => settle(null),
-    );
-  }, [setLoading, setRefreshing]);
-
-  useEffect(() => {
-    if (!held && readable) loadCatalog();
-  }, [held, readable, loadCatalog]);
-
   const onBuyPackage = useCallback(
-    async (p: ClassPackage) => {
-      if (busyRef.current) return;
+    (p: ClassPackage) => {
+      if (purchaseRunning()) return;
       if (p.sessionCount !== 1) {
         router.push({ pathname: '/session-select', params: sessionSelectParams(p, id) } as never);
         return;
       }
-      busyRef.current = true;
       setError(null);
-      setBusy(true);
-      setPaying(p.id);
-      try {
-        const result = await purchasePackage(p.id, [id], () => shown.current);
-        if (result.kind === 'paid') setPaid(true);
-        else if (result.kind === 'refused') setError(result.message);
-        else if (result.kind === 'not-started') setError(PAYMENT_NOT_POSSIBLE);
-        else if (result.kind === 'not-completed') setError(result.message ?? PAYMENT_NOT_COMPLETED);
-      } finally {
-        busyRef.current = false;
-        setBusy(false);
-        setPaying(null);
-      }
+      purchaseNow(
+        { packageId: p.id, sessionIds: [id], stillWanted: () => shown.current },
+        {
+          onSuccess: (result) => {
+            if (result.kind === 'paid') setPaid(true);
+            else if (result.kind === 'refused') setError(result.message);
+            else if (result.kind === 'not-started') setError(PAYMENT_NOT_POSSIBLE);
+            else if (result.kind === 'not-completed') setError(result.message ?? PAYMENT_NOT_COMPLETED);
+          },
+        },
+      );
     },
-    [id, router],
+    [id, router, purchaseNow],
   );
 
   const addToCalendar = useAddToCalendar(phoneCalendar);
@@ -183,16 +167,7 @@ export function BookSession() {
         <ScrollView
           contentContainerStyle={[styles.panelContent, { paddingBottom: insets.bottom + 24 }]}
           refreshControl={
-            mine ? undefined : (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => {
-                  setRefreshing(true);
-                  loadCatalog();
-                }}
-                tintColor={theme.brand}
-              />
-            )
+            mine ? undefined : <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.brand} />
           }
         >
           {mine ? (
@@ -231,10 +206,8 @@ export function BookSession() {
               ) : catalogFailed ? (
                 <LoadFailed
                   message="Пакетите не успяха да се заредят."
-                  onRetry={() => {
-                    setLoading(true);
-                    loadCatalog();
-                  }}
+                  // back to the spinner while it is asked again
+                  onRetry={() => void queryClient.resetQueries({ queryKey: packageKeys.catalog })}
                   testID="packages-failed"
                 />
               ) : (

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import {
@@ -14,6 +15,7 @@ import {
   typedPlaces,
 } from '@/contract/classForm';
 import { api, ApiError } from '@/core/api';
+import { queryClient } from '@/core/queryClient';
 import type { DateKey, NewSession, SessionKind } from '@/core/records';
 import { errorAlert, useAlert, type AlertOptions } from '@/ui/alert';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -77,6 +79,9 @@ function breathe(title: string, message: string): AlertOptions {
   return { mascot: 'breathe', title, message, actions: [{ label: 'Ок', style: 'cancel' }] };
 }
 
+/** A class being created: one at a time. */
+const CREATE_KEY = ['schedule', 'create-class'] as const;
+
 export interface CreateSessionFabProps {
   /** The day selected on the schedule; the class is created on it. */
   selectedDate: DateKey;
@@ -89,8 +94,12 @@ export const CreateSessionFab = memo(function CreateSessionFab({ selectedDate, o
   const { showAlert } = useAlert();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<CreateSessionForm>(INITIAL_FORM);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const save = useMutation(
+    { mutationKey: CREATE_KEY, mutationFn: (body: NewSession) => api.adminCreateSession(body) },
+    queryClient,
+  );
+  const { mutateAsync } = save;
+  const saving = save.isPending;
 
   const set = useCallback(<K extends keyof CreateSessionForm>(key: K, value: CreateSessionForm[K]) => {
     setForm((f) => ({ ...f, [key]: value }));
@@ -99,29 +108,24 @@ export const CreateSessionFab = memo(function CreateSessionFab({ selectedDate, o
   const close = useCallback(() => setOpen(false), []);
 
   const create = useCallback(async () => {
-    if (savingRef.current) return;
+    if (queryClient.isMutating({ mutationKey: CREATE_KEY }) > 0) return;
     const draft = draftOf(form, selectedDate);
     if (!draft.ok) {
       showAlert(breathe(draft.title, draft.message));
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
-      await api.adminCreateSession(draft.body);
+      await mutateAsync(draft.body);
     } catch (error) {
       // The sheet stays open with what was typed.
       const message = serverText(error) ?? (error instanceof ApiError ? error.message : CREATE_FAILED);
       showAlert(errorAlert(message || CREATE_FAILED));
       return;
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
     }
     setOpen(false);
     setForm(INITIAL_FORM);
     void onCreated();
-  }, [form, selectedDate, showAlert, onCreated]);
+  }, [form, selectedDate, showAlert, onCreated, mutateAsync]);
 
   const group = form.kind === 'group';
   return (

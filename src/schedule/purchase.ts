@@ -1,4 +1,10 @@
+import { useMutation } from '@tanstack/react-query';
+
 import { api, ApiError } from '@/core/api';
+import { bookingsChanged } from '@/core/queries/bookings';
+import { isRunning } from '@/core/queries/profile';
+import { scheduleKeys } from '@/core/queries/schedule';
+import { queryClient } from '@/core/queryClient';
 import { payments, type PaymentStepError } from '@/platform/payments';
 
 export const MERCHANT_DISPLAY_NAME = 'Kinsora';
@@ -80,4 +86,37 @@ export async function purchasePackage(
   } catch {
     return { kind: 'not-completed', message: null };
   }
+}
+
+/** Payments on their way, by this key: one at a time across the purchase and picking screens. */
+export const PURCHASE_KEY = ['purchase'] as const;
+
+export const purchaseRunning = () => isRunning(PURCHASE_KEY);
+
+/**
+ * A purchase as a mutation: one at a time (`purchaseRunning` tells at the moment of a press). A
+ * paid one leaves the schedule's kept months and the bookings to be asked again when next shown,
+ * as they do not hold the new places yet.
+ */
+export function usePurchaseMutation() {
+  return useMutation(
+    {
+      mutationKey: PURCHASE_KEY,
+      mutationFn: ({
+        packageId,
+        sessionIds,
+        stillWanted,
+      }: {
+        packageId: string;
+        sessionIds: readonly string[];
+        stillWanted: () => boolean;
+      }) => purchasePackage(packageId, sessionIds, stillWanted),
+      onSuccess: (result) => {
+        if (result.kind !== 'paid') return;
+        void queryClient.invalidateQueries({ queryKey: scheduleKeys.all, refetchType: 'none' });
+        void bookingsChanged();
+      },
+    },
+    queryClient,
+  );
 }

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '@/core/api';
-import type { Closure, DateKey, ScheduleReply, Session } from '@/core/records';
-import { sameJson, useJsonState } from '@/core/sameJson';
+import { useUserRefresh } from '@/core/queries/loadState';
+import { useClassesAheadQuery } from '@/core/queries/schedule';
+import type { Closure, DateKey, ScheduleReply } from '@/core/records';
 import { errorAlert, useAlert } from '@/ui/alert';
 
 import { indexClasses, type ClassIndex } from './selection';
@@ -27,64 +27,45 @@ export interface ClassesAhead {
 
 /**
  * The classes and closures of the coming 56 days, loaded on opening and on each pull. Only the
- * latest load is applied: the reply, the failure and the end of an older one are dropped.
- * Each applied load moves the shown day to the anchor's day through `onAnchorDate`.
+ * latest load is applied. Each applied load moves the shown day to the anchor's day through
+ * `onAnchorDate`; each failed one says so.
  */
 export function useClassesAhead(anchorId: string, onAnchorDate: (key: DateKey) => void): ClassesAhead {
   const { showAlert } = useAlert();
-  const [index, setIndex] = useState<ClassIndex>(EMPTY_INDEX);
-  // The classes the index was built from: a reply with the same classes keeps the index, so
-  // nothing derived from it is computed or drawn again.
-  const indexed = useRef<{ sessions: readonly Session[]; index: ClassIndex } | null>(null);
-  const [closures, setClosures] = useJsonState<Closure[]>([]);
-  const [studioAddress, setStudioAddress] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(true);
-  const [pulled, setPulled] = useState(false);
-  const latest = useRef(0);
+  // An equal reply keeps the index, so nothing derived from it is computed or drawn again.
+  const query = useClassesAheadQuery(PICK_AHEAD_MS, readAhead);
+  const { refetch, dataUpdatedAt, errorUpdatedAt } = query;
+  const { index, closures, studioAddress } = query.data ?? NO_CLASSES;
+  const { refreshing: pulled, refresh } = useUserRefresh(refetch);
 
-  // The first load starts with the list's spinner already on; a pull turns it on first.
-  const load = useCallback(() => {
-    const ticket = ++latest.current;
-    const now = Date.now();
-    const apply = (reply: ScheduleReply) => {
-      if (ticket !== latest.current) return;
-      const sessions = reply.sessions;
-      let next = indexed.current?.index;
-      if (!next || !sameJson(indexed.current!.sessions, sessions)) {
-        next = indexClasses(sessions);
-        indexed.current = { sessions, index: next };
-        setIndex(next);
-      }
-      setClosures(reply.closures ?? []);
-      setStudioAddress(typeof reply.studioAddress === 'string' ? reply.studioAddress : null);
-      const anchor = next.slotById.get(anchorId);
-      if (anchor) onAnchorDate(anchor.dateKey);
-    };
-    const fail = () => {
-      if (ticket !== latest.current) return;
-      showAlert(errorAlert('Неуспешно зареждане.'));
-    };
-    const settle = () => {
-      if (ticket !== latest.current) return;
-      setRefreshing(false);
-      setPulled(false);
-    };
-    return api
-      .sessions(new Date(now).toISOString(), new Date(now + PICK_AHEAD_MS).toISOString())
-      .then(apply)
-      .catch(fail)
-      .finally(settle);
-  }, [anchorId, onAnchorDate, showAlert, setClosures, setStudioAddress]);
-
+  // Each answered load moves the shown day to the anchor's day.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (dataUpdatedAt === 0) return;
+    const anchor = index.slotById.get(anchorId);
+    if (anchor) onAnchorDate(anchor.dateKey);
+  }, [dataUpdatedAt, index, anchorId, onAnchorDate]);
+  // Each failed load of this visit says so; the classes shown stay.
+  const [failedBefore] = useState(errorUpdatedAt);
+  useEffect(() => {
+    if (errorUpdatedAt > failedBefore) showAlert(errorAlert('Неуспешно зареждане.'));
+  }, [errorUpdatedAt, failedBefore, showAlert]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    setPulled(true);
-    void load();
-  }, [load]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  return { index, closures, studioAddress, refreshing: query.isFetching, pulled, onRefresh };
+}
 
-  return { index, closures, studioAddress, refreshing, pulled, onRefresh };
+interface Ahead {
+  index: ClassIndex;
+  closures: Closure[];
+  studioAddress: string | null;
+}
+
+const NO_CLASSES: Ahead = { index: EMPTY_INDEX, closures: [], studioAddress: null };
+
+function readAhead(reply: ScheduleReply): Ahead {
+  return {
+    index: indexClasses(reply.sessions),
+    closures: reply.closures ?? [],
+    studioAddress: typeof reply.studioAddress === 'string' ? reply.studioAddress : null,
+  };
 }

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { errorAlert, useAlert } from '@/ui/alert';
 
-import { purchasePackage } from './purchase';
+import { purchaseRunning, usePurchaseMutation } from './purchase';
 
 export interface PackagePayment {
   /** A payment is under way. */
@@ -28,9 +28,8 @@ export function usePackagePayment(
     onPaidRef.current = onPaid;
   }, [onPaid]);
   const { showAlert } = useAlert();
-  const [busy, setBusy] = useState(false);
-  // Mirror of `busy` for a second press before the next render.
-  const busyRef = useRef(false);
+  const purchase = usePurchaseMutation();
+  const { mutateAsync } = purchase;
   // Whether the picking screen is still shown: a payment prepared after the client left opens no sheet.
   const shown = useRef(true);
   useEffect(() => {
@@ -41,32 +40,26 @@ export function usePackagePayment(
   }, []);
 
   const pay = useCallback(async () => {
-    if (pickedRef.current.length !== size || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const sessionIds = [...pickedRef.current];
-      const result = await purchasePackage(packageId, sessionIds, () => shown.current);
-      if (result.kind === 'paid') {
-        if (onPaidRef.current) onPaidRef.current(sessionIds);
-        else router.dismiss(2);
-      } else if (result.kind === 'not-completed') {
-        showAlert(errorAlert(result.message ?? 'Плащането не беше завършено. Опитайте отново.'));
-      } else if (result.kind === 'refused') {
-        showAlert({
-          mascot: 'breathe',
-          title: 'Условия на картата',
-          message: result.message,
-          actions: [{ label: 'Ок', style: 'cancel' }],
-        });
-      } else if (result.kind === 'not-started') {
-        showAlert(errorAlert('Плащането не може да бъде извършено. Опитайте отново.'));
-      }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+    if (pickedRef.current.length !== size || purchaseRunning()) return;
+    const sessionIds = [...pickedRef.current];
+    const result = await mutateAsync({ packageId, sessionIds, stillWanted: () => shown.current });
+    if (result.kind === 'paid') {
+      if (onPaidRef.current) onPaidRef.current(sessionIds);
+      else router.dismiss(2);
+    } else if (result.kind === 'not-completed') {
+      showAlert(errorAlert(result.message ?? 'Плащането не беше завършено. Опитайте отново.'));
+    } else if (result.kind === 'refused') {
+      showAlert({
+        mascot: 'breathe',
+        title: 'Условия на картата',
+        message: result.message,
+        actions: [{ label: 'Ок', style: 'cancel' }],
+      });
+    } else if (result.kind === 'not-started') {
+      showAlert(errorAlert('Плащането не може да бъде извършено. Опитайте отново.'));
     }
-  }, [packageId, pickedRef, router, showAlert, size]);
+  }, [mutateAsync, packageId, pickedRef, router, showAlert, size]);
 
+  const busy = purchase.isPending;
   return { busy, pay };
 }

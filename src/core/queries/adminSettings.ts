@@ -19,6 +19,7 @@ import type {
 } from '@/core/records';
 
 import { keys as sessionKeys } from './adminSessions';
+import { scheduleKeys } from './schedule';
 import { isSending } from './sending';
 
 export const keys = {
@@ -26,9 +27,6 @@ export const keys = {
   /** The change of one section or one row: one of its requests at a time. */
   change: (part: string) => ['admin', 'settings', 'change', part] as const,
 };
-
-/** The client schedule's queries: every key under this prefix. */
-const SCHEDULE = ['schedule'] as const;
 
 /** Whether the record was loaded again after a change. */
 export type Reload = 'applied' | 'failed';
@@ -59,7 +57,7 @@ function useSettingsChange<T>(part: string, send: (value: T) => Promise<unknown>
       mutationFn: async (value: T): Promise<Reload> => {
         await send(value);
         if (slots) {
-          void queryClient.invalidateQueries({ queryKey: SCHEDULE });
+          void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
           void queryClient.invalidateQueries({ queryKey: sessionKeys.calendar });
         }
         return reloadSettings();

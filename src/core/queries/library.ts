@@ -1,0 +1,90 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { api } from '../api';
+import { rememberWithTime } from '../cache';
+import { listOffline, type OfflineRecord } from '../offlineStore';
+import { queryClient } from '../queryClient';
+
+import { profileKeys } from './profile';
+
+export const libraryKeys = {
+  all: ['library'] as const,
+  programs: ['library', 'programs'] as const,
+  program: (slug: string) => ['library', 'program', slug] as const,
+  offlineCount: ['library', 'offline-count'] as const,
+  offline: ['library', 'offline'] as const,
+  clip: (slug: string) => ['library', 'clip', slug] as const,
+  startTraining: ['library', 'start-training'] as const,
+};
+
+/** The series list with the clip to continue: asked on every visit (progress is made elsewhere). */
+export function useProgramsQuery() {
+  return useQuery({ queryKey: libraryKeys.programs, queryFn: () => api.programs() }, queryClient);
+}
+
+/** How many clips are kept offline; asked only while it is shown (the library failed to load). */
+export function useOfflineCountQuery(enabled: boolean) {
+  return useQuery(
+    {
+      queryKey: libraryKeys.offlineCount,
+      queryFn: () =>
+        listOffline().then(
+          (copies) => copies.length,
+          () => 0,
+        ),
+      enabled,
+    },
+    queryClient,
+  );
+}
+
+/** The clips kept on the phone, listed on each visit of the downloads (an unreadable store lists none). */
+export function useOfflineListQuery() {
+  return useQuery({ queryKey: libraryKeys.offline, queryFn: () => listOffline().catch((): OfflineRecord[] => []) }, queryClient);
+}
+
+/**
+ * One series, with the copy of its last good reply standing in while the server cannot answer
+ * (`fromCopy`, with the copy's time).
+ */
+export function useProgramQuery(slug: string) {
+  return useQuery(
+    {
+      queryKey: libraryKeys.program(slug),
+      queryFn: () => rememberWithTime(`program:${slug}`, () => api.program(slug)),
+      enabled: slug !== '',
+    },
+    queryClient,
+  );
+}
+
+/**
+ * One clip to watch, with the user's progress and access; asked on each opening and forgotten once
+ * closed, so a clip never starts from a position an earlier opening was told.
+ */
+export function useClipQuery(slug: string) {
+  return useQuery(
+    { queryKey: libraryKeys.clip(slug), queryFn: () => api.clip(slug), enabled: slug !== '', gcTime: 0 },
+    queryClient,
+  );
+}
+
+/**
+ * Spends an online training on an episode. Either way the balance is asked again, and after a
+ * refusal the series (`slug`, when shown): after a spend the episode is open, after a refusal the access or the balance may have
+ * changed meanwhile.
+ */
+export function useStartTrainingMutation(slug?: string) {
+  return useMutation(
+    {
+      mutationKey: libraryKeys.startTraining,
+      mutationFn: (clipId: string) => api.startTraining(clipId),
+      // not waited for: the episode opens, or the refusal is said, at once
+      onSettled: (_data, error) => {
+        void queryClient.invalidateQueries({ queryKey: profileKeys.me });
+        if (error && slug !== undefined) void queryClient.invalidateQueries({ queryKey: libraryKeys.program(slug) });
+      },
+    },
+    queryClient,
+  );
+}
