@@ -3,7 +3,7 @@
  * records on the wire are declared once, as schemas in the contract; their types are re-exported
  * here under the names the app has always used.
  */
-import type { DateKey, Maybe, StudioContact } from '@/contract';
+import type { Maybe } from '@/contract';
 
 export type {
   Maybe,
