@@ -3,12 +3,20 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  BookingSchema,
+  BookingsResponseSchema,
+  ClassPackagesReplySchema,
+  PaymentIntentSchema,
+  ScheduleReplySchema,
+} from '../../src/contract';
 import { BookBody, BookingRemovalBody, PaymentIntentBody } from '../../src/contract/bodies';
 import { fail, isText, me, queryOf, readBody } from '../http';
 import { createPayment, refusalOf } from '../payments';
 import type { SessionRecord, Store } from '../store';
 import { sofiaDateKey, startOfSofiaDay } from '../time';
 import { bookingView, packageView, sessionView } from '../views';
+import type { Done, Wire } from '../wire';
 
 const PAST_BOOKINGS_SHOWN = 30;
 
@@ -74,22 +82,31 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const closures = store.closures
       .filter((c) => c.fromDate <= toKey && c.toDate >= fromKey)
       .map(({ fromDate, toDate, weekdays, reason }) => ({ fromDate, toDate, weekdays: [...weekdays], reason }));
-    return { sessions, closures, studioPhone: store.settings.studio.phone, studioAddress: studioAddressOf(store) };
+    return {
+      sessions,
+      closures,
+      studioPhone: store.settings.studio.phone,
+      studioAddress: studioAddressOf(store),
+    } satisfies Wire<typeof ScheduleReplySchema>;
   });
 
-  app.get('/class-packages', async () => ({
-    catalog: store.packages
-      .filter((p) => p.active)
-      .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map(packageView),
-  }));
+  app.get(
+    '/class-packages',
+    async () =>
+      ({
+        catalog: store.packages
+          .filter((p) => p.active)
+          .sort((a, b) => a.sortOrder - b.sortOrder)
+          .map(packageView),
+      }) satisfies Wire<typeof ClassPackagesReplySchema>,
+  );
 
   app.post('/class-packages/payment-intent', async (request, reply) => {
     const user = me(request);
     const { packageId, sessionIds } = readBody(request, PaymentIntentBody, { code: () => 'invalid-request' });
     const result = createPayment(store, user, packageId, sessionIds);
     if ('refusal' in result) return fail(reply, 422, result.refusal);
-    return { clientSecret: result.payment.clientSecret };
+    return { clientSecret: result.payment.clientSecret } satisfies Wire<typeof PaymentIntentSchema>;
   });
 
   /** Books a place directly (the studio's desk flow: paid on site). */
@@ -108,7 +125,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       createdAt: store.nowMs(),
     };
     store.attendees.push(place);
-    return { ok: true, booking: bookingView(place, session) };
+    return { ok: true, booking: bookingView(place, session) } satisfies Done<{ booking: Wire<typeof BookingSchema> }>;
   });
 
   app.get('/bookings', async (request) => {
@@ -127,7 +144,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       .sort((x, y) => y.s.startsAt - x.s.startsAt)
       .slice(0, PAST_BOOKINGS_SHOWN)
       .map(({ a, s }) => bookingView(a, s));
-    return { upcoming, past, studioAddress: studioAddressOf(store) };
+    return { upcoming, past, studioAddress: studioAddressOf(store) } satisfies Wire<typeof BookingsResponseSchema>;
   });
 
   /**
@@ -144,6 +161,6 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const refusal = cancelRefusal(session, store.nowMs());
     if (refusal) return fail(reply, 422, refusal);
     place.status = 'cancelled';
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 }
