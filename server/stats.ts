@@ -135,9 +135,9 @@ export function awardBadges(store: Store, userId: string, at = store.nowMs()): B
   return fresh;
 }
 
-export function achievementsOf(store: Store, userId: string): Wire<typeof AchievementSchema>[] {
+export function achievementsOf(store: Store, userId: string) {
   const earned = store.badgesOf(userId);
-  return BADGES.map((b) => ({
+  return BADGES.map((b): Wire<typeof AchievementSchema> => ({
     key: b.key,
     title: b.title,
     description: b.description,

@@ -15,6 +15,7 @@ import type {
   AdminClipSchema,
   AdminPackageSchema,
   AdminProgramDetailReplySchema,
+  AdminProgramItemSchema,
   AdminProgramsReplySchema,
   AttendanceEntrySchema,
   ClipHistoryEntrySchema,
@@ -22,7 +23,9 @@ import type {
   CreditEntrySchema,
   GrantResultSchema,
   InquiriesReplySchema,
+  InquirySchema,
   OrderPageSchema,
+  OrderSchema,
   PresignedUploadSchema,
   RecurringSlotSchema,
   StudioSettingsSchema,
@@ -362,7 +365,7 @@ export default async function adminStudio(app: FastifyInstance) {
       ({
         programs: [...store.programs]
           .sort((a, b) => a.sortOrder - b.sortOrder)
-          .map((p) => ({
+          .map((p): Wire<typeof AdminProgramItemSchema> => ({
             id: p.id,
             title: p.title,
             published: p.published,
@@ -487,7 +490,7 @@ export default async function adminStudio(app: FastifyInstance) {
     if (page === null) return fail(reply, 400, 'invalid-page');
     const sorted = [...store.orders].sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));
     return {
-      orders: sorted.slice(page * ORDERS_PAGE, (page + 1) * ORDERS_PAGE).map((o) => ({
+      orders: sorted.slice(page * ORDERS_PAGE, (page + 1) * ORDERS_PAGE).map((o): Wire<typeof OrderSchema> => ({
         id: o.id,
         who: whoOf(store.users.get(o.userId)),
         packName: o.packName,
@@ -506,7 +509,7 @@ export default async function adminStudio(app: FastifyInstance) {
       ({
         inquiries: [...store.inquiries]
           .sort((a, b) => b.createdAt - a.createdAt)
-          .map((i) => ({
+          .map((i): Wire<typeof InquirySchema> => ({
             id: i.id,
             name: i.name,
             email: i.email,

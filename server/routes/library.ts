@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type {
+  BadgeSchema,
   ClipPlaybackSchema,
   ClipSchema,
   CompletionResultSchema,
@@ -191,7 +192,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
     progress.completed = true;
     progress.completedAt = progress.completedAt ?? now;
     progress.updatedAt = now;
-    const badges = awardBadges(store, user.id, now).map((b) => ({
+    const badges = awardBadges(store, user.id, now).map((b): Wire<typeof BadgeSchema> => ({
       key: b.key,
       title: b.title,
       description: b.description,

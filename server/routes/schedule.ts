@@ -7,8 +7,10 @@ import type {
   BookingSchema,
   BookingsResponseSchema,
   ClassPackagesReplySchema,
+  ClosureSchema,
   PaymentIntentSchema,
   ScheduleReplySchema,
+  SessionSchema,
 } from '../../src/contract';
 import { BookBody, BookingRemovalBody, PaymentIntentBody } from '../../src/contract/bodies';
 import { fail, isText, me, queryOf, readBody } from '../http';
@@ -72,7 +74,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const sessions = [...store.sessions.values()]
       .filter((s) => s.startsAt >= start && s.startsAt <= end)
       .sort((a, b) => a.startsAt - b.startsAt || a.id.localeCompare(b.id))
-      .map((s) => {
+      .map((s): Wire<typeof SessionSchema> => {
         const view = sessionView(store, s, user.id);
         // The caller's own classes say until when their place can be given up.
         return view.mine ? { ...view, cancelUntil: cancelUntil(s) } : view;
@@ -81,7 +83,12 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const toKey = sofiaDateKey(end);
     const closures = store.closures
       .filter((c) => c.fromDate <= toKey && c.toDate >= fromKey)
-      .map(({ fromDate, toDate, weekdays, reason }) => ({ fromDate, toDate, weekdays: [...weekdays], reason }));
+      .map(({ fromDate, toDate, weekdays, reason }): Wire<typeof ClosureSchema> => ({
+        fromDate,
+        toDate,
+        weekdays: [...weekdays],
+        reason,
+      }));
     return {
       sessions,
       closures,
@@ -138,7 +145,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const upcoming = mine
       .filter(({ s }) => s.startsAt > now && s.status !== 'cancelled')
       .sort((x, y) => x.s.startsAt - y.s.startsAt)
-      .map(({ a, s }) => ({ ...bookingView(a, s), cancelUntil: cancelUntil(s) }));
+      .map(({ a, s }): Wire<typeof BookingSchema> => ({ ...bookingView(a, s), cancelUntil: cancelUntil(s) }));
     const past = mine
       .filter(({ s }) => s.startsAt <= now || s.status === 'cancelled')
       .sort((x, y) => y.s.startsAt - x.s.startsAt)
