@@ -310,7 +310,7 @@ describe('the user list', () => {
   it('pages through everybody in a stable order, 30 at a time by default', async () => {
     const first = (await users()).body;
     const total = t.app.store.users.size;
-    expect(first).toMatchObject({ hasMore: total > 30, total });
+    expect(first.hasMore).toBe(total > 30);
     expect(first.users).toHaveLength(Math.min(30, total));
     const seen: string[] = [];
     const limit = 100;
@@ -319,7 +319,7 @@ describe('the user list', () => {
       expect(page.hasMore).toBe(offset + limit < total);
       seen.push(...page.users.map((u: any) => u.id));
     }
-    expect(new Set(seen).size).toBe(first.total);
+    expect(new Set(seen).size).toBe(total);
     expect(seen.slice(0, 30)).toEqual(first.users.map((u: any) => u.id));
     expect((await users('?limit=500')).body.users).toHaveLength(Math.min(100, total));
     expect((await users('?limit=0')).status).toBe(400);
@@ -388,8 +388,6 @@ describe('the studio figures', () => {
       totalInquiries: t.app.store.inquiries.length,
       upcomingReservations: expect.any(Number),
       openInquiries: t.app.store.inquiries.filter((i) => i.status === 'requested' || i.status === 'confirmed').length,
-      reservationsThisWeek: expect.any(Number),
-      reservationsThisMonth: expect.any(Number),
     });
     const inquiry = { ...t.app.store.inquiries[0], createdAt: 0 };
     t.app.store.inquiries.push(
@@ -405,8 +403,6 @@ describe('the studio figures', () => {
       totalInquiries: before.totalInquiries + 3,
       openInquiries: before.openInquiries + 1,
       upcomingReservations: before.upcomingReservations + 2,
-      reservationsThisWeek: before.reservationsThisWeek,
-      reservationsThisMonth: before.reservationsThisMonth + 2,
     });
     const booked = t.app.store.bookedCount(EVENING);
     await staff('DELETE', `/sessions/${EVENING}`);

@@ -264,7 +264,6 @@ describe('packages', () => {
     expect((await catalog()).at(-1)).toEqual({
       id,
       name: 'Карта 6 тренировки',
-      description: '',
       sessionCount: 6,
       priceEur: 12.5,
       recommended: false,
@@ -424,18 +423,20 @@ describe('one user', () => {
 describe('programs and clips', () => {
   const library = async (token = nov) => (await t.call('GET', `${API}/programs`, undefined, token)).body.programs as any[];
   const clientProgram = (slug: string) => t.call('GET', `${API}/programs/${slug}`, undefined, nov);
+  // The program's address is not in the staff replies: it is read where clients use it.
+  const slugOf = (id: string) => t.app.store.programs.find((p) => p.id === id)?.slug;
 
   it('builds a program that the client library shows once published, in the staff order', async () => {
     const created = await staff('POST', '/programs', { title: 'Здрава шия и рамене' });
-    expect(created).toMatchObject({ status: 201, body: { id: expect.any(String), slug: 'zdrava-shiya-i-ramene' } });
+    expect(created).toMatchObject({ status: 201, body: { id: expect.any(String) } });
     const { id } = created.body;
+    expect(slugOf(id)).toBe('zdrava-shiya-i-ramene');
     for (const title of ['Първи стъпки', 'Разтягане', 'Сила'])
       expect((await staff('POST', '/clips', { title, programId: id })).status).toBe(201);
 
     const detail = (await staff('GET', `/programs/${id}`)).body;
     expect(detail.program).toEqual({
       id,
-      slug: 'zdrava-shiya-i-ramene',
       title: 'Здрава шия и рамене',
       subtitle: null,
       published: false,
@@ -447,7 +448,6 @@ describe('programs and clips', () => {
     ]);
     expect((await staff('GET', '/programs')).body.programs.at(-1)).toEqual({
       id,
-      slug: 'zdrava-shiya-i-ramene',
       title: 'Здрава шия и рамене',
       published: false,
       episodeCount: 3,
@@ -531,11 +531,11 @@ describe('programs and clips', () => {
     const res = await staff('POST', '/programs', body);
     expect(res.status).toBe(status);
     if (error) expect(res.body).toEqual({ error });
-    else expect(res.body.slug).toBe('nova-seriya');
+    else expect(slugOf(res.body.id)).toBe('nova-seriya');
   });
 
   it('gives a title-made slug that is free', async () => {
-    expect((await staff('POST', '/programs', { title: 'Здрав гръб' })).body.slug).toBe('zdrav-grab-2');
+    expect(slugOf((await staff('POST', '/programs', { title: 'Здрав гръб' })).body.id)).toBe('zdrav-grab-2');
     expect(await staff('POST', '/clips', { title: 'Епизод', programId: 'prog-nope' })).toMatchObject({
       status: 404,
       body: { error: 'Серията не е намерена.' },

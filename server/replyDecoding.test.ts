@@ -1,7 +1,8 @@
 /**
  * The app's reply decoders against the real replies of the local studio server: every reply the
- * app reads decodes, and nothing of it is lost on the way (no list member left out, no member that
- * the server sent and the record declares read as absent).
+ * app reads decodes, nothing of it is lost on the way (no list member left out, no member that
+ * the server sent and the record declares read as absent), and the server sends no member that
+ * the record does not declare.
  */
 import { BAD, type Decoder } from '../src/core/decode';
 import * as R from '../src/core/replies';
@@ -39,12 +40,23 @@ function losses(raw: unknown, decoded: unknown, at = ''): string[] {
   return [];
 }
 
+/** Paths of members the server sent that the decoded record does not have: the app never reads them. */
+function undeclared(raw: unknown, decoded: unknown, at = ''): string[] {
+  if (Array.isArray(raw) && Array.isArray(decoded)) return raw.flatMap((item, i) => undeclared(item, decoded[i], `${at}[${i}]`));
+  if (raw === null || typeof raw !== 'object' || decoded === null || typeof decoded !== 'object') return [];
+  const kept = decoded as Record<string, unknown>;
+  return Object.entries(raw).flatMap(([key, value]) =>
+    key in kept ? undeclared(value, kept[key], `${at}.${key}`) : [`${at}.${key}`],
+  );
+}
+
 async function check(method: string, path: string, decoder: Decoder<unknown>, token: string, body?: unknown) {
   const res = await t.call(method, API + path, body, token);
   expect(res.status >= 200 && res.status < 300).toBe(true);
   const decoded = decoder(res.body);
   expect(decoded).not.toBe(BAD);
   expect(losses(res.body, decoded)).toEqual([]);
+  expect(undeclared(res.body, decoded)).toEqual([]);
   return res.body;
 }
 

@@ -230,8 +230,6 @@ describe('bookings', () => {
       startsAt: '2027-03-02T16:30:00.000Z',
       endsAt: '2027-03-02T17:25:00.000Z',
       instructor: 'Десислава Колева',
-      isIndividual: false,
-      status: 'booked',
       // 12 hours before the start: the last moment to give the place up
       cancelUntil: '2027-03-02T04:30:00.000Z',
     });
@@ -246,9 +244,9 @@ describe('bookings', () => {
   });
 
   it('books a free place directly and refuses a full class', async () => {
-    expect((await t.call('POST', `${API}/book`, { sessionId: id('2027-03-08', '07:30') }, nov)).body.booking).toMatchObject({
-      status: 'booked',
-    });
+    const booked = await t.call('POST', `${API}/book`, { sessionId: id('2027-03-08', '07:30') }, nov);
+    expect(booked.body.booking).toMatchObject({ sessionId: id('2027-03-08', '07:30') });
+    expect(t.app.store.attendees.find((a) => a.id === booked.body.booking.id)?.status).toBe('booked');
     expect((await t.call('POST', `${API}/book`, { sessionId: SEED.fullSessionId }, nov)).status).toBe(422);
     expect((await t.call('POST', `${API}/book`, { sessionId: 'nope' }, nov)).status).toBe(404);
   });

@@ -2,8 +2,11 @@
  * Training statistics and badges, computed from a user's completed online trainings. Weeks run
  * Monday to Sunday on the studio's calendar.
  */
+import type { AchievementSchema, UserStatsSchema, WeekCountSchema } from '../src/contract';
+
 import type { Store } from './store';
 import { addDaysKey, daysBetween, mondayOf, sofiaDateKey, type DateKey } from './time';
+import type { Wire } from './wire';
 
 export const DEFAULT_WEEKLY_GOAL = 3;
 const STRIP_WEEKS = 12;
@@ -27,20 +30,8 @@ export const BADGES: BadgeDef[] = [
 
 export const badgeImage = (key: string) => `/img/badges/${key}.png`;
 
-export interface WeekCount {
-  weekStart: DateKey;
-  count: number;
-}
-
-export interface UserStats {
-  totalSessions: number;
-  thisWeekSessions: number;
-  weeklyGoal: number;
-  streakWeeks: number;
-  totalMinutes: number;
-  weekProgressPct: number;
-  weeks: WeekCount[];
-}
+type UserStats = Wire<typeof UserStatsSchema>;
+type WeekCount = Wire<typeof WeekCountSchema>;
 
 /** Completions per week (Monday key → count). */
 function weekCounts(store: Store, userId: string): Map<DateKey, number> {
@@ -146,5 +137,11 @@ export function awardBadges(store: Store, userId: string, at = store.nowMs()): B
 
 export function achievementsOf(store: Store, userId: string) {
   const earned = store.badgesOf(userId);
-  return BADGES.map((b) => ({ ...b, image: badgeImage(b.key), earned: earned.has(b.key) }));
+  return BADGES.map((b): Wire<typeof AchievementSchema> => ({
+    key: b.key,
+    title: b.title,
+    description: b.description,
+    image: badgeImage(b.key),
+    earned: earned.has(b.key),
+  }));
 }

@@ -16,8 +16,11 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { PresignedUploadSchema, VideoStatusSchema } from '../src/contract';
+
 import { fail, paramsOf, queryOf } from './http';
 import type { ClipVideoRecord, Store } from './store';
+import type { Wire } from './wire';
 
 export const UPLOAD_LIMIT_BYTES = 500 * 1024 * 1024;
 export const UPLOAD_VALID_MS = 60 * 60_000;
@@ -43,7 +46,7 @@ function signed(key: string, expiresAt: number, sig: string): boolean {
 export const isExtension = (ext: unknown): ext is string => typeof ext === 'string' && /^[a-z0-9]{1,10}$/.test(ext);
 
 /** An upload address for one clip's video, on this same server. */
-export function presign(store: Store, clipId: string, ext: string, origin: string) {
+export function presign(store: Store, clipId: string, ext: string, origin: string): Wire<typeof PresignedUploadSchema> {
   const key = `${randomBytes(18).toString('base64url')}.${ext}`;
   const expiresAt = store.nowMs() + UPLOAD_VALID_MS;
   store.uploads.set(key, { key, clipId, expiresAt, file: null, size: 0 });
@@ -101,7 +104,7 @@ export function noVideo(store: Store, clipId: string) {
   store.videos.set(clipId, { hasVideo: false, file: null, status: null, settlesAt: 0, outcome: null, pendingFile: null });
 }
 
-export function statusOf(store: Store, clipId: string) {
+export function statusOf(store: Store, clipId: string): Wire<typeof VideoStatusSchema> {
   const video = videoOf(store, clipId);
   if (video.status) return { ready: false, status: video.status };
   return video.hasVideo ? { ready: true, status: 'ready' } : { ready: false, status: 'none' };

@@ -1,8 +1,11 @@
 /**
  * The records as the app sees them on the wire, built from the store's records for one caller.
  */
+import type { BookingSchema, ClassPackageSchema, SessionSchema, UserSchema } from '../src/contract';
+
 import type { AttendeeRecord, ClipRecord, PackageRecord, SessionRecord, Store, UserRecord } from './store';
 import { isoWeekdayOf, sofiaDateKey } from './time';
+import type { Wire } from './wire';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -11,7 +14,7 @@ export function displayName(u: UserRecord): string | null {
   return name || null;
 }
 
-export function userView(u: UserRecord) {
+export function userView(u: UserRecord): Wire<typeof UserSchema> {
   return {
     id: u.id,
     role: u.role,
@@ -35,7 +38,7 @@ export function freeSpotsOf(store: Store, s: SessionRecord): number {
   return Math.max(0, s.capacity - store.bookedCount(s.id));
 }
 
-export function sessionView(store: Store, s: SessionRecord, userId: string) {
+export function sessionView(store: Store, s: SessionRecord, userId: string): Wire<typeof SessionSchema> {
   return {
     id: s.id,
     title: s.title,
@@ -51,7 +54,7 @@ export function sessionView(store: Store, s: SessionRecord, userId: string) {
   };
 }
 
-export function bookingView(a: AttendeeRecord, s: SessionRecord) {
+export function bookingView(a: AttendeeRecord, s: SessionRecord): Wire<typeof BookingSchema> {
   return {
     id: a.id,
     sessionId: s.id,
@@ -59,16 +62,13 @@ export function bookingView(a: AttendeeRecord, s: SessionRecord) {
     startsAt: iso(s.startsAt),
     endsAt: iso(s.endsAt),
     instructor: s.instructor ?? '',
-    isIndividual: s.isIndividual,
-    status: s.status === 'cancelled' ? 'cancelled' : a.status,
   };
 }
 
-export function packageView(p: PackageRecord) {
+export function packageView(p: PackageRecord): Wire<typeof ClassPackageSchema> {
   return {
     id: p.id,
     name: p.name,
-    description: p.description,
     sessionCount: p.sessionCount,
     priceEur: p.priceEurCents / 100,
     recommended: p.recommended,

@@ -11,6 +11,16 @@ import type { FastifyInstance } from 'fastify';
 
 import * as v from 'valibot';
 
+import type {
+  AdminStatsSchema,
+  AnalyticsClipSchema,
+  AnalyticsReportSchema,
+  AttendeeSchema,
+  AttendeesReplySchema,
+  SessionDetailReplySchema,
+  SessionSchema,
+  UserPageSchema,
+} from '../../src/contract';
 import {
   AttendeeRemovalBody,
   NewAttendeeBody,
@@ -21,8 +31,9 @@ import {
 import { fail, isText, me, paramsOf, queryOf, readBody } from '../http';
 import { latin } from '../latin';
 import type { AttendeeRecord, SessionRecord, Store, UserRecord } from '../store';
-import { addDaysKey, mondayOf, sofiaDateKey, sofiaInstant, sofiaTime, startOfSofiaDay } from '../time';
+import { sofiaDateKey, sofiaInstant, sofiaTime } from '../time';
 import { displayName, sessionView, userView } from '../views';
+import type { Done, Wire } from '../wire';
 
 const DAY_MS = 86_400_000;
 
@@ -49,7 +60,7 @@ function personName(u: UserRecord | undefined): string {
   return displayName(u) ?? u.email ?? u.phone ?? '—';
 }
 
-function attendeeView(store: Store, a: AttendeeRecord) {
+function attendeeView(store: Store, a: AttendeeRecord): Wire<typeof AttendeeSchema> {
   const u = store.users.get(a.userId);
   return { attendeeId: a.id, name: personName(u), phone: u?.phone ?? null, isAnonymous: u?.isAnonymous ?? false };
 }
@@ -59,9 +70,12 @@ function attendeesOf(store: Store, sessionId: string) {
   return store.placesOf(sessionId).map((a) => attendeeView(store, a));
 }
 
-function detailView(store: Store, s: SessionRecord, viewerId: string) {
+function detailView(store: Store, s: SessionRecord, viewerId: string): Wire<typeof SessionSchema> {
   return { ...sessionView(store, s, viewerId), notes: s.notes };
 }
+
+/** A class as a change left it, told beside the acknowledgement. */
+type Changed = { session: Wire<typeof SessionSchema> };
 
 // ---------------------------------------------------------------------------
 // Search of people
@@ -125,24 +139,13 @@ function queryNumber(value: unknown, fallback: number, min: number): number | nu
 /** Inquiries still waiting for the studio: neither handled nor withdrawn. */
 export const isOpenInquiry = (status: string) => status !== 'completed' && status !== 'cancelled';
 
-function statsOfStudio(store: Store) {
+function statsOfStudio(store: Store): Wire<typeof AdminStatsSchema> {
   const now = store.nowMs();
-  const today = sofiaDateKey(now);
-  const weekStart = startOfSofiaDay(mondayOf(today));
-  const weekEnd = startOfSofiaDay(addDaysKey(mondayOf(today), 7));
-  const monthStart = startOfSofiaDay(`${today.slice(0, 8)}01`);
-  const nextMonth = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)), 1)).toISOString().slice(0, 10);
-  const monthEnd = startOfSofiaDay(nextMonth);
   let upcoming = 0;
-  let week = 0;
-  let month = 0;
   for (const a of store.attendees) {
     if (a.status === 'cancelled') continue;
     const s = store.sessions.get(a.sessionId);
-    if (!s || s.status === 'cancelled') continue;
-    if (s.startsAt > now) upcoming += 1;
-    if (s.startsAt >= weekStart && s.startsAt < weekEnd) week += 1;
-    if (s.startsAt >= monthStart && s.startsAt < monthEnd) month += 1;
+    if (s && s.status !== 'cancelled' && s.startsAt > now) upcoming += 1;
   }
   let users = 0;
   for (const u of store.users.values()) if (!u.isAnonymous) users += 1;
@@ -151,12 +154,10 @@ function statsOfStudio(store: Store) {
     totalInquiries: store.inquiries.length,
     upcomingReservations: upcoming,
     openInquiries: store.inquiries.filter((i) => isOpenInquiry(i.status)).length,
-    reservationsThisWeek: week,
-    reservationsThisMonth: month,
   };
 }
 
-function analyticsOf(store: Store) {
+function analyticsOf(store: Store): Wire<typeof AnalyticsReportSchema> {
   const now = store.nowMs();
   const since = now - 30 * DAY_MS;
   const accounts = new Set<string>();
@@ -208,18 +209,18 @@ function analyticsOf(store: Store) {
       if (!clip) return null;
       const program = store.programs.find((p) => p.id === clip.programId);
       const place = store.episodesOf(clip.programId).findIndex((e) => e.id === clip.id);
-      return {
+      const entry: Wire<typeof AnalyticsClipSchema> = {
         slug: clip.slug,
         title: clip.title,
         program: program?.title ?? null,
         episodeNumber: place >= 0 ? place + 1 : null,
         viewers: viewers.size,
-        order: [program?.sortOrder ?? 0, clip.sortOrder] as const,
       };
+      return { entry, order: [program?.sortOrder ?? 0, clip.sortOrder] as const };
     })
     .filter((c): c is NonNullable<typeof c> => c !== null)
-    .sort((a, b) => b.viewers - a.viewers || a.order[0] - b.order[0] || a.order[1] - b.order[1])
-    .map(({ order: _order, ...clip }) => clip);
+    .sort((a, b) => b.entry.viewers - a.entry.viewers || a.order[0] - b.order[0] || a.order[1] - b.order[1])
+    .map(({ entry }) => entry);
 
   return {
     totalUsers: accounts.size,
@@ -250,7 +251,7 @@ export default async function routes(app: FastifyInstance) {
     const q = isText(query.q) ? query.q : '';
     const found = searchUsers(store.users.values(), q);
     const page = found.slice(offset, offset + Math.min(limit, USERS_PAGE_MAX));
-    return { users: page.map(userView), hasMore: offset + page.length < found.length, total: found.length };
+    return { users: page.map(userView), hasMore: offset + page.length < found.length } satisfies Wire<typeof UserPageSchema>;
   });
 
   app.post('/sessions', async (request, reply) => {
@@ -269,13 +270,16 @@ export default async function routes(app: FastifyInstance) {
       slotId: null,
     };
     store.sessions.set(s.id, s);
-    return { ok: true, id: s.id, session: detailView(store, s, me(request).id) };
+    return { ok: true, id: s.id, session: detailView(store, s, me(request).id) } satisfies Done<Changed & { id: string }>;
   });
 
   app.get('/sessions/:id', async (request, reply) => {
     const s = sessionOf(request);
     if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
-    return { session: detailView(store, s, me(request).id), attendees: attendeesOf(store, s.id) };
+    return {
+      session: detailView(store, s, me(request).id),
+      attendees: attendeesOf(store, s.id),
+    } satisfies Wire<typeof SessionDetailReplySchema>;
   });
 
   app.patch('/sessions/:id', async (request, reply) => {
@@ -298,7 +302,7 @@ export default async function routes(app: FastifyInstance) {
     s.startsAt = startsAt;
     s.endsAt = startsAt + minutes * 60_000;
     s.capacity = capacity;
-    return { ok: true, session: detailView(store, s, me(request).id) };
+    return { ok: true, session: detailView(store, s, me(request).id) } satisfies Done<Changed>;
   });
 
   app.delete('/sessions/:id', async (request, reply) => {
@@ -308,13 +312,13 @@ export default async function routes(app: FastifyInstance) {
       if (s.startsAt <= store.nowMs()) return fail(reply, 409, STARTED_CANCEL);
       s.status = 'cancelled';
     }
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   app.get('/sessions/:id/attendees', async (request, reply) => {
     const s = sessionOf(request);
     if (!s) return fail(reply, 404, SESSION_NOT_FOUND);
-    return { attendees: attendeesOf(store, s.id) };
+    return { attendees: attendeesOf(store, s.id) } satisfies Wire<typeof AttendeesReplySchema>;
   });
 
   app.post('/sessions/:id/attendees', async (request, reply) => {
@@ -378,7 +382,7 @@ export default async function routes(app: FastifyInstance) {
       createdAt: now,
     };
     store.attendees.push(place);
-    return { ok: true, attendee: attendeeView(store, place) };
+    return { ok: true, attendee: attendeeView(store, place) } satisfies Done<{ attendee: Wire<typeof AttendeeSchema> }>;
   });
 
   app.delete('/sessions/:id/attendees', async (request, reply) => {
@@ -388,6 +392,6 @@ export default async function routes(app: FastifyInstance) {
     const place = store.attendees.find((a) => a.id === attendeeId && a.sessionId === s.id);
     if (!place) return fail(reply, 404, PLACE_NOT_FOUND);
     place.status = 'cancelled';
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 }

@@ -11,6 +11,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
+import type {
+  AdminClipSchema,
+  AdminPackageSchema,
+  AdminProgramDetailReplySchema,
+  AdminProgramItemSchema,
+  AdminProgramsReplySchema,
+  AttendanceEntrySchema,
+  ClipHistoryEntrySchema,
+  CreatedProgramSchema,
+  CreditEntrySchema,
+  GrantResultSchema,
+  InquiriesReplySchema,
+  InquirySchema,
+  OrderPageSchema,
+  OrderSchema,
+  PresignedUploadSchema,
+  RecurringSlotSchema,
+  StudioSettingsSchema,
+  UserDetailReplySchema,
+  UserDetailSchema,
+  UserSchema,
+  VideoStatusSchema,
+} from '../../src/contract';
 import {
   ClipChangesBody,
   GrantBody,
@@ -35,6 +58,7 @@ import { horizonChanged, releaseClasses, slotChanged, withdrawClasses } from '..
 import type { ClipRecord, PackageRecord, ProgramRecord, RecurringSlotRecord, Store, UserRecord } from '../store';
 import { dropVideo, noVideo, presign, startProcessing, statusOf, videoOf } from '../video';
 import { displayName, userView } from '../views';
+import type { Done, Wire } from '../wire';
 
 import { originOf } from './library';
 
@@ -64,17 +88,41 @@ export const balanceTooLow = (balance: number, taken: number) =>
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const slotView = (s: RecurringSlotRecord) => ({ ...s, weekdays: [...s.weekdays] });
+const slotView = (s: RecurringSlotRecord): Wire<typeof RecurringSlotSchema> => ({
+  id: s.id,
+  title: s.title,
+  instructor: s.instructor,
+  startTime: s.startTime,
+  durationMin: s.durationMin,
+  capacity: s.capacity,
+  weekdays: [...s.weekdays],
+  startsOn: s.startsOn,
+  active: s.active,
+});
 
-const packageAdminView = (p: PackageRecord) => ({ ...p });
+const packageAdminView = (p: PackageRecord): Wire<typeof AdminPackageSchema> => ({
+  id: p.id,
+  name: p.name,
+  description: p.description,
+  sessionCount: p.sessionCount,
+  priceEurCents: p.priceEurCents,
+  validWeeks: p.validWeeks,
+  singleTimeSlot: p.singleTimeSlot,
+  recommended: p.recommended,
+  sortOrder: p.sortOrder,
+  active: p.active,
+});
 
-function settingsView(store: Store) {
+type Slot = { slot: Wire<typeof RecurringSlotSchema> };
+type Package = { package: Wire<typeof AdminPackageSchema> };
+
+function settingsView(store: Store): Wire<typeof StudioSettingsSchema> {
   const { notifyEmails, weeksAhead, defaultOnlineTrainingAccessDays, studio } = store.settings;
   return {
     notifyEmails: [...notifyEmails],
     weeksAhead,
     defaultOnlineTrainingAccessDays,
-    studio: { ...studio },
+    studio: { name: studio.name, phone: studio.phone, city: studio.city, address: studio.address },
     recurringSlots: store.recurringSlots.map(slotView),
     packages: [...store.packages].sort((a, b) => a.sortOrder - b.sortOrder).map(packageAdminView),
   };
@@ -85,12 +133,12 @@ function whoOf(u: UserRecord | undefined): string {
   return displayName(u) ?? u.email ?? u.phone ?? '—';
 }
 
-function userDetailView(store: Store, u: UserRecord) {
+function userDetailView(store: Store, u: UserRecord): Wire<typeof UserDetailSchema> {
   const onlineTrainingHistory = store.creditEntries
     .filter((c) => c.userId === u.id)
     .reverse() // of two changes at the same instant, the later one first
     .sort((a, b) => b.createdAt - a.createdAt)
-    .map((c) => ({
+    .map((c): Wire<typeof CreditEntrySchema> => ({
       id: c.id,
       delta: c.delta,
       reason: c.reason,
@@ -103,7 +151,7 @@ function userDetailView(store: Store, u: UserRecord) {
     .map((p) => ({ p, clip: store.clips.find((c) => c.id === p.clipId) }))
     .filter((x): x is { p: (typeof x)['p']; clip: ClipRecord } => !!x.clip)
     .sort((a, b) => b.p.updatedAt - a.p.updatedAt)
-    .map(({ p, clip }) => ({
+    .map(({ p, clip }): Wire<typeof ClipHistoryEntrySchema> => ({
       id: `${u.id}:${clip.id}`,
       title: clip.title,
       status: p.completed ? 'completed' : 'in_progress',
@@ -115,7 +163,7 @@ function userDetailView(store: Store, u: UserRecord) {
     .map((a) => ({ a, s: store.sessions.get(a.sessionId) }))
     .filter((x): x is { a: (typeof x)['a']; s: NonNullable<(typeof x)['s']> } => !!x.s)
     .sort((x, y) => y.s.startsAt - x.s.startsAt)
-    .map(({ a, s }) => ({
+    .map(({ a, s }): Wire<typeof AttendanceEntrySchema> => ({
       id: a.id,
       title: s.title,
       startsAt: iso(s.startsAt),
@@ -128,11 +176,10 @@ function userDetailView(store: Store, u: UserRecord) {
 const clipsOf = (store: Store, programId: string) =>
   store.clips.filter((c) => c.programId === programId).sort((a, b) => a.sortOrder - b.sortOrder);
 
-function adminClipView(store: Store, clip: ClipRecord, index: number) {
+function adminClipView(store: Store, clip: ClipRecord, index: number): Wire<typeof AdminClipSchema> {
   const video = videoOf(store, clip.id);
   return {
     id: clip.id,
-    slug: clip.slug,
     title: clip.title,
     published: clip.published,
     episodeNumber: index + 1,
@@ -177,7 +224,7 @@ export default async function adminStudio(app: FastifyInstance) {
 
   // ----- Settings -----
 
-  app.get('/settings', async () => settingsView(store));
+  app.get('/settings', async () => settingsView(store) satisfies Wire<typeof StudioSettingsSchema>);
 
   /** Either section, or both: the notices (e-mails, weeks ahead, access days) and the studio contact. */
   app.put('/settings', async (request) => {
@@ -188,7 +235,7 @@ export default async function adminStudio(app: FastifyInstance) {
     const horizonMoved = next.weeksAhead !== store.settings.weeksAhead;
     store.settings = next;
     if (horizonMoved) horizonChanged(store);
-    return settingsView(store);
+    return settingsView(store) satisfies Wire<typeof StudioSettingsSchema>;
   });
 
   // ----- Recurring slots -----
@@ -205,7 +252,7 @@ export default async function adminStudio(app: FastifyInstance) {
     };
     store.recurringSlots.push(slot);
     releaseClasses(store, slot);
-    return reply.code(201).send({ slot: slotView(slot) });
+    return reply.code(201).send({ slot: slotView(slot) } satisfies Slot);
   });
 
   app.patch('/recurring-slots/:id', async (request) => {
@@ -214,7 +261,7 @@ export default async function adminStudio(app: FastifyInstance) {
     const before = { ...slot, weekdays: [...slot.weekdays] };
     Object.assign(slot, next);
     slotChanged(store, before, slot);
-    return { slot: slotView(slot) };
+    return { slot: slotView(slot) } satisfies Slot;
   });
 
   /** Stops a running slot or runs a stopped one; the body says what the staff saw it as. */
@@ -224,7 +271,7 @@ export default async function adminStudio(app: FastifyInstance) {
     slot.active = !currentlyActive;
     if (slot.active) releaseClasses(store, slot);
     else withdrawClasses(store, slot);
-    return { slot: slotView(slot) };
+    return { slot: slotView(slot) } satisfies Slot;
   });
 
   app.delete('/recurring-slots/:id', async (request) => {
@@ -233,7 +280,7 @@ export default async function adminStudio(app: FastifyInstance) {
     // Classes that stay (booked, started, edited) are ordinary classes from now on.
     for (const s of store.sessions.values()) if (s.slotId === slot.id) s.slotId = null;
     store.recurringSlots = store.recurringSlots.filter((s) => s !== slot);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   // ----- Packages -----
@@ -252,25 +299,28 @@ export default async function adminStudio(app: FastifyInstance) {
       active: true,
     };
     store.packages.push(pkg);
-    return reply.code(201).send({ package: packageAdminView(pkg) });
+    return reply.code(201).send({ package: packageAdminView(pkg) } satisfies Package);
   });
 
   app.patch('/packages/:id', async (request) => {
     const pkg = packageOf(request);
     Object.assign(pkg, given(readBody(request, v.partial(PackageChangesBody))));
-    return { package: packageAdminView(pkg) };
+    return { package: packageAdminView(pkg) } satisfies Package;
   });
 
   /** Hides a package from clients or offers it again. */
   app.post('/packages/:id/toggle', async (request) => {
     const pkg = packageOf(request);
     pkg.active = !readBody(request, ToggleBody).currentlyActive;
-    return { package: packageAdminView(pkg) };
+    return { package: packageAdminView(pkg) } satisfies Package;
   });
 
   // ----- One user -----
 
-  app.get('/users/:id', async (request) => ({ user: userDetailView(store, userOf(request)) }));
+  app.get(
+    '/users/:id',
+    async (request) => ({ user: userDetailView(store, userOf(request)) }) satisfies Wire<typeof UserDetailReplySchema>,
+  );
 
   /** Contact changes: members left out stay, null or blanks clear; the sign-in e-mail never clears. */
   app.patch('/users/:id', async (request) => {
@@ -282,7 +332,7 @@ export default async function adminStudio(app: FastifyInstance) {
     }
     const next = { ...user, ...changes };
     Object.assign(user, next);
-    return { ok: true, user: userView(user) };
+    return { ok: true, user: userView(user) } satisfies Done<{ user: Wire<typeof UserSchema> }>;
   });
 
   /** Adds (positive) or takes away (negative) online trainings, never below a balance of 0. */
@@ -291,7 +341,7 @@ export default async function adminStudio(app: FastifyInstance) {
     const { onlineTrainings: delta, note: text } = readBody(request, GrantBody);
     if (user.onlineTrainingBalance + delta < 0) refuse(balanceTooLow(user.onlineTrainingBalance, -delta));
     store.addCredit(user.id, delta, delta > 0 ? 'admin_grant' : 'adjustment', text ? { note: text } : {});
-    return { newBalance: user.onlineTrainingBalance };
+    return { newBalance: user.onlineTrainingBalance } satisfies Wire<typeof GrantResultSchema>;
   });
 
   // ----- Programs and clips -----
@@ -309,17 +359,20 @@ export default async function adminStudio(app: FastifyInstance) {
     dropVideo(store, clip.id);
   }
 
-  app.get('/programs', async () => ({
-    programs: [...store.programs]
-      .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map((p) => ({
-        id: p.id,
-        slug: p.slug,
-        title: p.title,
-        published: p.published,
-        episodeCount: clipsOf(store, p.id).length,
-      })),
-  }));
+  app.get(
+    '/programs',
+    async () =>
+      ({
+        programs: [...store.programs]
+          .sort((a, b) => a.sortOrder - b.sortOrder)
+          .map((p): Wire<typeof AdminProgramItemSchema> => ({
+            id: p.id,
+            title: p.title,
+            published: p.published,
+            episodeCount: clipsOf(store, p.id).length,
+          })),
+      }) satisfies Wire<typeof AdminProgramsReplySchema>,
+  );
 
   /** A new program starts as a draft: clients see it once staff publish it. */
   app.post('/programs', async (request, reply) => {
@@ -339,29 +392,29 @@ export default async function adminStudio(app: FastifyInstance) {
       sortOrder: Math.max(0, ...store.programs.map((p) => p.sortOrder)) + 1,
     };
     store.programs.push(program);
-    return reply.code(201).send({ id: program.id, slug: program.slug });
+    return reply.code(201).send({ id: program.id } satisfies Wire<typeof CreatedProgramSchema>);
   });
 
   app.get('/programs/:id', async (request) => {
     const p = programOf(paramsOf(request).id);
     return {
-      program: { id: p.id, slug: p.slug, title: p.title, subtitle: p.subtitle, published: p.published },
+      program: { id: p.id, title: p.title, subtitle: p.subtitle, published: p.published },
       episodes: clipsOf(store, p.id).map((c, i) => adminClipView(store, c, i)),
-    };
+    } satisfies Wire<typeof AdminProgramDetailReplySchema>;
   });
 
   app.patch('/programs/:id', async (request) => {
     const program = programOf(paramsOf(request).id);
     const next = { ...program, ...given(readBody(request, v.partial(ProgramChangesBody))) };
     Object.assign(program, next);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   app.delete('/programs/:id', async (request) => {
     const program = programOf(paramsOf(request).id);
     for (const clip of clipsOf(store, program.id)) removeClip(clip);
     store.programs = store.programs.filter((p) => p !== program);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   /** A new episode goes to the end of its program, as a draft without a video. */
@@ -382,7 +435,7 @@ export default async function adminStudio(app: FastifyInstance) {
     };
     store.clips.push(clip);
     noVideo(store, clip.id);
-    return reply.code(201).send({ id: clip.id, slug: clip.slug });
+    return reply.code(201).send({ id: clip.id } satisfies Wire<typeof CreatedProgramSchema>);
   });
 
   app.post('/clips/reorder', async (request) => {
@@ -393,19 +446,19 @@ export default async function adminStudio(app: FastifyInstance) {
     const all = clipsOf(store, programId);
     if (new Set(clips).size !== clips.length || clips.length !== all.length) refuse(REORDER_ALL);
     clips.forEach((c, i) => (c.sortOrder = i + 1));
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   app.patch('/clips/:id', async (request) => {
     const clip = clipOf(paramsOf(request).id);
     const next = { ...clip, ...given(readBody(request, v.partial(ClipChangesBody))) };
     Object.assign(clip, next);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   app.delete('/clips/:id', async (request) => {
     removeClip(clipOf(paramsOf(request).id));
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   // ----- Video -----
@@ -413,7 +466,7 @@ export default async function adminStudio(app: FastifyInstance) {
   app.post('/video/presign', async (request) => {
     const { clipId, ext } = readBody(request, PresignBody);
     const clip = clipOf(clipId);
-    return presign(store, clip.id, ext, originOf(request));
+    return presign(store, clip.id, ext, originOf(request)) satisfies Wire<typeof PresignedUploadSchema>;
   });
 
   app.post('/video/process', async (request) => {
@@ -421,10 +474,13 @@ export default async function adminStudio(app: FastifyInstance) {
     const clip = clipOf(clipId);
     const refusal = await startProcessing(store, clip.id, sourceKey);
     if (refusal) refuse(refusal, 409);
-    return { ok: true, status: 'processing' };
+    return { ok: true, status: 'processing' } satisfies Done<{ status: string }>;
   });
 
-  app.get('/video/status', async (request) => statusOf(store, clipOf(queryOf(request).clipId).id));
+  app.get(
+    '/video/status',
+    async (request) => statusOf(store, clipOf(queryOf(request).clipId).id) satisfies Wire<typeof VideoStatusSchema>,
+  );
 
   // ----- Orders and inquiries -----
 
@@ -434,7 +490,7 @@ export default async function adminStudio(app: FastifyInstance) {
     if (page === null) return fail(reply, 400, 'invalid-page');
     const sorted = [...store.orders].sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id));
     return {
-      orders: sorted.slice(page * ORDERS_PAGE, (page + 1) * ORDERS_PAGE).map((o) => ({
+      orders: sorted.slice(page * ORDERS_PAGE, (page + 1) * ORDERS_PAGE).map((o): Wire<typeof OrderSchema> => ({
         id: o.id,
         who: whoOf(store.users.get(o.userId)),
         packName: o.packName,
@@ -444,17 +500,32 @@ export default async function adminStudio(app: FastifyInstance) {
         status: o.status,
       })),
       total: sorted.length,
-    };
+    } satisfies Wire<typeof OrderPageSchema>;
   });
 
-  app.get('/inquiries', async () => ({
-    inquiries: [...store.inquiries].sort((a, b) => b.createdAt - a.createdAt).map((i) => ({ ...i, createdAt: iso(i.createdAt) })),
-  }));
+  app.get(
+    '/inquiries',
+    async () =>
+      ({
+        inquiries: [...store.inquiries]
+          .sort((a, b) => b.createdAt - a.createdAt)
+          .map((i): Wire<typeof InquirySchema> => ({
+            id: i.id,
+            name: i.name,
+            email: i.email,
+            phone: i.phone,
+            subject: i.subject,
+            notes: i.notes,
+            createdAt: iso(i.createdAt),
+            status: i.status,
+          })),
+      }) satisfies Wire<typeof InquiriesReplySchema>,
+  );
 
   app.patch('/inquiries', async (request) => {
     const { id, status } = readBody(request, InquiryStatusBody);
     const inquiry = store.inquiries.find((i) => i.id === id) ?? refuse(INQUIRY_NOT_FOUND, 404);
     inquiry.status = status;
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 }

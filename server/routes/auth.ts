@@ -6,10 +6,12 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { AuthResultSchema } from '../../src/contract';
 import { AppleSignInBody, CodeCheckBody, CodeRequestBody, GoogleSignInBody } from '../../src/contract/bodies';
 import { fail, FIELD_CODES, readBody } from '../http';
 import type { Store, UserRecord } from '../store';
 import { userView } from '../views';
+import type { Done, Wire } from '../wire';
 
 /** A sign-in without a usable identity token is refused as one with a wrong token. */
 const INVALID_TOKEN = { code: () => 'invalid-token', status: 401 };
@@ -37,6 +39,8 @@ function accountFor(store: Store, email: string): UserRecord | null {
 
 export default async function authRoutes(app: FastifyInstance) {
   const { store } = app;
+  const signedIn = (user: UserRecord) =>
+    ({ token: issueToken(store, user), user: userView(user) }) satisfies Wire<typeof AuthResultSchema>;
   const open = { config: { public: true } };
 
   app.post('/auth/request', open, async (request, reply) => {
@@ -44,7 +48,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     store.codes.set(email, { code, expiresAt: store.nowMs() + CODE_LIFETIME_MS, attempts: 0, used: false });
     app.say(`Код за вход за ${email}: ${code}`);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   app.post('/auth/verify', open, async (request, reply) => {
@@ -62,7 +66,7 @@ export default async function authRoutes(app: FastifyInstance) {
     pending.used = true;
     const user = accountFor(store, email);
     if (!user) return fail(reply, 404, 'no-account');
-    return { token: issueToken(store, user), user: userView(user) };
+    return signedIn(user);
   });
 
   /** Identity tokens are accepted once, for the provider they were issued for. */
@@ -78,7 +82,7 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!identity) return fail(reply, 401, 'invalid-token');
     const user = accountFor(store, identity.email);
     if (!user) return fail(reply, 404, 'no-account');
-    return { token: issueToken(store, user), user: userView(user) };
+    return signedIn(user);
   });
 
   app.post('/auth/apple', open, async (request, reply) => {
@@ -93,6 +97,6 @@ export default async function authRoutes(app: FastifyInstance) {
       user.firstName = first;
       user.lastName = rest.join(' ') || null;
     }
-    return { token: issueToken(store, user), user: userView(user) };
+    return signedIn(user);
   });
 }

@@ -7,11 +7,24 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type {
+  BadgeSchema,
+  ClipPlaybackSchema,
+  ClipSchema,
+  CompletionResultSchema,
+  LibrarySummarySchema,
+  MagicLinkSchema,
+  ProgramReplySchema,
+  ProgramResumeSchema,
+  ProgramsReplySchema,
+  VideoProgramSchema,
+} from '../../src/contract';
 import { ClipIdBody, MagicLinkBody, ProgressBody } from '../../src/contract/bodies';
 import { fail, FIELD_CODES, isText, me, paramsOf, readBody } from '../http';
 import { awardBadges, badgeImage, statsOf } from '../stats';
 import type { ClipRecord, ProgramRecord, UserRecord } from '../store';
 import { accessOf, isOpen } from '../views';
+import type { Done, Wire } from '../wire';
 
 const HOUR = 3_600_000;
 export const START_ACCESS_MS = 24 * HOUR;
@@ -24,6 +37,12 @@ export const MAGIC_LINK_MS = 5 * 60_000;
 /** A position that is no number of seconds is "invalid-position", as the app has always been told. */
 const PROGRESS_CODES = { code: (field: string) => (field === 'positionSec' ? 'invalid-position' : `invalid-${field}`) };
 
+/** What a started training tells besides the acknowledgement. */
+interface Started {
+  balance: number;
+  accessExpiresAt: string | null;
+}
+
 export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 export default async function libraryRoutes(app: FastifyInstance) {
@@ -32,7 +51,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
   const published = () => store.programs.filter((p) => p.published).sort((a, b) => a.sortOrder - b.sortOrder);
   const isDone = (userId: string, clipId: string) => !!store.progressOf(userId, clipId)?.completed;
 
-  function summary(p: ProgramRecord, userId: string) {
+  function summary(p: ProgramRecord, userId: string): Wire<typeof VideoProgramSchema> {
     const episodes = store.episodesOf(p.id);
     return {
       id: p.id,
@@ -56,7 +75,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
     store.episodesOf(programId).find((e) => !isDone(userId, e.id)) ?? null;
 
   /** The clip to continue: the one watched last, or the next episode after it once it is completed. */
-  function resumeOf(userId: string) {
+  function resumeOf(userId: string): Wire<typeof ProgramResumeSchema> | null {
     const latest = store.progress
       .filter((p) => p.userId === userId && store.clipById(p.clipId))
       .sort((a, b) => b.updatedAt - a.updatedAt)[0];
@@ -69,7 +88,6 @@ export default async function libraryRoutes(app: FastifyInstance) {
     return {
       slug: clip.slug,
       title: clip.title,
-      programSlug: program.slug,
       programTitle: program.title,
       episodeNumber: episodes.findIndex((e) => e.id === clip.id) + 1,
       total: episodes.length,
@@ -79,7 +97,10 @@ export default async function libraryRoutes(app: FastifyInstance) {
 
   app.get('/programs', async (request) => {
     const user = me(request);
-    return { programs: published().map((p) => summary(p, user.id)), resume: resumeOf(user.id) };
+    return {
+      programs: published().map((p) => summary(p, user.id)),
+      resume: resumeOf(user.id),
+    } satisfies Wire<typeof ProgramsReplySchema>;
   });
 
   app.get('/programs/:slug', async (request, reply) => {
@@ -95,7 +116,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
         description: program.description,
         durationMin: Math.round(runtime / 60),
         nextEpisodeSlug: next?.slug ?? null,
-        episodes: episodes.map((e) => ({
+        episodes: episodes.map((e): Wire<typeof ClipSchema> => ({
           id: e.id,
           slug: e.slug,
           title: e.title,
@@ -106,10 +127,10 @@ export default async function libraryRoutes(app: FastifyInstance) {
           runtimeSec: e.runtimeSec,
         })),
       },
-    };
+    } satisfies Wire<typeof ProgramReplySchema>;
   });
 
-  function playback(request: FastifyRequest, user: UserRecord, clip: ClipRecord) {
+  function playback(request: FastifyRequest, user: UserRecord, clip: ClipRecord): Wire<typeof ClipPlaybackSchema> {
     const access = accessOf(store, user, clip);
     const grant = store.openAccess(user.id, clip.id);
     const progress = store.progressOf(user.id, clip.id);
@@ -162,7 +183,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
     if (asked.action === 'position') {
       progress.lastPositionSec = Math.floor(asked.positionSec);
       progress.updatedAt = now;
-      return { ok: true };
+      return { ok: true } satisfies Done;
     }
     const repeat = store.completions.some(
       (c) => c.userId === user.id && c.clipId === clip.id && now - c.at < REPEAT_COMPLETION_MS,
@@ -171,9 +192,17 @@ export default async function libraryRoutes(app: FastifyInstance) {
     progress.completed = true;
     progress.completedAt = progress.completedAt ?? now;
     progress.updatedAt = now;
-    const badges = awardBadges(store, user.id, now).map((b) => ({ ...b, image: badgeImage(b.key) }));
+    const badges = awardBadges(store, user.id, now).map((b): Wire<typeof BadgeSchema> => ({
+      key: b.key,
+      title: b.title,
+      description: b.description,
+      image: badgeImage(b.key),
+    }));
     const { totalSessions, thisWeekSessions, weeklyGoal, streakWeeks } = statsOf(store, user.id);
-    return { stats: { totalSessions, thisWeekSessions, weeklyGoal, streakWeeks }, badges };
+    return {
+      stats: { totalSessions, thisWeekSessions, weeklyGoal, streakWeeks },
+      badges,
+    } satisfies Wire<typeof CompletionResultSchema>;
   });
 
   /** Spends one online training on a paid episode, which then stays open for 24 hours. */
@@ -190,7 +219,7 @@ export default async function libraryRoutes(app: FastifyInstance) {
         ok: true,
         balance: user.onlineTrainingBalance,
         accessExpiresAt: openGrant ? new Date(openGrant.expiresAt).toISOString() : null,
-      };
+      } satisfies Done<Started>;
     }
     if (access === 'guest') return fail(reply, 403, 'Този епизод не е достъпен за вашия профил.');
     if (user.onlineTrainingBalance <= 0) return fail(reply, 402, 'Нямате онлайн тренировки.');
@@ -198,7 +227,11 @@ export default async function libraryRoutes(app: FastifyInstance) {
     store.addCredit(user.id, -1, 'start', { clipTitle: clip.title, at: now });
     const grant = { userId: user.id, clipId: clip.id, openedAt: now, expiresAt: now + START_ACCESS_MS };
     store.clipAccess.push(grant);
-    return { ok: true, balance: user.onlineTrainingBalance, accessExpiresAt: new Date(grant.expiresAt).toISOString() };
+    return {
+      ok: true,
+      balance: user.onlineTrainingBalance,
+      accessExpiresAt: new Date(grant.expiresAt).toISOString(),
+    } satisfies Done<Started>;
   });
 
   /** A one-time address that opens a page of the studio's website with the caller signed in. */
@@ -207,7 +240,9 @@ export default async function libraryRoutes(app: FastifyInstance) {
     const { next } = readBody(request, MagicLinkBody, FIELD_CODES);
     const token = randomBytes(24).toString('base64url');
     store.magicLinks.set(token, { userId: user.id, next, expiresAt: store.nowMs() + MAGIC_LINK_MS });
-    return { url: `${originOf(request)}/web/login?t=${token}&next=${encodeURIComponent(next)}` };
+    return { url: `${originOf(request)}/web/login?t=${token}&next=${encodeURIComponent(next)}` } satisfies Wire<
+      typeof MagicLinkSchema
+    >;
   });
 
   app.get('/library', async (request) => {
@@ -217,6 +252,6 @@ export default async function libraryRoutes(app: FastifyInstance) {
       programs: programs.length,
       episodes: programs.reduce((sum, p) => sum + store.episodesOf(p.id).length, 0),
       onlineTrainings: { balance: user.onlineTrainingBalance },
-    };
+    } satisfies Wire<typeof LibrarySummarySchema>;
   });
 }

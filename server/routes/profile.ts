@@ -4,14 +4,16 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { MeResponseSchema, NotificationPrefsReplySchema, NotificationTypeSchema, UserSchema } from '../../src/contract';
 import { NotificationPrefBody, profileChangesBody, PushTokenBody, PushTokenRemovalBody } from '../../src/contract/bodies';
 import { fail, FIELD_CODES, given, me, readBody } from '../http';
 import { achievementsOf, statsOf } from '../stats';
 import { userView } from '../views';
+import type { Done, Wire } from '../wire';
 
 export { GENDERS, GOALS } from '../../src/contract/bodies';
 
-export const NOTIFICATION_TYPES = [
+export const NOTIFICATION_TYPES: Wire<typeof NotificationTypeSchema>[] = [
   { key: 'class-reminders', label: 'Напомняния за час', hint: 'Ден преди и час преди записана тренировка.' },
   {
     key: 'schedule-changes',
@@ -35,7 +37,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       stats: statsOf(store, user.id),
       achievements: achievementsOf(store, user.id),
       onlineTrainings: { balance: user.onlineTrainingBalance },
-    };
+    } satisfies Wire<typeof MeResponseSchema>;
   });
 
   /** Changes the members sent; members left out stay, null clears, unknown members are ignored. */
@@ -43,7 +45,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const user = me(request);
     const changes = readBody(request, profileChangesBody(store.now().getUTCFullYear()), FIELD_CODES);
     Object.assign(user, given(changes));
-    return { ok: true, user: userView(user) };
+    return { ok: true, user: userView(user) } satisfies Done<{ user: Wire<typeof UserSchema> }>;
   });
 
   app.post('/push-token', async (request, reply) => {
@@ -57,7 +59,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const tokens = store.pushTokens.get(user.id) ?? new Set<string>();
     tokens.add(device);
     store.pushTokens.set(user.id, tokens);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   /** Forgets the device's token for the caller (at sign-out); a token it does not hold changes nothing. */
@@ -66,12 +68,15 @@ export default async function profileRoutes(app: FastifyInstance) {
     const user = me(request);
     const owned = store.pushTokens.get(user.id);
     if (owned?.delete(token) && owned.size === 0) store.pushTokens.delete(user.id);
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 
   app.get('/notification-prefs', async (request) => {
     const user = me(request);
-    return { types: NOTIFICATION_TYPES, prefs: { ...(store.notificationPrefs.get(user.id) ?? {}) } };
+    return {
+      types: NOTIFICATION_TYPES,
+      prefs: { ...(store.notificationPrefs.get(user.id) ?? {}) },
+    } satisfies Wire<typeof NotificationPrefsReplySchema>;
   });
 
   app.put('/notification-prefs', async (request, reply) => {
@@ -80,6 +85,6 @@ export default async function profileRoutes(app: FastifyInstance) {
     const user = me(request);
     const prefs = { ...(store.notificationPrefs.get(user.id) ?? {}), [key]: enabled };
     store.notificationPrefs.set(user.id, prefs);
-    return { ok: true, prefs };
+    return { ok: true, prefs } satisfies Done<{ prefs: Wire<typeof NotificationPrefsReplySchema>['prefs'] }>;
   });
 }

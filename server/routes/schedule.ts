@@ -3,12 +3,22 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  BookingSchema,
+  BookingsResponseSchema,
+  ClassPackagesReplySchema,
+  ClosureSchema,
+  PaymentIntentSchema,
+  ScheduleReplySchema,
+  SessionSchema,
+} from '../../src/contract';
 import { BookBody, BookingRemovalBody, PaymentIntentBody } from '../../src/contract/bodies';
 import { fail, isText, me, queryOf, readBody } from '../http';
 import { createPayment, refusalOf } from '../payments';
 import type { SessionRecord, Store } from '../store';
 import { sofiaDateKey, startOfSofiaDay } from '../time';
 import { bookingView, packageView, sessionView } from '../views';
+import type { Done, Wire } from '../wire';
 
 const PAST_BOOKINGS_SHOWN = 30;
 
@@ -64,7 +74,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const sessions = [...store.sessions.values()]
       .filter((s) => s.startsAt >= start && s.startsAt <= end)
       .sort((a, b) => a.startsAt - b.startsAt || a.id.localeCompare(b.id))
-      .map((s) => {
+      .map((s): Wire<typeof SessionSchema> => {
         const view = sessionView(store, s, user.id);
         // The caller's own classes say until when their place can be given up.
         return view.mine ? { ...view, cancelUntil: cancelUntil(s) } : view;
@@ -73,23 +83,37 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const toKey = sofiaDateKey(end);
     const closures = store.closures
       .filter((c) => c.fromDate <= toKey && c.toDate >= fromKey)
-      .map(({ fromDate, toDate, weekdays, reason }) => ({ fromDate, toDate, weekdays: [...weekdays], reason }));
-    return { sessions, closures, studioPhone: store.settings.studio.phone, studioAddress: studioAddressOf(store) };
+      .map(({ fromDate, toDate, weekdays, reason }): Wire<typeof ClosureSchema> => ({
+        fromDate,
+        toDate,
+        weekdays: [...weekdays],
+        reason,
+      }));
+    return {
+      sessions,
+      closures,
+      studioPhone: store.settings.studio.phone,
+      studioAddress: studioAddressOf(store),
+    } satisfies Wire<typeof ScheduleReplySchema>;
   });
 
-  app.get('/class-packages', async () => ({
-    catalog: store.packages
-      .filter((p) => p.active)
-      .sort((a, b) => a.sortOrder - b.sortOrder)
-      .map(packageView),
-  }));
+  app.get(
+    '/class-packages',
+    async () =>
+      ({
+        catalog: store.packages
+          .filter((p) => p.active)
+          .sort((a, b) => a.sortOrder - b.sortOrder)
+          .map(packageView),
+      }) satisfies Wire<typeof ClassPackagesReplySchema>,
+  );
 
   app.post('/class-packages/payment-intent', async (request, reply) => {
     const user = me(request);
     const { packageId, sessionIds } = readBody(request, PaymentIntentBody, { code: () => 'invalid-request' });
     const result = createPayment(store, user, packageId, sessionIds);
     if ('refusal' in result) return fail(reply, 422, result.refusal);
-    return { clientSecret: result.payment.clientSecret };
+    return { clientSecret: result.payment.clientSecret } satisfies Wire<typeof PaymentIntentSchema>;
   });
 
   /** Books a place directly (the studio's desk flow: paid on site). */
@@ -108,7 +132,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       createdAt: store.nowMs(),
     };
     store.attendees.push(place);
-    return { ok: true, booking: bookingView(place, session) };
+    return { ok: true, booking: bookingView(place, session) } satisfies Done<{ booking: Wire<typeof BookingSchema> }>;
   });
 
   app.get('/bookings', async (request) => {
@@ -121,13 +145,13 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const upcoming = mine
       .filter(({ s }) => s.startsAt > now && s.status !== 'cancelled')
       .sort((x, y) => x.s.startsAt - y.s.startsAt)
-      .map(({ a, s }) => ({ ...bookingView(a, s), cancelUntil: cancelUntil(s) }));
+      .map(({ a, s }): Wire<typeof BookingSchema> => ({ ...bookingView(a, s), cancelUntil: cancelUntil(s) }));
     const past = mine
       .filter(({ s }) => s.startsAt <= now || s.status === 'cancelled')
       .sort((x, y) => y.s.startsAt - x.s.startsAt)
       .slice(0, PAST_BOOKINGS_SHOWN)
       .map(({ a, s }) => bookingView(a, s));
-    return { upcoming, past, studioAddress: studioAddressOf(store) };
+    return { upcoming, past, studioAddress: studioAddressOf(store) } satisfies Wire<typeof BookingsResponseSchema>;
   });
 
   /**
@@ -144,6 +168,6 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     const refusal = cancelRefusal(session, store.nowMs());
     if (refusal) return fail(reply, 422, refusal);
     place.status = 'cancelled';
-    return { ok: true };
+    return { ok: true } satisfies Done;
   });
 }
