@@ -348,6 +348,20 @@ describe('Watch: position and completion', () => {
     expect(screen.getByText('Завършено')).toBeTruthy();
     expect(has('watch-complete')).toBe(false);
   });
+  it('sends no second completion of a clip that was left and opened again while the first is on its way', async () => {
+    clip.mockResolvedValue(playback());
+    let answer: (v: unknown) => void = () => undefined;
+    markComplete.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    fireEvent.press(screen.getByTestId('watch-complete'));
+    act(() => nav.replace('/elsewhere'));
+    await until(() => screen.queryByText('elsewhere'), 'the other screen');
+    act(() => nav.push('/clip/silen-grab'));
+    await until(() => has('watch-complete'), 'the clip again');
+    fireEvent.press(screen.getByTestId('watch-complete'));
+    expect(markComplete).toHaveBeenCalledTimes(1);
+    await act(async () => answer(COMPLETION));
+  });
 });
 
 describe('Watch: download', () => {
