@@ -65,32 +65,35 @@ export function useOfflineCopy(): OfflineCopy {
     };
   }, [localVideo]);
 
-  const download = useCallback(async (held: ClipPlayback | null) => {
-    const address = held?.downloadUrl;
-    if (!held?.clip || !address || isClipSending(libraryKeys.download, held.clip.id)) return;
-    setDownloadState('downloading');
-    setDownloadPct(0);
-    setConnectionLost(false);
-    let shown = 0;
-    try {
-      await store({
-        clipId: held.clip.id,
-        record: offlineMetadataOf(held),
-        address,
-        onProgress: (fraction) => {
-          const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
-          if (pct !== shown) {
-            shown = pct;
-            setDownloadPct(pct);
-          }
-        },
-      });
-      setDownloadState('ready');
-    } catch (error) {
-      setConnectionLost(isConnectionLost(error));
-      setDownloadState((s) => (s === 'ready' ? s : 'error'));
-    }
-  }, [store]);
+  const download = useCallback(
+    async (held: ClipPlayback | null) => {
+      const address = held?.downloadUrl;
+      if (!held?.clip || !address || isClipSending(libraryKeys.download, held.clip.id)) return;
+      setDownloadState('downloading');
+      setDownloadPct(0);
+      setConnectionLost(false);
+      let shown = 0;
+      try {
+        await store({
+          clipId: held.clip.id,
+          record: offlineMetadataOf(held),
+          address,
+          onProgress: (fraction) => {
+            const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
+            if (pct !== shown) {
+              shown = pct;
+              setDownloadPct(pct);
+            }
+          },
+        });
+        setDownloadState('ready');
+      } catch (error) {
+        setConnectionLost(isConnectionLost(error));
+        setDownloadState((s) => (s === 'ready' ? s : 'error'));
+      }
+    },
+    [store],
+  );
 
   return {
     localVideo,

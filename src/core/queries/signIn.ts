@@ -31,10 +31,7 @@ export type FinishSignIn = (answer: AuthResult) => Promise<void>;
 
 /** A one-time code sent to an address, for the first time or again. */
 export function useRequestCodeMutation() {
-  return useMutation(
-    { mutationKey: signInKeys.requestCode, mutationFn: (email: string) => api.requestOtp(email) },
-    queryClient,
-  );
+  return useMutation({ mutationKey: signInKeys.requestCode, mutationFn: (email: string) => api.requestOtp(email) }, queryClient);
 }
 
 /** The code typed in, checked by the server; a refusal is the mutation's error. */
