@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { isConnectionLost, playableOfflineUri, releasePlayableOfflineUri } from '@/core/offlineStore';
-import { isClipSending, libraryKeys, useOfflineDownloadMutation } from '@/core/queries/library';
+import { joinOfflineDownload, useOfflineDownloadMutation } from '@/core/queries/library';
 import type { ClipPlayback } from '@/core/records';
 
 import { offlineMetadataOf } from './clipPlayback';
@@ -68,24 +68,23 @@ export function useOfflineCopy(): OfflineCopy {
   const download = useCallback(
     async (held: ClipPlayback | null) => {
       const address = held?.downloadUrl;
-      if (!held?.clip || !address || isClipSending(libraryKeys.download, held.clip.id)) return;
+      if (!held?.clip || !address) return;
       setDownloadState('downloading');
       setDownloadPct(0);
       setConnectionLost(false);
       let shown = 0;
+      const hear = (fraction: number) => {
+        const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
+        if (pct !== shown) {
+          shown = pct;
+          setDownloadPct(pct);
+        }
+      };
       try {
-        await store({
-          clipId: held.clip.id,
-          record: offlineMetadataOf(held),
-          address,
-          onProgress: (fraction) => {
-            const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
-            if (pct !== shown) {
-              shown = pct;
-              setDownloadPct(pct);
-            }
-          },
-        });
+        // A download of the clip still on its way (pressed twice, or from an earlier opening of the
+        // clip) is followed rather than started again into the same file.
+        const joined = joinOfflineDownload(held.clip.id, hear);
+        await (joined ?? store({ clipId: held.clip.id, record: offlineMetadataOf(held), address, listeners: new Set([hear]) }));
         setDownloadState('ready');
       } catch (error) {
         setConnectionLost(isConnectionLost(error));

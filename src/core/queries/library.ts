@@ -123,7 +123,8 @@ export interface OfflineDownload {
   clipId: string;
   record: Parameters<typeof downloadOffline>[0];
   address: string;
-  onProgress: (fraction: number) => void;
+  /** Who hears of the share downloaded: the screen that started it, and any that joined it since. */
+  listeners: Set<(fraction: number) => void>;
 }
 
 /** A clip's video stored for watching offline; one download of a clip at a time. */
@@ -131,8 +132,37 @@ export function useOfflineDownloadMutation() {
   return useMutation(
     {
       mutationKey: libraryKeys.download,
-      mutationFn: ({ record, address, onProgress }: OfflineDownload) => downloadOffline(record, address, onProgress),
+      mutationFn: ({ record, address, listeners }: OfflineDownload) =>
+        downloadOffline(record, address, (fraction) => listeners.forEach((hear) => hear(fraction))),
     },
     queryClient,
   );
+}
+
+/**
+ * Joins the download of a clip still on its way from an earlier opening of the clip, hearing its
+ * progress from now on; null when none is. Ends as that download ends; a download forgotten at
+ * sign-out ends as failed.
+ */
+export function joinOfflineDownload(clipId: string, hear: (fraction: number) => void): Promise<void> | null {
+  const cache = queryClient.getMutationCache();
+  const running = cache.find({
+    mutationKey: libraryKeys.download,
+    exact: true,
+    status: 'pending',
+    predicate: (mutation) => (mutation.state.variables as OfflineDownload | undefined)?.clipId === clipId,
+  });
+  const listeners = (running?.state.variables as OfflineDownload | undefined)?.listeners;
+  if (!running || !listeners) return null;
+  listeners.add(hear);
+  return new Promise<void>((resolve, reject) => {
+    const stop = cache.subscribe((event) => {
+      const removed = event.type === 'removed' && event.mutation === running;
+      if (!removed && running.state.status === 'pending') return;
+      stop();
+      listeners.delete(hear);
+      if (running.state.status === 'success') resolve();
+      else reject(running.state.error ?? new Error('download forgotten'));
+    });
+  });
 }
