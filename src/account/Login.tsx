@@ -1,12 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID, WEBSITE_HOST } from '@/core/config';
+import {
+  isSigningIn,
+  signInKeys,
+  useAppleSignInMutation,
+  useCodeSignInMutation,
+  useGoogleSignInMutation,
+  useRequestCodeMutation,
+} from '@/core/queries/signIn';
 import type { AuthResult } from '@/core/records';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -55,16 +62,18 @@ export function Login() {
   const [step, setStep] = useState<LoginStep>('choose');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The code step's way out once the code is spent: "Изпрати нов код", and the line after it was sent.
   const [codeSpent, setCodeSpent] = useState(false);
   const [newCodeSent, setNewCodeSent] = useState(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
-  // Guards against a second press before the busy state has reached the screen.
-  const busyRef = useRef(false);
-  // One Apple or Google attempt at a time: their dialogs are modal, their server calls are not.
-  const providerRef = useRef(false);
+  // One code step at a time, and one Apple or Google attempt at a time (their dialogs are modal,
+  // their server calls are not): each press asks the sign-in mutations whether one is on its way.
+  const codeRequest = useRequestCodeMutation();
+  const codeSignIn = useCodeSignInMutation();
+  const apple = useAppleSignInMutation();
+  const google = useGoogleSignInMutation();
+  const busy = codeRequest.isPending || codeSignIn.isPending;
 
   useEffect(() => {
     let alive = true;
@@ -81,57 +90,57 @@ export function Login() {
   const leave = useCallback((route: Route) => router.replace(route), [router]);
 
   const requestCode = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (isSigningIn(signInKeys.code)) return;
     const again = step === 'code';
-    setBusy(true);
     setError(null);
     setNewCodeSent(false);
     try {
-      await api.requestOtp(normaliseEmail(email));
-      // The spent code is of no more use beside the new one.
-      if (again && codeSpent) setCode('');
-      setCodeSpent(false);
-      setNewCodeSent(again);
-      setStep('code');
+      await codeRequest.mutateAsync(normaliseEmail(email));
     } catch {
       setError(SEND_FAILED);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+      return;
     }
+    // The spent code is of no more use beside the new one.
+    if (again && codeSpent) setCode('');
+    setCodeSpent(false);
+    setNewCodeSent(again);
+    setStep('code');
   };
 
   const verify = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (isSigningIn(signInKeys.code)) return;
     setError(null);
     setNewCodeSent(false);
+    // Set once the answer reads as a sign-in: whatever goes wrong after that is not a wrong code.
+    let accepted = false;
+    const finish = async (answer: AuthResult) => {
+      const reply = readSignInReply(answer);
+      accepted = true;
+      await keepSession(reply);
+    };
     try {
-      let reply: SignInReply;
-      try {
-        reply = readSignInReply(await api.verifyOtp(normaliseEmail(email), code.trim()));
-      } catch (e) {
-        const spent = isNewCodeNeeded(e);
-        setCodeSpent(spent);
-        setError(isNoAccount(e) ? noAccount : spent ? NEW_CODE_NEEDED : INVALID_CODE);
-        return;
-      }
-      // The code was right and is spent: whatever happens now is not a wrong code.
-      try {
-        await signIn(reply.token, reply.role);
-      } catch {
-        setError(SIGN_IN_FAILED);
-        return;
-      }
-      // The reply says whether the questionnaire is still to be answered. The sign-in state asks
-      // "/me" for the role by itself; the next screen does not wait for that answer.
-      leave(routeAfterSignIn(reply));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+      await codeSignIn.mutateAsync({ email: normaliseEmail(email), code: code.trim(), finish });
+    } catch (e) {
+      if (accepted) return;
+      const spent = isNewCodeNeeded(e);
+      setCodeSpent(spent);
+      setError(isNoAccount(e) ? noAccount : spent ? NEW_CODE_NEEDED : INVALID_CODE);
     }
+  };
+
+  /**
+   * The code was right and is spent: whatever happens now is not a wrong code. The reply says
+   * whether the questionnaire is still to be answered; the sign-in state asks "/me" for the role
+   * by itself, and the next screen does not wait for that answer.
+   */
+  const keepSession = async (reply: SignInReply) => {
+    try {
+      await signIn(reply.token, reply.role);
+    } catch {
+      setError(SIGN_IN_FAILED);
+      return;
+    }
+    leave(routeAfterSignIn(reply));
   };
 
   const afterAuth = async (answer: AuthResult) => {
@@ -140,47 +149,30 @@ export function Login() {
     leave(routeAfterSignIn(reply));
   };
 
-  const withProvider = async (attempt: () => Promise<void>, cancelled: (e: unknown) => boolean, failed: string) => {
-    if (providerRef.current) return;
-    providerRef.current = true;
+  const failedWith = (e: unknown, cancelled: (e: unknown) => boolean, failed: string) => {
+    if (!cancelled(e)) setError(isNoAccount(e) ? noAccount : failed);
+  };
+
+  const onApple = async () => {
+    if (isSigningIn(signInKeys.provider)) return;
     setError(null);
     try {
-      await attempt();
+      await apple.mutateAsync(afterAuth);
     } catch (e) {
-      if (!cancelled(e)) setError(isNoAccount(e) ? noAccount : failed);
-    } finally {
-      providerRef.current = false;
+      failedWith(e, (x) => appleSignIn.isCancellation(x), APPLE_FAILED);
     }
   };
 
-  const onApple = () =>
-    withProvider(
-      async () => {
-        const credential = await appleSignIn.signIn();
-        if (!credential.identityToken) throw new Error('Apple gave no identity token');
-        const name = credential.givenName ? `${credential.givenName} ${credential.familyName ?? ''}`.trim() : undefined;
-        await afterAuth(await api.appleSignIn(credential.identityToken, name));
-      },
-      (e) => appleSignIn.isCancellation(e),
-      APPLE_FAILED,
-    );
-
-  const onGoogle = () =>
-    withProvider(
-      async () => {
-        // A browser, or a phone without Google Play services: say what to do instead of a bare failure.
-        if (!(await googleSignIn.hasPlayServices())) {
-          setError(GOOGLE_UNAVAILABLE);
-          return;
-        }
-        const result = await googleSignIn.signIn();
-        if (result.type !== 'success') return;
-        if (!result.idToken) throw new Error('Google gave no ID token');
-        await afterAuth(await api.googleSignIn(result.idToken));
-      },
-      (e) => googleSignIn.isCancellation(e),
-      GOOGLE_FAILED,
-    );
+  const onGoogle = async () => {
+    if (isSigningIn(signInKeys.provider)) return;
+    setError(null);
+    try {
+      // A browser, or a phone without Google Play services: say what to do instead of a bare failure.
+      if ((await google.mutateAsync(afterAuth)) === 'unavailable') setError(GOOGLE_UNAVAILABLE);
+    } catch (e) {
+      failedWith(e, (x) => googleSignIn.isCancellation(x), GOOGLE_FAILED);
+    }
+  };
 
   const heading = HEADINGS[step];
 

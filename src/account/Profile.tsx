@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { cancelPlace, classEvent } from '@/core/bookings';
-import { placeGivenUp, useBookingsQuery } from '@/core/queries/bookings';
+import { placeGivenUp, useBookingsQuery, useGiveUpPlaces } from '@/core/queries/bookings';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { loadStateOf } from '@/core/queries/loadState';
 import {
@@ -22,7 +22,7 @@ import { badgePictureUri } from '@/core/pictures';
 import type { Achievement, Booking } from '@/core/records';
 import { calendar } from '@/platform/calendar';
 import { errorAlert, useAlert } from '@/ui/alert';
-import { useAddToCalendar, useCancelBooking } from '@/ui/bookingActions';
+import { useAddToCalendar, useCancelBooking, type CancelOutcome } from '@/ui/bookingActions';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { Screen } from '@/ui/Screen';
 import { ProfileSkeleton } from '@/ui/skeletons';
@@ -130,7 +130,8 @@ export function Profile() {
   }, [user]);
 
   const cancelDone = useCallback((bookingId: string) => void placeGivenUp(bookingId), []);
-  const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(cancelDone);
+  const giveUp = useGiveUpPlaces<CancelOutcome>();
+  const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(giveUp, cancelDone);
   const onCancelBooking = useCallback((b: Booking) => confirmCancel(b.id, b, () => cancelPlace(b.id)), [confirmCancel]);
   const addToCalendar = useAddToCalendar(calendar);
   const onCalendar = useCallback(

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { keys as programKeys, useClipUploadMutation } from '@/core/queries/adminPrograms';
+import { isSending } from '@/core/queries/sending';
 import type { AdminClip } from '@/core/records';
 import { uploader } from '@/platform/upload';
 import { videoPicker } from '@/platform/videoPicker';
@@ -91,7 +93,6 @@ export function useClipUpload(clipId: string, videoStatus: AdminClip['videoStatu
   const [timedOut, setTimedOut] = useState(false);
   const [finished, setFinished] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const busy = useRef(false);
   const readyRef = useRef(onReady);
   useEffect(() => {
     readyRef.current = onReady;
@@ -121,10 +122,7 @@ export function useClipUpload(clipId: string, videoStatus: AdminClip['videoStatu
     setState('error');
   }, []);
 
-  const pickAndUpload = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setStarting(true);
+  const upload = useCallback(async () => {
     try {
       let granted = false;
       try {
@@ -192,10 +190,16 @@ export function useClipUpload(clipId: string, videoStatus: AdminClip['videoStatu
         if (stopped()) setState('idle');
       }
     } finally {
-      busy.current = false;
       setStarting(false);
     }
   }, [clipId, fail]);
+  const { mutateAsync: runUpload } = useClipUploadMutation(clipId, upload);
+
+  const pickAndUpload = useCallback(async () => {
+    if (isSending(programKeys.clipUpload(clipId))) return;
+    setStarting(true);
+    await runUpload();
+  }, [clipId, runUpload]);
 
   useEffect(() => {
     // Nobody signed in: no question goes out without a token.
@@ -239,10 +243,10 @@ export function useClipUpload(clipId: string, videoStatus: AdminClip['videoStatu
   }, [state, clipId, token]);
 
   const checkAgain = useCallback(() => {
-    if (busy.current) return;
+    if (isSending(programKeys.clipUpload(clipId))) return;
     setTimedOut(false);
     setState('processing');
-  }, []);
+  }, [clipId]);
 
   return { state, percent, starting, timedOut, finished, failure, pickAndUpload, checkAgain };
 }

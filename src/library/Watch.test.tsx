@@ -57,11 +57,15 @@ const markComplete = api.markComplete as jest.Mock;
 const realTimers = jest.requireActual('timers') as typeof import('timers');
 
 const VIDEO = Buffer.alloc(48 * 1024, 3);
+/** Answers to "/held.mp4" waiting until a test sends them. */
+const heldVideos: (() => void)[] = [];
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 beforeAll(async () => {
   server = await startTestServer((seen, res) => {
     if (seen.url === '/video.mp4') res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' }).end(VIDEO);
+    else if (seen.url === '/held.mp4')
+      heldVideos.push(() => res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' }).end(VIDEO));
     else if (seen.url === '/cut.mp4') {
       // the connection drops a quarter of the way through
       res.writeHead(200, { 'content-length': VIDEO.length, connection: 'close' });
@@ -348,6 +352,20 @@ describe('Watch: position and completion', () => {
     expect(screen.getByText('Завършено')).toBeTruthy();
     expect(has('watch-complete')).toBe(false);
   });
+  it('sends no second completion of a clip that was left and opened again while the first is on its way', async () => {
+    clip.mockResolvedValue(playback());
+    let answer: (v: unknown) => void = () => undefined;
+    markComplete.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    fireEvent.press(screen.getByTestId('watch-complete'));
+    act(() => nav.replace('/elsewhere'));
+    await until(() => screen.queryByText('elsewhere'), 'the other screen');
+    act(() => nav.push('/clip/silen-grab'));
+    await until(() => has('watch-complete'), 'the clip again');
+    fireEvent.press(screen.getByTestId('watch-complete'));
+    expect(markComplete).toHaveBeenCalledTimes(1);
+    await act(async () => answer(COMPLETION));
+  });
 });
 
 describe('Watch: download', () => {
@@ -373,6 +391,24 @@ describe('Watch: download', () => {
     });
     // The player keeps its stream; the copy is for the next opening.
     expect(player().source).toBe('https://video.example/c-7.m3u8');
+  });
+
+  it('follows a download still on its way when the clip is left and opened again, fetching the video once', async () => {
+    clip.mockResolvedValue(playback({ downloadUrl: `${server.base}/held.mp4` }));
+    await open();
+    await until(() => has('watch-download'), 'the button');
+    fireEvent.press(screen.getByTestId('watch-download'));
+    await until(() => heldVideos.length === 1, 'the video asked for');
+    act(() => nav.replace('/elsewhere'));
+    await until(() => screen.queryByText('elsewhere'), 'the other screen');
+    act(() => nav.push('/clip/silen-grab'));
+    await until(() => has('watch-download'), 'the clip again');
+    fireEvent.press(screen.getByTestId('watch-download'));
+    expect(screen.getByText('Сваля се за офлайн… 0%')).toBeTruthy();
+    heldVideos.splice(0).forEach((answer) => answer());
+    await until(() => has('watch-offline-ready'), 'the copy');
+    expect(server.seen.filter((s) => s.url === '/held.mp4')).toHaveLength(1);
+    expect(await listOffline()).toHaveLength(1);
   });
 
   it('keeps a copy without an access end for good', async () => {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { downloadOffline, isConnectionLost, playableOfflineUri, releasePlayableOfflineUri } from '@/core/offlineStore';
+import { isConnectionLost, playableOfflineUri, releasePlayableOfflineUri } from '@/core/offlineStore';
+import { joinOfflineDownload, useOfflineDownloadMutation } from '@/core/queries/library';
 import type { ClipPlayback } from '@/core/records';
 
 import { offlineMetadataOf } from './clipPlayback';
@@ -35,7 +36,7 @@ export function useOfflineCopy(): OfflineCopy {
   const [downloadPct, setDownloadPct] = useState(0);
   const [connectionLost, setConnectionLost] = useState(false);
   const [storeConsulted, setStoreConsulted] = useState(false);
-  const downloading = useRef(false);
+  const { mutateAsync: store } = useOfflineDownloadMutation();
 
   const found = useCallback((uri: string) => {
     setLocalVideo(uri);
@@ -64,30 +65,34 @@ export function useOfflineCopy(): OfflineCopy {
     };
   }, [localVideo]);
 
-  const download = useCallback(async (held: ClipPlayback | null) => {
-    const address = held?.downloadUrl;
-    if (!held?.clip || downloading.current || !address) return;
-    downloading.current = true;
-    setDownloadState('downloading');
-    setDownloadPct(0);
-    setConnectionLost(false);
-    let shown = 0;
-    try {
-      await downloadOffline(offlineMetadataOf(held), address, (fraction) => {
+  const download = useCallback(
+    async (held: ClipPlayback | null) => {
+      const address = held?.downloadUrl;
+      if (!held?.clip || !address) return;
+      setDownloadState('downloading');
+      setDownloadPct(0);
+      setConnectionLost(false);
+      let shown = 0;
+      const hear = (fraction: number) => {
         const pct = Math.round(100 * Math.min(1, Math.max(0, fraction)));
         if (pct !== shown) {
           shown = pct;
           setDownloadPct(pct);
         }
-      });
-      setDownloadState('ready');
-    } catch (error) {
-      setConnectionLost(isConnectionLost(error));
-      setDownloadState((s) => (s === 'ready' ? s : 'error'));
-    } finally {
-      downloading.current = false;
-    }
-  }, []);
+      };
+      try {
+        // A download of the clip still on its way (pressed twice, or from an earlier opening of the
+        // clip) is followed rather than started again into the same file.
+        const joined = joinOfflineDownload(held.clip.id, hear);
+        await (joined ?? store({ clipId: held.clip.id, record: offlineMetadataOf(held), address, listeners: new Set([hear]) }));
+        setDownloadState('ready');
+      } catch (error) {
+        setConnectionLost(isConnectionLost(error));
+        setDownloadState((s) => (s === 'ready' ? s : 'error'));
+      }
+    },
+    [store],
+  );
 
   return {
     localVideo,

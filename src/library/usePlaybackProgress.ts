@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
+import { isClipSending, libraryKeys, useMarkCompleteMutation } from '@/core/queries/library';
 import type { PlayerClock } from '@/platform/video';
 import { errorAlert, useAlert } from '@/ui/alert';
 
@@ -43,7 +44,7 @@ export function usePlaybackProgress(
 ): PlaybackProgress {
   const { showAlert } = useAlert();
   const [celebration, setCelebration] = useState<CelebrationData | null>(null);
-  const completing = useRef(false);
+  const { mutateAsync: hold } = useMarkCompleteMutation();
   const lastPosition = useRef(0);
   const completedRef = useRef(false);
   useEffect(() => {
@@ -52,10 +53,10 @@ export function usePlaybackProgress(
 
   const complete = useCallback(
     async (withMessages: boolean) => {
-      if (!clipId || completing.current || completedRef.current) return;
-      completing.current = true;
+      if (!clipId || completedRef.current || isClipSending(libraryKeys.complete, clipId)) return;
       try {
-        const reply = await api.markComplete(clipId);
+        // Sent here rather than inside the mutation, so the request leaves in the moment of the press.
+        const reply = await hold({ clipId, sent: api.markComplete(clipId) });
         completedRef.current = true;
         markCompleted();
         setCelebration(celebrationOf(reply));
@@ -63,11 +64,9 @@ export function usePlaybackProgress(
         if (withMessages) {
           showAlert(errorAlert('Опитайте отново.'));
         }
-      } finally {
-        completing.current = false;
       }
     },
-    [clipId, showAlert, markCompleted],
+    [clipId, showAlert, markCompleted, hold],
   );
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { cancelPlaceInClass, classEvent } from '@/core/bookings';
-import { bookingsChanged } from '@/core/queries/bookings';
+import { bookingsChanged, useGiveUpPlaces } from '@/core/queries/bookings';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { useUserRefresh } from '@/core/queries/loadState';
 import {
@@ -138,7 +138,8 @@ function Schedule() {
     },
     [refetch],
   );
-  const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(cancelDone);
+  const giveUp = useGiveUpPlaces<CancelOutcome>();
+  const { confirm: confirmCancel, busy: cancelling } = useCancelBooking(giveUp, cancelDone);
   const onCancel = useCallback((s: Session) => confirmCancel(s.id, s, () => cancelPlaceInClass(s.id)), [confirmCancel]);
   const addToCalendar = useAddToCalendar(phoneCalendar);
   const onCalendar = useCallback(

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useMemo, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AlertProvider } from './alert';
@@ -12,12 +13,36 @@ import {
   useCancelBooking,
   type CalendarPort,
   type CancelOutcome,
+  type GiveUpPort,
 } from './bookingActions';
 
 const CLASS = { title: 'Здрав гръб', startsAt: '2027-03-12T16:30:00.000Z', endsAt: '2027-03-12T17:30:00.000Z' };
 
+/** A small working stand-in for the app's give-up mutation: the keys on their way in a set. */
+function useGiveUpStandIn(): GiveUpPort {
+  const [on] = useState(() => new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  return useMemo(
+    () => ({
+      busy,
+      sending: (key) => on.has(key),
+      send: async (key, run) => {
+        on.add(key);
+        setBusy(new Set(on));
+        try {
+          return await run();
+        } finally {
+          on.delete(key);
+          setBusy(new Set(on));
+        }
+      },
+    }),
+    [on, busy],
+  );
+}
+
 function CancelHarness({ run, done }: { run: () => Promise<CancelOutcome>; done: (key: string, o: CancelOutcome) => void }) {
-  const { confirm, busy } = useCancelBooking(done);
+  const { confirm, busy } = useCancelBooking(useGiveUpStandIn(), done);
   return (
     <>
       <Pressable testID="cancel" onPress={() => confirm('b1', CLASS, run)} />

@@ -3,7 +3,7 @@
  * time) and adding the class to the phone's calendar (access explained before the system asks).
  * The screens hand in the requests; this file only talks to the client.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { errorAlert, useAlert, type ShowAlert } from './alert';
 import { countLabel, longDateLabel, timeRangeLabel } from './format';
@@ -27,15 +27,26 @@ export function classWhen(c: ClassNaming): string {
 }
 
 /**
- * Giving up places: `confirm` asks first and then runs `run` for the key (a booking or a class)
+ * How the screen's requests to give up a place travel (the app's mutation of them): one request
+ * per key (a booking or a class) at a time.
+ */
+export interface GiveUpPort {
+  /** Runs the request for the key. */
+  send(key: string, run: () => Promise<CancelOutcome>): Promise<CancelOutcome>;
+  /** A request for the key is on its way; read at the moment of a press. */
+  sending(key: string): boolean;
+  /** The keys whose request is on its way. */
+  busy: ReadonlySet<string>;
+}
+
+/**
+ * Giving up places: `confirm` asks first and then sends `run` for the key (a booking or a class)
  * unless one for that key is still on its way; `busy` holds the keys on their way. `done` gets
  * the outcome of a request that was answered (given up, or no longer held) so the screen can
  * update; a failure keeps everything on screen and says why.
  */
-export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => void) {
+export function useCancelBooking(giveUp: GiveUpPort, done: (key: string, outcome: CancelOutcome) => void) {
   const { showAlert } = useAlert();
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const doneRef = useRef(done);
   useEffect(() => {
     doneRef.current = done;
@@ -43,7 +54,7 @@ export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => 
 
   const confirm = useCallback(
     (key: string, c: ClassNaming, run: () => Promise<CancelOutcome>) => {
-      if (running.current.has(key)) return;
+      if (giveUp.sending(key)) return;
       showAlert({
         mascot: 'breathe',
         title: 'Да откажем ли записването?',
@@ -53,17 +64,12 @@ export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => 
             label: 'Откажи записването',
             style: 'destructive',
             onPress: async () => {
-              if (running.current.has(key)) return;
-              running.current.add(key);
-              setBusy(new Set(running.current));
+              if (giveUp.sending(key)) return;
               let outcome: CancelOutcome;
               try {
-                outcome = await run();
+                outcome = await giveUp.send(key, run);
               } catch {
                 outcome = { kind: 'failed' };
-              } finally {
-                running.current.delete(key);
-                setBusy(new Set(running.current));
               }
               if (outcome.kind === 'cancelled') {
                 showAlert({
@@ -91,10 +97,10 @@ export function useCancelBooking(done: (key: string, outcome: CancelOutcome) => 
         ],
       });
     },
-    [showAlert],
+    [showAlert, giveUp],
   );
 
-  return { confirm, busy };
+  return { confirm, busy: giveUp.busy };
 }
 
 /** The parts of the phone calendar that adding a class needs. */

@@ -16,7 +16,17 @@ export const keys = {
   reorder: (programId: string) => ['admin', 'programs', 'reorder', programId] as const,
   clipSave: (clipId: string) => ['admin', 'programs', 'clip-save', clipId] as const,
   clipDelete: (clipId: string) => ['admin', 'programs', 'clip-delete', clipId] as const,
+  clipUpload: (clipId: string) => ['admin', 'programs', 'clip-upload', clipId] as const,
 };
+
+/**
+ * A video brought to a clip. `upload` runs the whole of it — the permission and file dialogs, the
+ * storage address, the transfer and the processing request — so a row's upload is one at a time
+ * from the first tap, dialogs included. The row reloads the editor once processing has finished.
+ */
+export function useClipUploadMutation(clipId: string, upload: () => Promise<void>) {
+  return useMutation({ mutationKey: keys.clipUpload(clipId), mutationFn: upload }, queryClient);
+}
 
 export function useProgramsQuery() {
   return useQuery({ queryKey: keys.list, queryFn: async () => (await api.adminPrograms()).programs }, queryClient);

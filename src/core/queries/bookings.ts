@@ -1,4 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { api } from '../api';
 import { rememberWithTime } from '../cache';
@@ -8,6 +9,7 @@ import { scheduleKeys } from './schedule';
 
 export const bookingKeys = {
   mine: ['bookings'] as const,
+  giveUp: ['bookings', 'give-up'] as const,
 };
 
 const fetchBookings = (withCopy: boolean) =>
@@ -47,4 +49,45 @@ export async function placeGivenUp(bookingId: string): Promise<void> {
 /** After a place is given up on the schedule: the bookings are asked again when next shown. */
 export function bookingsChanged(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: bookingKeys.mine, refetchType: 'none' });
+}
+
+interface GiveUp<T> {
+  /** The place: a booking id, or the class's id where the schedule gives it up. */
+  key: string;
+  run: () => Promise<T>;
+}
+
+/** A place under `key` is being given up; read at the moment of a press, before any redraw. */
+function givingUp(key: string): boolean {
+  return (
+    queryClient.isMutating({
+      mutationKey: bookingKeys.giveUp,
+      exact: true,
+      predicate: (mutation) => (mutation.state.variables as GiveUp<unknown> | undefined)?.key === key,
+    }) > 0
+  );
+}
+
+/**
+ * Giving up places, one request per place at a time through the mutation's own state: `send`
+ * runs a place's request, `sending` says at a press whether one for the place is on its way, and
+ * `busy` holds the places on their way for the rows to show.
+ */
+export function useGiveUpPlaces<T>() {
+  const { mutateAsync } = useMutation(
+    { mutationKey: bookingKeys.giveUp, mutationFn: ({ run }: GiveUp<T>) => run() },
+    queryClient,
+  );
+  const pending = useMutationState(
+    {
+      filters: { mutationKey: bookingKeys.giveUp, exact: true, status: 'pending' },
+      select: (mutation) => (mutation.state.variables as GiveUp<unknown>).key,
+    },
+    queryClient,
+  );
+  // Drawn again only when the places on their way change, not on each change of a mutation.
+  const listed = JSON.stringify([...new Set(pending)].sort());
+  const busy = useMemo((): ReadonlySet<string> => new Set(JSON.parse(listed) as string[]), [listed]);
+  const send = useCallback((key: string, run: () => Promise<T>) => mutateAsync({ key, run }), [mutateAsync]);
+  return useMemo(() => ({ send, sending: givingUp, busy }), [send, busy]);
 }

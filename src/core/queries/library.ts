@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { api } from '../api';
 import { rememberWithTime } from '../cache';
-import { listOffline, type OfflineRecord } from '../offlineStore';
+import { downloadOffline, listOffline, type OfflineRecord } from '../offlineStore';
 import { queryClient } from '../queryClient';
 
 import { profileKeys } from './profile';
@@ -15,7 +15,23 @@ export const libraryKeys = {
   offline: ['library', 'offline'] as const,
   clip: (slug: string) => ['library', 'clip', slug] as const,
   startTraining: ['library', 'start-training'] as const,
+  complete: ['library', 'complete'] as const,
+  download: ['library', 'download'] as const,
 };
+
+/**
+ * A change of this clip under `mutationKey` is on its way. Read at the moment of a press, before
+ * anything has redrawn: the clip's own mutation state keeps it to one at a time.
+ */
+export function isClipSending(mutationKey: readonly unknown[], clipId: string): boolean {
+  return (
+    queryClient.isMutating({
+      mutationKey,
+      exact: true,
+      predicate: (mutation) => (mutation.state.variables as { clipId?: string } | undefined)?.clipId === clipId,
+    }) > 0
+  );
+}
 
 /** The series list with the clip to continue: asked on every visit (progress is made elsewhere). */
 export function useProgramsQuery() {
@@ -87,4 +103,66 @@ export function useStartTrainingMutation(slug?: string) {
     },
     queryClient,
   );
+}
+
+/**
+ * A clip marked as watched. The caller sends the request itself at the press (or the player's
+ * tick) and hands it over, so it leaves in that same moment; the mutation holds it until answered.
+ */
+export function useMarkCompleteMutation() {
+  return useMutation(
+    {
+      mutationKey: libraryKeys.complete,
+      mutationFn: ({ sent }: { clipId: string; sent: ReturnType<typeof api.markComplete> }) => sent,
+    },
+    queryClient,
+  );
+}
+
+export interface OfflineDownload {
+  clipId: string;
+  record: Parameters<typeof downloadOffline>[0];
+  address: string;
+  /** Who hears of the share downloaded: the screen that started it, and any that joined it since. */
+  listeners: Set<(fraction: number) => void>;
+}
+
+/** A clip's video stored for watching offline; one download of a clip at a time. */
+export function useOfflineDownloadMutation() {
+  return useMutation(
+    {
+      mutationKey: libraryKeys.download,
+      mutationFn: ({ record, address, listeners }: OfflineDownload) =>
+        downloadOffline(record, address, (fraction) => listeners.forEach((hear) => hear(fraction))),
+    },
+    queryClient,
+  );
+}
+
+/**
+ * Joins the download of a clip still on its way from an earlier opening of the clip, hearing its
+ * progress from now on; null when none is. Ends as that download ends; a download forgotten at
+ * sign-out ends as failed.
+ */
+export function joinOfflineDownload(clipId: string, hear: (fraction: number) => void): Promise<void> | null {
+  const cache = queryClient.getMutationCache();
+  const running = cache.find({
+    mutationKey: libraryKeys.download,
+    exact: true,
+    status: 'pending',
+    predicate: (mutation) => (mutation.state.variables as OfflineDownload | undefined)?.clipId === clipId,
+  });
+  const listeners = (running?.state.variables as OfflineDownload | undefined)?.listeners;
+  if (!running || !listeners) return null;
+  listeners.add(hear);
+  return new Promise<void>((resolve, reject) => {
+    const stop = cache.subscribe((event) => {
+      const removed = event.type === 'removed' && event.mutation === running;
+      if (!removed && running.state.status === 'pending') return;
+      stop();
+      listeners.delete(hear);
+      if (running.state.status === 'success') resolve();
+      else reject(running.state.error ?? new Error('download forgotten'));
+    });
+  });
 }
