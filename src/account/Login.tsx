@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/auth';
 import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID, WEBSITE_HOST } from '@/core/config';
 import {
-  isSigningIn,
   signInKeys,
   useAppleSignInMutation,
   useCodeSignInMutation,
@@ -15,6 +14,7 @@ import {
   useRequestCodeMutation,
 } from '@/core/queries/signIn';
 import type { AuthResult } from '@/core/records';
+import { isSendingUnder } from '@/core/queries/sending';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { mascotSource } from '@/ui/mascots';
@@ -90,7 +90,7 @@ export function Login() {
   const leave = useCallback((route: Route) => router.replace(route), [router]);
 
   const requestCode = async () => {
-    if (isSigningIn(signInKeys.code)) return;
+    if (isSendingUnder(signInKeys.code)) return;
     const again = step === 'code';
     setError(null);
     setNewCodeSent(false);
@@ -108,7 +108,7 @@ export function Login() {
   };
 
   const verify = async () => {
-    if (isSigningIn(signInKeys.code)) return;
+    if (isSendingUnder(signInKeys.code)) return;
     setError(null);
     setNewCodeSent(false);
     // Set once the answer reads as a sign-in: whatever goes wrong after that is not a wrong code.
@@ -154,7 +154,7 @@ export function Login() {
   };
 
   const onApple = async () => {
-    if (isSigningIn(signInKeys.provider)) return;
+    if (isSendingUnder(signInKeys.provider)) return;
     setError(null);
     try {
       await apple.mutateAsync(afterAuth);
@@ -164,7 +164,7 @@ export function Login() {
   };
 
   const onGoogle = async () => {
-    if (isSigningIn(signInKeys.provider)) return;
+    if (isSendingUnder(signInKeys.provider)) return;
     setError(null);
     try {
       // A browser, or a phone without Google Play services: say what to do instead of a bare failure.

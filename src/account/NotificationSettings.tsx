@@ -9,9 +9,9 @@ import {
   useNotificationPrefMutation,
   useNotificationPrefsQuery,
 } from '@/core/queries/notifications';
-import { isRunning } from '@/core/queries/profile';
 import { queryClient } from '@/core/queryClient';
 import type { NotificationType } from '@/core/records';
+import { isSendingUnder } from '@/core/queries/sending';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { Screen } from '@/ui/Screen';
 import { theme } from '@/ui/theme';
@@ -98,9 +98,9 @@ function PrefSwitch({ kind, confirmed }: { kind: NotificationType; confirmed: bo
   const [wish, setWish] = useState<boolean | null>(null);
   // A wish that is what the server holds, with nothing on its way, is no wish: read at the moment
   // of the change, since a reply may have landed since this was drawn.
-  const settled = (on: boolean) => !isRunning(notificationKeys.save(kind.key)) && on === confirmedNow(kind.key);
+  const settled = (on: boolean) => !isSendingUnder(notificationKeys.save(kind.key)) && on === confirmedNow(kind.key);
   useEffect(() => {
-    if (wish === null || wish === confirmed || isPending || isRunning(notificationKeys.save(kind.key))) return;
+    if (wish === null || wish === confirmed || isPending || isSendingUnder(notificationKeys.save(kind.key))) return;
     mutate(wish, {
       // a wish made meanwhile stays, and goes next
       onSuccess: (_reply, enabled) => setWish((now) => (now === enabled ? null : now)),

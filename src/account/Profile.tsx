@@ -9,17 +9,11 @@ import { cancelPlace, classEvent } from '@/core/bookings';
 import { placeGivenUp, useBookingsQuery, useGiveUpPlaces } from '@/core/queries/bookings';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { loadStateOf } from '@/core/queries/loadState';
-import {
-  isRunning,
-  profileKeys,
-  useMeQuery,
-  useSaveContactMutation,
-  useSaveGoalMutation,
-  useWebLinkMutation,
-} from '@/core/queries/profile';
+import { profileKeys, useMeQuery, useSaveContactMutation, useSaveGoalMutation, useWebLinkMutation } from '@/core/queries/profile';
 import { queryClient } from '@/core/queryClient';
 import { badgePictureUri } from '@/core/pictures';
 import type { Achievement, Booking } from '@/core/records';
+import { isSendingUnder } from '@/core/queries/sending';
 import { calendar } from '@/platform/calendar';
 import { errorAlert, useAlert } from '@/ui/alert';
 import { useAddToCalendar, useCancelBooking, type CancelOutcome } from '@/ui/bookingActions';
@@ -147,7 +141,7 @@ export function Profile() {
   const saveGoal = goalSave.mutate;
   const setGoal = useCallback(
     (n: number) => {
-      if (n < MIN_WEEKLY_GOAL || n > MAX_WEEKLY_GOAL || isRunning(profileKeys.saveGoal)) return;
+      if (n < MIN_WEEKLY_GOAL || n > MAX_WEEKLY_GOAL || isSendingUnder(profileKeys.saveGoal)) return;
       setSavingGoal(n);
       saveGoal(n, {
         onError: () => showAlert(errorAlert(GOAL_NOT_SAVED)),
@@ -159,7 +153,7 @@ export function Profile() {
 
   const saveContactNow = contactSave.mutateAsync;
   const saveContact = useCallback(async () => {
-    if (isRunning(profileKeys.saveContact)) return;
+    if (isSendingUnder(profileKeys.saveContact)) return;
     const sent = { firstName: contact.firstName.trim(), lastName: contact.lastName.trim(), phone: contact.phone.trim() };
     try {
       // What was saved is what the server now holds, so the reload may refill the fields.
@@ -180,7 +174,7 @@ export function Profile() {
   const openPage = webLink.mutateAsync;
   const openWebProfile = useCallback(
     async (next: string = WEB_PROFILE) => {
-      if (isRunning(profileKeys.webLink)) return;
+      if (isSendingUnder(profileKeys.webLink)) return;
       try {
         await openPage(next);
         // Back from the website, where online trainings may have been bought.

@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, type ProfileUpdate } from '@/core/api';
 import { PHONE_ERROR } from '@/contract/phone';
-import { isRunning, profileKeys, useSaveSetupMutation } from '@/core/queries/profile';
+import { profileKeys, useSaveSetupMutation } from '@/core/queries/profile';
+import { isSendingUnder } from '@/core/queries/sending';
 import { gradients, theme } from '@/ui/theme';
 
 import { ChipGroup, type ChipItem } from './ChipGroup';
@@ -85,7 +86,7 @@ export function ProfileSetup() {
 
   // A refused save keeps every answer on screen and says why; "Готово" can be pressed again.
   const save = async () => {
-    if (isRunning(profileKeys.saveSetup) || left.current) return;
+    if (isSendingUnder(profileKeys.saveSetup) || left.current) return;
     const fault = phoneFault(phone);
     if (fault !== null) {
       setPhoneError(fault);

@@ -3,8 +3,9 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { libraryKeys, useStartTrainingMutation } from '@/core/queries/library';
-import { isRunning, profileKeys, useWebLinkMutation } from '@/core/queries/profile';
+import { profileKeys, useWebLinkMutation } from '@/core/queries/profile';
 import type { ClipPlayback } from '@/core/records';
+import { isSendingUnder } from '@/core/queries/sending';
 import { useAlert } from '@/ui/alert';
 import { theme } from '@/ui/theme';
 
@@ -39,7 +40,7 @@ export function LockedClip({ clip, access, onUnlocked }: Props) {
   const busy = unlock.isPending;
   const canStart = accessKind(access) === 'can-start';
   // One of the two at a time; what ends after the clip was left does nothing.
-  const running = () => isRunning(libraryKeys.startTraining) || isRunning(profileKeys.webLink);
+  const running = () => isSendingUnder(libraryKeys.startTraining) || isSendingUnder(profileKeys.webLink);
 
   // Back from the website the clip is asked for again: trainings may have been bought meanwhile.
   // A price page that could not be opened has nothing to report.

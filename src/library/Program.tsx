@@ -18,8 +18,9 @@ import { useIdParam } from '@/core/params';
 import { useFocusRefetch } from '@/core/queries/focus';
 import { libraryKeys, useProgramQuery, useStartTrainingMutation } from '@/core/queries/library';
 import { loadStateOf } from '@/core/queries/loadState';
-import { isRunning, profileKeys, useMeQuery, useWebLinkMutation } from '@/core/queries/profile';
+import { profileKeys, useMeQuery, useWebLinkMutation } from '@/core/queries/profile';
 import type { Clip } from '@/core/records';
+import { isSendingUnder } from '@/core/queries/sending';
 import { useAlert } from '@/ui/alert';
 import { mascotSource } from '@/ui/mascots';
 import { OfflineLine } from '@/ui/OfflineLine';
@@ -104,7 +105,7 @@ export function Program() {
   // and the balance is asked again then, as trainings may have been bought meanwhile.
   const openPage = webLink.mutate;
   const buyMore = useCallback(() => {
-    if (isRunning(profileKeys.webLink)) return;
+    if (isSendingUnder(profileKeys.webLink)) return;
     // a page that could not be opened has nothing to report
     openPage(PRICES_PAGE, { onSuccess: () => void refetchMe() });
   }, [openPage, refetchMe]);
@@ -114,7 +115,7 @@ export function Program() {
   const spendNow = spend.mutate;
   const spendAndOpen = useCallback(
     (episode: Clip) => {
-      if (isRunning(libraryKeys.startTraining)) return;
+      if (isSendingUnder(libraryKeys.startTraining)) return;
       spendNow(episode.id, {
         onSuccess: () => open(episode.slug),
         onError: (refusal) => showAlert(spendRefusedAlert(refusal, buyMore)),
@@ -128,7 +129,7 @@ export function Program() {
   // Nothing is offered while a spend runs.
   const onEpisode = useCallback(
     (episode: Clip) => {
-      if (isRunning(libraryKeys.startTraining)) return;
+      if (isSendingUnder(libraryKeys.startTraining)) return;
       const kind = accessKind(episode.access);
       if (kind === 'can-start') {
         showAlert({
@@ -216,7 +217,7 @@ export function Program() {
             onPress={() => {
               const next = episodes.find((e) => e.slug === nextSlug);
               if (next) onEpisode(next);
-              else if (!isRunning(libraryKeys.startTraining)) open(nextSlug);
+              else if (!isSendingUnder(libraryKeys.startTraining)) open(nextSlug);
             }}
             style={({ pressed }) => [styles.primary, { backgroundColor: accent }, pressed && styles.pressed]}
           >

@@ -2,9 +2,9 @@ import { useMutation } from '@tanstack/react-query';
 
 import { api, ApiError } from '@/core/api';
 import { bookingsChanged } from '@/core/queries/bookings';
-import { isRunning } from '@/core/queries/profile';
 import { scheduleKeys } from '@/core/queries/schedule';
 import { queryClient } from '@/core/queryClient';
+import { isSendingUnder } from '@/core/queries/sending';
 import { payments, type PaymentStepError } from '@/platform/payments';
 
 export const MERCHANT_DISPLAY_NAME = 'Kinsora';
@@ -91,7 +91,7 @@ export async function purchasePackage(
 /** Payments on their way, by this key: one at a time across the purchase and picking screens. */
 export const PURCHASE_KEY = ['purchase'] as const;
 
-export const purchaseRunning = () => isRunning(PURCHASE_KEY);
+export const purchaseRunning = () => isSendingUnder(PURCHASE_KEY);
 
 /**
  * A purchase as a mutation: one at a time (`purchaseRunning` tells at the moment of a press). A

@@ -14,9 +14,6 @@ export const profileKeys = {
   saveSetup: ['me', 'save-setup'] as const,
 };
 
-/** Whether a mutation of this key is on its way; read at the moment of a press, before any redraw. */
-export const isRunning = (mutationKey: readonly unknown[]) => queryClient.isMutating({ mutationKey }) > 0;
-
 /**
  * The account ("/me"): the user, the statistics, the badges and the online trainings. Without a
  * connection the copy of its last good reply stands in, marked as such with its time.

@@ -8,3 +8,8 @@ import { queryClient } from '@/core/queryClient';
 export function isSending(mutationKey: readonly unknown[]): boolean {
   return queryClient.isMutating({ mutationKey, exact: true }) > 0;
 }
+
+/** A change under `mutationKey` or under any key that begins with it (all the steps of a sign-in). */
+export function isSendingUnder(mutationKey: readonly unknown[]): boolean {
+  return queryClient.isMutating({ mutationKey }) > 0;
+}

@@ -18,12 +18,6 @@ export const signInKeys = {
 };
 
 /**
- * A sign-in step under `mutationKey` (or under a key it begins) is on its way. Read at the moment
- * of a press, before anything has redrawn, so a second press in the same moment starts nothing.
- */
-export const isSigningIn = (mutationKey: readonly unknown[]) => queryClient.isMutating({ mutationKey }) > 0;
-
-/**
  * What the screen does with the server's answer (keeps the session, goes on). It runs inside the
  * sign-in's own mutation, so nothing else starts until it has ended.
  */
