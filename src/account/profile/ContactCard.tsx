@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
@@ -101,14 +101,6 @@ const FIELDS: {
  */
 export const ContactCard = memo(function ContactCard({ values, saving, onChange, onSave }: ContactCardProps) {
   const [fault, setFault] = useState<ContactFault | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const save = useCallback(async () => {
     const found = contactFault(values);
     setFault(found);
@@ -117,7 +109,8 @@ export const ContactCard = memo(function ContactCard({ values, saving, onChange,
     try {
       await onSave();
     } catch (error) {
-      if (alive.current) setFault(contactFaultOfRefusal(error, sent));
+      // a card that is gone by then takes no sentence: React drops the update
+      setFault(contactFaultOfRefusal(error, sent));
     }
   }, [values, onSave]);
 
